@@ -1,0 +1,129 @@
+/** A JSON value as `JSON.parse` returns it. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
+
+/** A reply or configuration that does not have the expected shape; names the path of the fault. */
+export class FormatError extends Error {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    readonly got: string,
+  ) {
+    super(`${path}: expected ${expected}, got ${got}`);
+    this.name = 'FormatError';
+  }
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/** Whether a value is a JSON object (not an array, not null). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Strict reader over one JSON object. Absent and null keys give `undefined`; a value of
+ * another type throws a `FormatError` naming its path, which fails the whole decoding.
+ */
+export class JsonReader {
+  constructor(
+    private readonly _map: JsonMap,
+    /** Path of this object from the root, for error messages ("data[3].location"). */
+    readonly path = '$',
+  ) {}
+
+  /** A reader over `value`, which must be a JSON object. */
+  static of(value: unknown, path = '$'): JsonReader {
+    if (!isJsonMap(value)) throw new FormatError(path, 'object', typeName(value));
+    return new JsonReader(value, path);
+  }
+
+  /** Parses a JSON text whose top level must be an object. */
+  static parse(text: string, path = '$'): JsonReader {
+    return JsonReader.of(JSON.parse(text) as unknown, path);
+  }
+
+  private _at(key: string): string {
+    return `${this.path}.${key}`;
+  }
+
+  /** Whether the key is present with a non-null value. */
+  has(key: string): boolean {
+    const value = this._map[key];
+    return value !== undefined && value !== null;
+  }
+
+  /** The raw value, without a check. */
+  raw(key: string): JsonValue | undefined {
+    return this._map[key] ?? undefined;
+  }
+
+  private _typed<T>(key: string, expected: string, test: (value: JsonValue) => boolean): T | undefined {
+    const value = this._map[key];
+    if (value === undefined || value === null) return undefined;
+    if (!test(value)) throw new FormatError(this._at(key), expected, typeName(value));
+    return value as T;
+  }
+
+  /** A text. */
+  string(key: string): string | undefined {
+    return this._typed<string>(key, 'string', (v) => typeof v === 'string');
+  }
+
+  /** An integral number. */
+  int(key: string): number | undefined {
+    return this._typed<number>(key, 'integer', (v) => typeof v === 'number' && Number.isInteger(v));
+  }
+
+  /** Any finite number (JSON cannot tell 12 from 12.0). */
+  double(key: string): number | undefined {
+    return this._typed<number>(key, 'number', (v) => typeof v === 'number' && Number.isFinite(v));
+  }
+
+  /** A truth value. */
+  bool(key: string): boolean | undefined {
+    return this._typed<boolean>(key, 'boolean', (v) => typeof v === 'boolean');
+  }
+
+  /** A nested object, read by `read`. */
+  object<T>(key: string, read: (reader: JsonReader) => T): T | undefined {
+    const value = this._map[key];
+    if (value === undefined || value === null) return undefined;
+    return read(JsonReader.of(value, this._at(key)));
+  }
+
+  /** A list of objects, each read by `read`, in order. */
+  list<T>(key: string, read: (reader: JsonReader) => T): T[] | undefined {
+    const items = this._typed<JsonValue[]>(key, 'array', Array.isArray);
+    return items?.map((item, index) => read(JsonReader.of(item, `${this._at(key)}[${index}]`)));
+  }
+
+  /** A list of texts. */
+  stringList(key: string): string[] | undefined {
+    return this._primitiveList(key, 'string', (v) => typeof v === 'string');
+  }
+
+  /** A list of integral numbers. */
+  intList(key: string): number[] | undefined {
+    return this._primitiveList(key, 'integer', (v) => typeof v === 'number' && Number.isInteger(v));
+  }
+
+  private _primitiveList<T>(key: string, expected: string, test: (v: JsonValue) => boolean): T[] | undefined {
+    const items = this._typed<JsonValue[]>(key, 'array', Array.isArray);
+    return items?.map((item, index) => {
+      if (!test(item)) throw new FormatError(`${this._at(key)}[${index}]`, expected, typeName(item));
+      return item as T;
+    });
+  }
+}
+
+/** Copies only the defined entries, so that `toJson` leaves absent fields absent. */
+export function compactJson(entries: Record<string, JsonValue | undefined>): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, value] of Object.entries(entries)) if (value !== undefined) out[key] = value;
+  return out;
+}

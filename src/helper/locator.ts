@@ -1,0 +1,67 @@
+/** A registry key: a class (its instances are what is stored) or a named token. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters are irrelevant to a key
+export type ClassKey<T> = abstract new (...args: any[]) => T;
+
+/** A key for things that are not classes (the platform facilities). */
+export class Token<T> {
+  /** Carries the type only. */
+  declare readonly _type?: T;
+  constructor(readonly name: string) {}
+}
+
+export type Key<T> = ClassKey<T> | Token<T>;
+
+type Registration<T> =
+  | { kind: 'lazySingleton'; factory: (locator: Locator) => T; instance?: T; built: boolean }
+  | { kind: 'factory'; factory: (locator: Locator) => T };
+
+function keyName(key: Key<unknown>): string {
+  return key instanceof Token ? key.name : key.name;
+}
+
+/** The service registry: lazy singletons (built on first request) and factories (new each time). */
+export class Locator {
+  private readonly _registrations = new Map<Key<unknown>, Registration<unknown>>();
+
+  /** Registers a service built by `factory` on its first request, then shared for good. */
+  registerLazySingleton<T>(key: Key<T>, factory: (locator: Locator) => T): void {
+    this._registrations.set(key, { kind: 'lazySingleton', factory, built: false });
+  }
+
+  /** Registers a type of which every request builds a new instance. */
+  registerFactory<T>(key: Key<T>, factory: (locator: Locator) => T): void {
+    this._registrations.set(key, { kind: 'factory', factory });
+  }
+
+  /** Whether `key` was registered. */
+  isRegistered(key: Key<unknown>): boolean {
+    return this._registrations.has(key);
+  }
+
+  /** The keys in registration order. */
+  get keys(): Key<unknown>[] {
+    return [...this._registrations.keys()];
+  }
+
+  /** The instance for `key`; fails for a key that was never registered. */
+  get<T>(key: Key<T>): T {
+    const registration = this._registrations.get(key) as Registration<T> | undefined;
+    if (!registration) {
+      throw new Error(`${keyName(key)} is not registered in the locator`);
+    }
+    if (registration.kind === 'factory') return registration.factory(this);
+    if (!registration.built) {
+      registration.instance = registration.factory(this);
+      registration.built = true;
+    }
+    return registration.instance as T;
+  }
+
+  /** Forgets every registration (tests). */
+  reset(): void {
+    this._registrations.clear();
+  }
+}
+
+/** The process-wide registry of the running app. */
+export const locator = new Locator();

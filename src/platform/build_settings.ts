@@ -1,0 +1,63 @@
+/** The app's build settings, read once from the Vite environment (see `.env`). */
+export interface BuildSettings {
+  /** "firebase", or the address of the reference backend's parameters endpoint. */
+  remoteConfigSource: string;
+  /** Firebase web configuration, when a Firebase project is configured. */
+  firebaseConfig: Record<string, string> | null;
+  /** The whole Authorization value of authorized requests. Never logged. */
+  serviceAccessToken: string;
+  /** "host:port" of the live-notice origin; '' means the page's own host. */
+  pubnubOrigin: string;
+  /** Whether the live-notice origin is reached over TLS; null follows the page. */
+  pubnubSsl: boolean | null;
+  /** "firebase", or the address of a server-sent-events push relay. */
+  pushSource: string;
+  /** Base address of the country flag images. */
+  flagImageBase: string;
+  /** Host of the map search ("https://www.google.com/"). */
+  mapHost: string;
+  /** Whether debug lines are written. */
+  debugLog: boolean;
+}
+
+function parseFirebaseConfig(text: string | undefined): Record<string, string> | null {
+  if (!text) return null;
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null) {
+    throw new Error('VITE_FIREBASE_CONFIG must be a JSON object');
+  }
+  return value as Record<string, string>;
+}
+
+function parseFlag(text: string | undefined): boolean | null {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return null;
+}
+
+/** Reads the settings from an environment map (import.meta.env in the app, a plain map in tests). */
+export function readBuildSettings(env: Record<string, string | boolean | undefined>): BuildSettings {
+  const text = (key: string, fallback = ''): string => {
+    const value = env[key];
+    return typeof value === 'string' && value !== '' ? value : fallback;
+  };
+  return {
+    remoteConfigSource: text('VITE_REMOTE_CONFIG_SOURCE', '/remote-config'),
+    firebaseConfig: parseFirebaseConfig(text('VITE_FIREBASE_CONFIG')),
+    serviceAccessToken: text('VITE_SERVICE_ACCESS_TOKEN'),
+    pubnubOrigin: text('VITE_PUBNUB_ORIGIN'),
+    pubnubSsl: parseFlag(text('VITE_PUBNUB_SSL')),
+    pushSource: text('VITE_PUSH_SOURCE', '/push/events'),
+    flagImageBase: text('VITE_FLAG_IMAGE_BASE', '/flags/'),
+    mapHost: text('VITE_MAP_HOST', 'https://www.google.com/'),
+    debugLog: text('VITE_DEBUG_LOG') === 'true',
+  };
+}
+
+let current: BuildSettings | null = null;
+
+/** The settings of this build. */
+export function buildSettings(): BuildSettings {
+  current ??= readBuildSettings(import.meta.env as Record<string, string | boolean | undefined>);
+  return current;
+}

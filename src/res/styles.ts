@@ -1,0 +1,244 @@
+import type { CSSProperties } from 'react';
+
+/**
+ * The app's named colours as CSS colour strings.
+ *
+ * Build-time choices (the rest are fixed brand values):
+ * - `white` #FFFFFF and `black` #000000: plain white and black.
+ * - `primaryDark` #1565C0: the brand colour, a deep confident blue that sits between the logo
+ *   blue (#007BBE) and the dark end of the scale, readable as white-on-blue on buttons.
+ * - `controlColor` #1565C0: buttons use the brand colour.
+ * - `textColor` #333333: body text, a soft near-black that is easier on the eye than pure black.
+ * - `background` #FFFFFF: pages are white.
+ * - `cardBackground` #DCE6EF: a light blue-grey, so image placeholders (which draw a white icon
+ *   on it) stand out from white cards and pages.
+ */
+export class AppColor {
+  static readonly primary = '#FFFFFF';
+  static readonly accent = '#000000';
+  static readonly logogrey = '#5F5C58';
+  static readonly subTextColor = '#525252';
+  static readonly icon = '#A2A4A6';
+  static readonly success = '#04F515';
+  static readonly swipeSecondaryIndigator = '#6AD1FC';
+  static readonly color2 = '#FAFDCE';
+  static readonly color4 = '#FFE2F9';
+  static readonly darkColor2 = '#00FF64';
+  static readonly darkColor4 = '#0995FF';
+  static readonly divider = '#707070';
+  static readonly secondary = '#03A9F4';
+  static readonly logoBlue = '#007BBE';
+  static readonly alternateBackground = '#F7F7F7';
+  static readonly disable = '#EBEBE4';
+  static readonly error = '#FF6666';
+  static readonly color1 = '#F1F9FF';
+  static readonly color3 = '#E2FFED';
+  static readonly darkColor1 = '#EFFF00';
+  static readonly darkColor3 = '#ED58CC';
+
+  static readonly white = '#FFFFFF';
+  static readonly black = '#000000';
+  static readonly primaryDark = '#1565C0';
+  static readonly textColor = '#333333';
+  static readonly background = '#FFFFFF';
+  static readonly cardBackground = '#DCE6EF';
+  static readonly controlColor = '#1565C0';
+}
+
+/** Red 400 of the material palette, used only by the error-message style. */
+const errorRed = '#EF5350';
+
+/** The app's font family; global.css binds it to the bundled font files. */
+export const fontFamily = 'ProductSans';
+
+/**
+ * A nominal font size in px, scaled by the app root's `--text-scale` (0.9). Pixel units keep
+ * the browser's or device's font-size setting from enlarging the app's texts.
+ */
+export function textSize(n: number): string {
+  return `calc(${n}px * var(--text-scale, 1))`;
+}
+
+type TextOptions = {
+  weight?: 400 | 700;
+  /** Line height as a multiple of the font size. */
+  height?: number;
+  underline?: boolean;
+};
+
+function style(color: string, size: number, options: TextOptions = {}): CSSProperties {
+  const result: CSSProperties = { color, fontSize: textSize(size) };
+  if (options.weight !== undefined) result.fontWeight = options.weight;
+  if (options.height !== undefined) result.lineHeight = options.height;
+  if (options.underline) result.textDecoration = 'underline';
+  return result;
+}
+
+/**
+ * Named text styles. Every access builds a fresh object, so a screen can spread it and change
+ * properties without touching anyone else's copy.
+ */
+export class AppTextStyle {
+  static get body(): CSSProperties {
+    return style(AppColor.textColor, 15, { height: 1.7 });
+  }
+  static get body1(): CSSProperties {
+    return style(AppColor.textColor, 16, { weight: 400 });
+  }
+  static get mainHeader(): CSSProperties {
+    return style(AppColor.secondary, 24, { weight: 700 });
+  }
+  static get normal(): CSSProperties {
+    return style(AppColor.secondary, 14, { height: 1.5 });
+  }
+  static get button(): CSSProperties {
+    return style(AppColor.white, 16, { weight: 700 });
+  }
+  static get subHeader(): CSSProperties {
+    return style(AppColor.white, 24);
+  }
+  static get text(): CSSProperties {
+    return style(AppColor.black, 16);
+  }
+  static get subTitle(): CSSProperties {
+    return style(AppColor.textColor, 18, { weight: 400 });
+  }
+  static get subTitle1(): CSSProperties {
+    return style(AppColor.textColor, 18, { weight: 700 });
+  }
+  static get historyTokenNumber(): CSSProperties {
+    return style(AppColor.primaryDark, 25, { weight: 700, height: 2.0 });
+  }
+  static get tokenNumber(): CSSProperties {
+    return style(AppColor.primaryDark, 35, { weight: 700, height: 2.0 });
+  }
+  static get searchText(): CSSProperties {
+    return style(AppColor.logogrey, 18, { weight: 400 });
+  }
+  static get searchHintText(): CSSProperties {
+    return style(AppColor.logogrey, 17);
+  }
+  static get selectedTimeSlot(): CSSProperties {
+    return style(AppColor.white, 16);
+  }
+  static get logoblue(): CSSProperties {
+    return style(AppColor.logoBlue, 24, { weight: 400 });
+  }
+  static get logogrey(): CSSProperties {
+    return style(AppColor.logogrey, 24, { weight: 400 });
+  }
+  static get companyName(): CSSProperties {
+    return style(AppColor.logoBlue, 18, { weight: 400 });
+  }
+  static get categories(): CSSProperties {
+    return style(AppColor.logoBlue, 13, { weight: 400, height: 1.8 });
+  }
+  static get caption(): CSSProperties {
+    return style(AppColor.textColor, 14);
+  }
+  static get branch(): CSSProperties {
+    return style(AppColor.logogrey, 16);
+  }
+  static get BigFont(): CSSProperties {
+    return style(AppColor.logogrey, 20, { weight: 400 });
+  }
+  static get pageTitle(): CSSProperties {
+    return style(AppColor.primaryDark, 22, { weight: 400 });
+  }
+  static get underline(): CSSProperties {
+    return style(AppColor.primaryDark, 15, { height: 1.5, underline: true });
+  }
+  static get errorMessage(): CSSProperties {
+    return style(errorRed, 22, { weight: 400 });
+  }
+  static get dateTime(): CSSProperties {
+    return style(AppColor.logogrey, 16, { weight: 400 });
+  }
+}
+
+/** The app theme: the colours and text roles screens look up by purpose rather than by name. */
+export type ClientTheme = {
+  readonly fontFamily: string;
+  readonly primaryColor: string;
+  readonly primaryColorDark: string;
+  readonly accentColor: string;
+  readonly dividerColor: string;
+  readonly backgroundColor: string;
+  readonly buttonColor: string;
+  readonly secondaryHeaderColor: string;
+  readonly indicatorColor: string;
+  readonly scaffoldBackgroundColor: string;
+  readonly bottomAppBarColor: string;
+  readonly appBar: {
+    readonly color: string;
+    readonly iconColor: string;
+    readonly titleStyle: CSSProperties;
+  };
+  readonly textTheme: {
+    readonly button: CSSProperties;
+    readonly headline3: CSSProperties;
+    readonly headline4: CSSProperties;
+    readonly headline5: CSSProperties;
+    readonly headline6: CSSProperties;
+    readonly subtitle1: CSSProperties;
+    readonly subtitle2: CSSProperties;
+    readonly bodyText1: CSSProperties;
+    readonly bodyText2: CSSProperties;
+  };
+};
+
+let theme: ClientTheme | null = null;
+
+function buildTheme(): ClientTheme {
+  return Object.freeze({
+    fontFamily,
+    primaryColor: AppColor.white,
+    primaryColorDark: AppColor.primaryDark,
+    accentColor: AppColor.accent,
+    dividerColor: AppColor.divider,
+    backgroundColor: AppColor.background,
+    buttonColor: AppColor.controlColor,
+    secondaryHeaderColor: AppColor.secondary,
+    indicatorColor: AppColor.white,
+    scaffoldBackgroundColor: AppColor.background,
+    bottomAppBarColor: AppColor.black,
+    appBar: Object.freeze({
+      color: AppColor.primary,
+      iconColor: AppColor.textColor,
+      titleStyle: Object.freeze({
+        ...style(AppColor.primaryDark, 18, { weight: 700 }),
+        fontFamily,
+      }),
+    }),
+    textTheme: Object.freeze({
+      button: Object.freeze(AppTextStyle.button),
+      headline3: Object.freeze(AppTextStyle.mainHeader),
+      headline4: Object.freeze(AppTextStyle.normal),
+      headline5: Object.freeze(style(AppColor.black, 16)),
+      headline6: Object.freeze(AppTextStyle.text),
+      subtitle1: Object.freeze(style(AppColor.white, 24)),
+      subtitle2: Object.freeze(AppTextStyle.subHeader),
+      bodyText1: Object.freeze(style(AppColor.secondary, 14, { height: 1.5 })),
+      bodyText2: Object.freeze(AppTextStyle.body),
+    }),
+  });
+}
+
+/** Shadows, the divider box and the theme. */
+export class AppStyle {
+  /** Black at 12 %, no offset, blur 5, spread 0.3. */
+  static readonly cardShadow = '0 0 5px 0.3px rgba(0, 0, 0, 0.12)';
+  /** Black at 12 %, no offset, blur 1, spread 0.4. */
+  static readonly mildCardShadow = '0 0 1px 0.4px rgba(0, 0, 0, 0.12)';
+
+  /** An empty box with a 0.1-wide border in the divider colour on every side. */
+  static get divider(): CSSProperties {
+    return { border: `0.1px solid ${AppColor.divider}` };
+  }
+
+  /** The app theme, built once on first use; the page-wide parts live in global.css. */
+  static get clientTheme(): ClientTheme {
+    theme ??= buildTheme();
+    return theme;
+  }
+}
