@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AlertRequest } from '../models/alert_request';
+
+/** How long a snack bar stays. */
+export const snackBarDuration = 3000;
+
+/** What a mounted page frame offers to code that holds its key. */
+export interface ScaffoldState {
+  /** Shows a floating snack bar for three seconds, replacing one that is showing. */
+  showSnackBar(request: AlertRequest): void;
+}
+
+/** Refers to one screen's page frame once it is mounted (one per view model). */
+export class ScaffoldKey {
+  /** The mounted frame, or null. */
+  currentState: ScaffoldState | null = null;
+}
+
+interface ScaffoldProps {
+  /** The key through which snack bars reach this frame. */
+  scaffoldKey?: ScaffoldKey;
+  /** The bar at the top, if any. */
+  appBar?: ReactNode;
+  /** Drawn over the body (side menus). */
+  overlay?: ReactNode;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** A screen's page frame: app bar, scrolling body, and the snack bars shown on it. */
+export function Scaffold({ scaffoldKey, appBar, overlay, className, children }: ScaffoldProps) {
+  const [snackBar, setSnackBar] = useState<{ request: AlertRequest; serial: number } | null>(null);
+  const serial = useRef(0);
+
+  useEffect(() => {
+    if (!scaffoldKey) return;
+    const state: ScaffoldState = {
+      showSnackBar: (request) => setSnackBar({ request, serial: ++serial.current }),
+    };
+    scaffoldKey.currentState = state;
+    return () => {
+      if (scaffoldKey.currentState === state) scaffoldKey.currentState = null;
+    };
+  }, [scaffoldKey]);
+
+  useEffect(() => {
+    if (!snackBar) return;
+    const timer = setTimeout(() => setSnackBar(null), snackBarDuration);
+    return () => clearTimeout(timer);
+  }, [snackBar]);
+
+  const close = () => {
+    const action = snackBar?.request.acceptClick;
+    setSnackBar(null);
+    action?.();
+  };
+
+  return (
+    <div className={['scaffold', className].filter(Boolean).join(' ')}>
+      {appBar}
+      <div className="scaffold-body">{children}</div>
+      {overlay}
+      {snackBar && (
+        <div className="snack-bar" role="status" key={snackBar.serial}>
+          <span className="snack-bar-message">{snackBar.request.message}</span>
+          <button type="button" className="snack-bar-action" onClick={close}>
+            {snackBar.request.acceptText.toUpperCase()}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from '../core/change_notifier';
+import type { AlertRequest } from '../core/models/alert_request';
+import { debugPrint } from '../platform/debug_log';
+import type { DialogService } from '../services/dialog_service';
+import './app_shell.css';
+
+/** The info dialogs open right now, bottom first; the back action closes the top one. */
+export class DialogStack extends ChangeNotifier {
+  private _open: { id: number; request: AlertRequest }[] = [];
+  private _nextId = 1;
+
+  /** The open dialogs, bottom first. */
+  get open(): readonly { id: number; request: AlertRequest }[] {
+    return this._open;
+  }
+
+  /** Opens a dialog on top of the others. */
+  show(request: AlertRequest): void {
+    this._open = [...this._open, { id: this._nextId++, request }];
+    this.notifyListeners();
+  }
+
+  /** Closes one dialog without running its action. */
+  close(id: number): void {
+    this._open = this._open.filter((dialog) => dialog.id !== id);
+    this.notifyListeners();
+  }
+
+  /** Closes the top dialog without running its action; false when none is open. */
+  closeTop(): boolean {
+    const top = this._open[this._open.length - 1];
+    if (!top) return false;
+    this.close(top.id);
+    return true;
+  }
+}
+
+interface DialogManagerProps {
+  dialogService: DialogService;
+  dialogs: DialogStack;
+  children: ReactNode;
+}
+
+/**
+ * The dialog host around the app's navigator: shows the info dialogs and forwards snack bars
+ * to the page frame they name. Every text below it is drawn at 0.9 of its size.
+ */
+export function DialogManager({ dialogService, dialogs, children }: DialogManagerProps) {
+  useState(() => {
+    // Registered while the host is first built, so requests made during start-up are shown.
+    dialogService.registerInfoListener((request) => dialogs.show(request));
+    dialogService.registerSnackBarListener((request) => {
+      const frame = request.scaffoldKey?.currentState;
+      if (frame) frame.showSnackBar(request);
+      else debugPrint('snack bar without a mounted page frame: ' + request.message);
+    });
+    return true;
+  });
+  useSyncExternalStore(
+    (listener) => {
+      dialogs.addListener(listener);
+      return () => dialogs.removeListener(listener);
+    },
+    () => dialogs.version,
+  );
+
+  return (
+    <div className="dialog-host">
+      {children}
+      {dialogs.open.map(({ id, request }) => (
+        <InfoDialog
+          key={id}
+          request={request}
+          onAccept={() => {
+            dialogService.dialogComplete();
+            dialogs.close(id);
+            request.acceptClick?.();
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The iOS-style alert: title, message, one bold action; outside taps do nothing. */
+function InfoDialog({ request, onAccept }: { request: AlertRequest; onAccept: () => void }) {
+  const [button, setButton] = useState<HTMLButtonElement | null>(null);
+  useEffect(() => button?.focus(), [button]);
+  return (
+    <div className="dialog-barrier">
+      <div className="info-dialog" role="alertdialog" aria-modal="true" aria-label={request.title ?? ''}>
+        <div className="info-dialog-text">
+          <h2 className="info-dialog-title">{request.title ?? ''}</h2>
+          <p className="info-dialog-message">{request.message}</p>
+        </div>
+        <button ref={setButton} type="button" className="info-dialog-action" onClick={onAccept}>
+          {request.acceptText}
+        </button>
+      </div>
+    </div>
+  );
+}

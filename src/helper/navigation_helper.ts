@@ -1,0 +1,27 @@
+import { NavigatorKey, type RoutePredicate } from './navigator';
+
+/** Navigation for code without a view: acts on the navigator the global key refers to. */
+export class NavigationHelper {
+  /** The global navigator key handed to the root view. */
+  readonly navigatorKey = new NavigatorKey();
+
+  private get _navigator() {
+    const navigator = this.navigatorKey.currentState;
+    if (!navigator) throw new Error('The navigator is not built yet');
+    return navigator;
+  }
+
+  /** Pushes the named route and removes the routes below it until `predicate` accepts one. */
+  pushNamedAndRemoveUntil<T>(
+    routeName: string,
+    predicate: RoutePredicate,
+    args?: Record<string, unknown> | null,
+  ): Promise<T | undefined> {
+    return this._navigator.pushNamedAndRemoveUntil<T>(routeName, predicate, args);
+  }
+
+  /** Replaces the current route with the named route. */
+  pushReplacementNamed<T>(routeName: string, args?: Record<string, unknown> | null): Promise<T | undefined> {
+    return this._navigator.pushReplacementNamed<T>(routeName, args);
+  }
+}

@@ -1,0 +1,78 @@
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import type { Navigator, PageRoute, WillPopCallback } from './navigator';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<PageRoute | null>(null);
+
+/** The app's navigator, for screens that push and pop from their own context. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No navigator above this view');
+  return navigator;
+}
+
+/** The route this view is part of. */
+export function useRoute(): PageRoute | null {
+  return useContext(RouteContext);
+}
+
+/** Asks `callback` before the back action pops this view's route. */
+export function useWillPop(callback: WillPopCallback): void {
+  const route = useRoute();
+  useEffect(() => route?.addWillPop(callback), [route, callback]);
+}
+
+/**
+ * Renders the stack: every page stays mounted (its state kept), only the top one is shown
+ * and reachable; a newly pushed page slides in.
+ */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  useSyncExternalStore(
+    (listener) => {
+      navigator.addListener(listener);
+      return () => navigator.removeListener(listener);
+    },
+    () => navigator.version,
+  );
+  const routes = navigator.routes;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="navigator">
+        {routes.map((route, index) => {
+          const isTop = index === routes.length - 1;
+          return (
+            <RouteContext.Provider value={route} key={route.id}>
+              <RoutePage route={route} isTop={isTop} isFirst={index === 0} />
+            </RouteContext.Provider>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RoutePage({ route, isTop, isFirst }: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
+  // Built once per route: the builder runs when the page is first shown.
+  const page = useBuiltPage(route);
+  return (
+    <div
+      className={'route-page' + (isFirst ? '' : ' route-page-pushed')}
+      aria-hidden={!isTop}
+      inert={!isTop}
+      style={{ visibility: isTop ? 'visible' : 'hidden' }}
+    >
+      {page}
+    </div>
+  );
+}
+
+const builtPages = new WeakMap<PageRoute, ReturnType<PageRoute['builder']>>();
+
+function useBuiltPage(route: PageRoute) {
+  let page = builtPages.get(route);
+  if (page === undefined) {
+    page = route.builder();
+    builtPages.set(route, page);
+  }
+  return page;
+}

@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import type { Locator } from './locator';
+import { PageRoute, type RouteSettings } from './navigator';
+import { UnknownRoutePage } from '../screens/unknown_route_page';
+
+/** The route names of the app, in the order the route table matches them. */
+export const RouteNames = {
+  login: 'screens/main/login',
+  dashboard: 'screens/main/dashboard',
+  history: 'screens/main/history',
+  tokenDetails: 'screens/main/token_details',
+  company: 'screens/main/company',
+  timeslot: 'screens/main/timeslot',
+  services: 'screens/main/services',
+  otpVerification: 'screens/main/otp_verification_page',
+  webView: 'screens/main/web_view',
+  companyDetail: 'screens/main/company_detail_page',
+  primeBusiness: 'screens/main/prime_business',
+  primeBusinessDetail: 'screens/main/prime_business_detail',
+  primeTimeslot: 'screens/main/prime_timeslot',
+  primeDashboard: 'screens/main/prime_dashboard',
+  primeHistory: 'screens/main/prime_history',
+} as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** Reads a route's argument map; an absent key reads as undefined. */
+export class RouteArguments {
+  constructor(
+    private readonly _routeName: string,
+    private readonly _map: Record<string, unknown> | null | undefined,
+  ) {}
+
+  private _value(key: string): unknown {
+    return this._map?.[key] ?? undefined;
+  }
+
+  private _fail(key: string, expected: string): never {
+    // A wrong argument type is a fault of the pushing screen, not of the user.
+    throw new TypeError(`${this._routeName}: argument "${key}" must be ${expected}`);
+  }
+
+  /** A text argument. */
+  string(key: string): string | undefined {
+    const value = this._value(key);
+    if (value !== undefined && typeof value !== 'string') this._fail(key, 'a text');
+    return value as string | undefined;
+  }
+
+  /** An integer argument. */
+  int(key: string): number | undefined {
+    const value = this._value(key);
+    if (value !== undefined && !Number.isInteger(value)) this._fail(key, 'an integer');
+    return value as number | undefined;
+  }
+
+  /** A truth-value argument. */
+  bool(key: string): boolean | undefined {
+    const value = this._value(key);
+    if (value !== undefined && typeof value !== 'boolean') this._fail(key, 'a truth value');
+    return value as boolean | undefined;
+  }
+
+  /** A record argument of class `type`. */
+  instance<T>(key: string, type: abstract new (...args: never[]) => T): T | undefined {
+    const value = this._value(key);
+    if (value !== undefined && !(value instanceof type)) this._fail(key, `a ${type.name}`);
+    return value as T | undefined;
+  }
+}
+
+/** Builds the page of one route-table entry. */
+export type PageBuilder = (args: RouteArguments, locator: Locator) => ReactNode;
+
+/**
+ * The route table, matched in this order. Each entry builds its screen from the arguments;
+ * an entry whose screen is not built yet (null) shows the unknown-route page.
+ */
+const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
+  [RouteNames.login, null],
+  [RouteNames.dashboard, null],
+  [RouteNames.history, null],
+  [RouteNames.tokenDetails, null],
+  [RouteNames.company, null],
+  [RouteNames.timeslot, null],
+  [RouteNames.services, null],
+  [RouteNames.otpVerification, null],
+  [RouteNames.webView, null],
+  [RouteNames.companyDetail, null],
+  [RouteNames.primeBusiness, null],
+  [RouteNames.primeBusinessDetail, null],
+  [RouteNames.primeTimeslot, null],
+  [RouteNames.primeDashboard, null],
+  [RouteNames.primeHistory, null],
+];
+
+/** The route table. */
+export const Routers = {
+  /**
+   * Builds the full-screen page route for a request. The route is created without settings,
+   * so routes on the stack carry neither the name nor the arguments.
+   */
+  generateRoute(settings: RouteSettings, locator: Locator): PageRoute {
+    const name = settings.name ?? '';
+    const builder = routeTable.find(([entry]) => entry === name)?.[1];
+    if (!builder) return new PageRoute(() => <UnknownRoutePage name={name} />);
+    const args = new RouteArguments(name, settings.arguments);
+    return new PageRoute(() => builder(args, locator));
+  },
+};

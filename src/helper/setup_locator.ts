@@ -1,0 +1,41 @@
+import { API } from '../services/api';
+import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
+import { DialogService } from '../services/dialog_service';
+import { MultiLingualService } from '../services/multi_lingual_service';
+import { SecureStorage } from '../services/secure_storage';
+import { PlatformToken, type Platform } from '../platform/platform';
+import { LanguageViewModel } from '../viewmodels/language_view_model';
+import { locator as appLocator, type Locator } from './locator';
+import { NavigationHelper } from './navigation_helper';
+
+/**
+ * Fills the registry: the platform facilities, then the services as lazy singletons and the
+ * view models as factories, in this order. Called once, before anything is requested.
+ */
+export function setupLocator(platform: Platform, locator: Locator = appLocator): Locator {
+  locator.registerLazySingleton(PlatformToken, () => platform);
+
+  locator.registerLazySingleton(API, (l) => {
+    const secureStorage = new SecureStorage(platform.secureStore);
+    return new API(
+      {
+        appConfigService: l.get(AppConfigService),
+        dialogService: l.get(DialogService),
+        navigationHelper: l.get(NavigationHelper),
+        platform,
+      },
+      secureStorage,
+    );
+  });
+  locator.registerLazySingleton(NavigationHelper, () => new NavigationHelper());
+  locator.registerLazySingleton(
+    RemoteHelper,
+    (l) => new RemoteHelper(l.get(AppConfigService), l.get(MultiLingualService), platform),
+  );
+  locator.registerLazySingleton(AppConfigService, () => new AppConfigService());
+  locator.registerLazySingleton(MultiLingualService, () => new MultiLingualService());
+  locator.registerLazySingleton(DialogService, () => new DialogService());
+
+  locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));
+  return locator;
+}

@@ -1,0 +1,45 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { Environment } from './core/enums/environment';
+import { locator } from './helper/locator';
+import { setupLocator } from './helper/setup_locator';
+import { MyApp } from './my_app';
+import { createPlatform } from './platform';
+import { debugPrint } from './platform/debug_log';
+import { StartupErrorPage } from './screens/startup_error_page';
+import { RemoteHelper } from './services/appconfig_service';
+import './res/global.css';
+import './helper/app_shell.css';
+
+/** The customer-facing reason of a failed start. */
+function startupReason(error: unknown): string {
+  if (error instanceof TypeError) {
+    return 'The app could not load its settings. Check your internet connection.';
+  }
+  return 'The app received settings it cannot use. Please try again later.';
+}
+
+/** Loads the configuration, then shows the app; on failure, the start-up error page. */
+async function start(root: Root): Promise<void> {
+  try {
+    await locator.get(RemoteHelper).configure(Environment.PRODUCTION);
+  } catch (error) {
+    debugPrint('configuration failed: ' + String(error));
+    root.render(<StartupErrorPage reason={startupReason(error)} onRetry={() => start(root)} />);
+    return;
+  }
+  root.render(<MyApp locator={locator} />);
+}
+
+async function main(): Promise<void> {
+  setupLocator(createPlatform());
+  // Uncaught errors of the running app are written to the debug log and otherwise ignored.
+  window.addEventListener('unhandledrejection', (event) => {
+    debugPrint('uncaught: ' + String(event.reason));
+    event.preventDefault();
+  });
+  window.addEventListener('error', (event) => debugPrint('uncaught: ' + String(event.error)));
+  const root = createRoot(document.getElementById('root')!);
+  await start(root);
+}
+
+void main();

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { AppConfigScope, MultiLingualScope } from './app_scopes';
+import { handleBackAction } from './helper/back_action';
+import { DialogManager, DialogStack } from './helper/dialogue_manager';
+import type { Locator } from './helper/locator';
+import { NavigationHelper } from './helper/navigation_helper';
+import { Navigator, PageRoute } from './helper/navigator';
+import { NavigatorView } from './helper/navigator_view';
+import { Routers } from './helper/router';
+import { PlatformToken } from './platform/platform';
+import { LocatorContext } from './screens/locator_context';
+import { AppConfigService } from './services/appconfig_service';
+import { DialogService } from './services/dialog_service';
+import { MultiLingualService } from './services/multi_lingual_service';
+import { SplashPage } from './splash_page';
+
+/** The app's title as the platform reports it. */
+export const appTitle = 'Tovix';
+
+/** Everything the root view builds once: the navigator (home: the splash) and the dialogs. */
+function createShell(locator: Locator) {
+  const navigator = new Navigator((settings) => Routers.generateRoute(settings, locator));
+  locator.get(NavigationHelper).navigatorKey.currentState = navigator;
+  void navigator.push(new PageRoute(() => <SplashPage />));
+  return {
+    navigator,
+    dialogs: new DialogStack(),
+    appConfig: locator.get(AppConfigService).config,
+    multiLingualData: locator.get(MultiLingualService).data,
+  };
+}
+
+/** The root view: system UI, the two app-wide scopes, the dialog host and the navigator. */
+export function MyApp({ locator }: { locator: Locator }) {
+  const [shell] = useState(() => createShell(locator));
+  const platform = locator.get(PlatformToken);
+
+  useEffect(() => {
+    document.title = appTitle;
+    void platform.systemUi.applyOverlayStyle();
+    void platform.systemUi.lockPortrait();
+    return platform.lifecycle.onBackButton(
+      () => void handleBackAction(shell.dialogs, shell.navigator, platform.lifecycle),
+    );
+  }, [platform, shell]);
+
+  return (
+    <LocatorContext.Provider value={locator}>
+      <AppConfigScope.Provider value={shell.appConfig}>
+        <MultiLingualScope.Provider value={shell.multiLingualData}>
+          <DialogManager dialogService={locator.get(DialogService)} dialogs={shell.dialogs}>
+            <NavigatorView navigator={shell.navigator} />
+          </DialogManager>
+        </MultiLingualScope.Provider>
+      </AppConfigScope.Provider>
+    </LocatorContext.Provider>
+  );
+}

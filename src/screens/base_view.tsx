@@ -1,0 +1,48 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ClassKey } from '../helper/locator';
+import type { BaseViewModel } from '../viewmodels/base_view_model';
+import { useLocator } from './locator_context';
+
+interface BaseViewProps<T extends BaseViewModel> {
+  /** The view-model class; a fresh instance comes from the registry for this view's life. */
+  model: ClassKey<T>;
+  /** Called once with the model when the view is first inserted (starts loading; not awaited). */
+  onModelReady?: (model: T) => void;
+  /** Builds the view tree; runs again whenever the model notifies. */
+  builder: (model: T) => ReactNode;
+}
+
+/** Binds one screen to one fresh view model, rebuilt on every notification, disposed on removal. */
+export function BaseView<T extends BaseViewModel>({ model: type, onModelReady, builder }: BaseViewProps<T>) {
+  const locator = useLocator();
+  const [model] = useState(() => locator.get(type));
+  const readied = useRef(false);
+  const cancelDispose = useRef<(() => void) | null>(null);
+
+  useSyncExternalStore(
+    (listener) => {
+      model.addListener(listener);
+      return () => model.removeListener(listener);
+    },
+    () => model.version,
+  );
+
+  useEffect(() => {
+    // React's development double mount unmounts and mounts again at once: keep the model
+    // then, and run the hook only once.
+    cancelDispose.current?.();
+    cancelDispose.current = null;
+    if (!readied.current) {
+      readied.current = true;
+      onModelReady?.(model);
+    }
+    return () => {
+      const timer = setTimeout(() => model.dispose(), 0);
+      cancelDispose.current = () => clearTimeout(timer);
+    };
+    // The hook runs once per model; later hook props do not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <>{builder(model)}</>;
+}

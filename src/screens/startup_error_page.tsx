@@ -1,0 +1,31 @@
+import { useState } from 'react';
+
+interface StartupErrorPageProps {
+  /** A short reason, for the customer. */
+  reason: string;
+  /** Runs the start-up again; resolves when it is done (either way). */
+  onRetry: () => Promise<void>;
+}
+
+/** Shown instead of the app when its configuration could not be loaded at start. */
+export function StartupErrorPage({ reason, onRetry }: StartupErrorPageProps) {
+  const [busy, setBusy] = useState(false);
+  const retry = async () => {
+    setBusy(true);
+    try {
+      await onRetry();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <div className="page startup-error" role="alert">
+      <img src="assets/images/app_logo.png" alt="" className="startup-error-logo" />
+      <h1 className="startup-error-title">Tovix cannot start</h1>
+      <p className="startup-error-reason">{reason}</p>
+      <button type="button" className="startup-error-retry" onClick={() => void retry()} disabled={busy}>
+        {busy ? 'Trying…' : 'Try again'}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+import { ApiAlert } from '../core/models/api_error_response';
+import { isJsonMap } from '../core/models/json';
+import { RouteNames } from '../helper/router';
+import type { NavigationHelper } from '../helper/navigation_helper';
+import { Navigator } from '../helper/navigator';
+import { debugPrint } from '../platform/debug_log';
+import type { Platform } from '../platform/platform';
+import type { AppConfigService } from './appconfig_service';
+import type { DialogService } from './dialog_service';
+import { PreferenceService } from './preference_service';
+import { SecureStorage } from './secure_storage';
+import { showToast } from '../utils/utils';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+/** A body: a map of JSON-encodable values. */
+export type RequestBody = Record<string, unknown>;
+
+/** A backend reply, read whole. */
+export interface ApiResponse {
+  status: number;
+  headers: Headers;
+  body: string;
+}
+
+/** What the request frame needs from the rest of the app. */
+export interface ApiBaseDependencies {
+  appConfigService: AppConfigService;
+  dialogService: DialogService;
+  navigationHelper: NavigationHelper;
+  platform: Platform;
+}
+
+export const connectionErrorMessage = 'There is a problem connecting to the server.';
+
+/**
+ * The one way to call the backend. Every failing status is shown to the user here (alert,
+ * toast or forced sign-out) and yields null, so endpoint methods deal only with success.
+ */
+export class ApiBase {
+  protected readonly appConfigService: AppConfigService;
+  protected readonly dialogService: DialogService;
+  private readonly _fetch: typeof fetch;
+  private readonly _navigationHelper: NavigationHelper;
+  private readonly _platform: Platform;
+
+  constructor(deps: ApiBaseDependencies) {
+    this.appConfigService = deps.appConfigService;
+    this.dialogService = deps.dialogService;
+    this._navigationHelper = deps.navigationHelper;
+    this._platform = deps.platform;
+    // Bound once: the platform's fetch must not be called as a method of this object.
+    const platformFetch = deps.platform.fetch;
+    this._fetch = (input, init) => platformFetch(input, init);
+  }
+
+  /**
+   * Sends one request to `baseUrl + path`. Yields the reply for 200, 201 and 202; null for
+   * every other status, after telling the user. Fails (after the connection alert) when the
+   * request fails below HTTP, and when the base address is not a valid URL.
+   */
+  async sendAsync(
+    method: HttpMethod,
+    path: string,
+    body: RequestBody | null,
+    authorized: boolean,
+  ): Promise<ApiResponse | null> {
+    const url = new URL((this.appConfigService.config?.baseUrl ?? '') + path);
+    debugPrint(url.toString());
+    const headers: Record<string, string> = {};
+    let payload: string | undefined;
+    if (body) {
+      headers['Accept'] = 'application/json';
+      headers['Content-Type'] = 'application/json';
+      payload = this.serialize(body);
+      debugPrint('Body PARAM' + payload);
+    }
+    if (authorized) headers['Authorization'] = this._platform.settings.serviceAccessToken;
+    debugPrint(JSON.stringify(Object.fromEntries(Object.entries(headers).filter(([k]) => k !== 'Authorization'))));
+
+    let response: ApiResponse;
+    try {
+      const reply = await this._fetch(url, { method, headers, body: payload });
+      response = { status: reply.status, headers: reply.headers, body: await reply.text() };
+    } catch (error) {
+      // fetch reports refused connections, lookups and broken replies alike; the customer
+      // always gets a word, and the caller still sees the failure.
+      debugPrint('ERROR EXCEPTION ' + String(error));
+      this.showAlertPopup(this._handleConnectionError());
+      throw error;
+    }
+    debugPrint(`${path}:${response.status}`);
+    debugPrint(`${path}:${response.body}`);
+    return this._dispatch(response);
+  }
+
+  private async _dispatch(response: ApiResponse): Promise<ApiResponse | null> {
+    const status = response.status;
+    if (status === 200 || status === 201 || status === 202) return response;
+    if (status === 204) {
+      void this.dialogService.info('No data found', 'Info', 'Ok', () => {});
+    } else if (status === 403) {
+      await this._expireSession();
+    } else if (status === 500) {
+      void this.dialogService.info('Internal server error please try again', 'Error', 'Ok', () => {});
+    } else if (status >= 400) {
+      this.showAlertPopup(await this._handleApiError(response));
+    }
+    return null;
+  }
+
+  /** "" for no body, else the body's JSON text. */
+  serialize(body: RequestBody | null | undefined): string {
+    return body == null ? '' : JSON.stringify(body);
+  }
+
+  /** Shows an alert's message under its title ("Error" when it has none) with one "Ok". */
+  showAlertPopup(alert: ApiAlert): void {
+    void this.dialogService.info(alert.message ?? '', alert.title ?? 'Error', 'Ok', () => {});
+  }
+
+  /**
+   * The alert of an error reply: read from a JSON body; for any other body, a message naming
+   * the status, so that the customer is never shown an empty alert.
+   */
+  protected async _handleApiError(response: ApiResponse): Promise<ApiAlert> {
+    if (this._isJsonResponse(response)) {
+      try {
+        const map: unknown = JSON.parse(response.body);
+        if (isJsonMap(map)) {
+          const alert = ApiAlert.fromResponse(map);
+          if (alert.message !== null) return alert;
+          return new ApiAlert(this._statusMessage(response.status), alert.title);
+        }
+      } catch (error) {
+        debugPrint('ERROR EXCEPTION ' + String(error));
+      }
+    }
+    return new ApiAlert(this._statusMessage(response.status), null);
+  }
+
+  private _statusMessage(status: number): string {
+    return `The server answered with status ${status}. Please try again.`;
+  }
+
+  /** The alert for a request that never got an HTTP answer. */
+  protected _handleConnectionError(): ApiAlert {
+    return new ApiAlert(connectionErrorMessage, null);
+  }
+
+  /** Whether the reply says its body is JSON. */
+  protected _isJsonResponse(response: ApiResponse): boolean {
+    return response.headers.get('content-type')?.includes('json') ?? false;
+  }
+
+  /** Ends the session: toast, empty secure store, signed-out flag, login as the only route. */
+  private async _expireSession(): Promise<void> {
+    void showToast(this._platform.toast);
+    void new SecureStorage(this._platform.secureStore).clearToken();
+    const preferences = await PreferenceService.init(this._platform.preferences);
+    preferences.setLoggedIn(false);
+    // Route-table routes carry no name, so nothing matches and the whole stack goes.
+    void this._navigationHelper.pushNamedAndRemoveUntil(
+      RouteNames.login,
+      Navigator.withName(RouteNames.primeDashboard),
+    );
+  }
+}

@@ -1,0 +1,65 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { ViewState } from '../core/enums/viewstate';
+import type { AppConfig } from '../core/models/app_config';
+import { ScaffoldKey } from '../core/widgets/scaffold';
+import type { Locator } from '../helper/locator';
+import { NavigationHelper } from '../helper/navigation_helper';
+import type { AnalyticsClient } from '../platform/analytics';
+import { PlatformToken, type Platform } from '../platform/platform';
+import { AppConfigService } from '../services/appconfig_service';
+import { DialogService } from '../services/dialog_service';
+import { MultiLingualService, type MultiLingualData } from '../services/multi_lingual_service';
+
+/**
+ * The base of every view model: the busy/idle state, the shared services, a page-frame key
+ * for snack bars and an analytics client of its own. No I/O happens in constructors; loading
+ * starts from the view's model-ready hook.
+ */
+export class BaseViewModel extends ChangeNotifier {
+  private _state = ViewState.Idle;
+  readonly navigationHelper: NavigationHelper;
+  readonly multiLingualService: MultiLingualService;
+  readonly appConfigService: AppConfigService;
+  readonly dialogService: DialogService;
+  /** Key of this screen's page frame; snack bars are shown through it. */
+  readonly scaffoldKey = new ScaffoldKey();
+  /** This model's own analytics client. */
+  protected readonly analytics: AnalyticsClient;
+  protected readonly platform: Platform;
+
+  constructor(protected readonly locator: Locator) {
+    super();
+    this.navigationHelper = locator.get(NavigationHelper);
+    this.multiLingualService = locator.get(MultiLingualService);
+    this.appConfigService = locator.get(AppConfigService);
+    this.dialogService = locator.get(DialogService);
+    this.platform = locator.get(PlatformToken);
+    this.analytics = this.platform.createAnalytics();
+  }
+
+  /** The current state. */
+  get state(): ViewState {
+    return this._state;
+  }
+
+  /** Sets the state and notifies (nobody, once the screen is gone). */
+  setState(state: ViewState): void {
+    this._state = state;
+    this.notifyListeners();
+  }
+
+  /** The newest label catalogue (follows a re-configuration). */
+  get locale(): MultiLingualData | null {
+    return this.multiLingualService.data;
+  }
+
+  /** The newest app configuration (follows a re-configuration). */
+  get appConfig(): AppConfig | null {
+    return this.appConfigService.config;
+  }
+
+  /** Logs an analytics event, only in production configurations. */
+  protected logEvent(name: string): void {
+    if (this.appConfigService.isProduction) void this.analytics.logEvent(name);
+  }
+}
