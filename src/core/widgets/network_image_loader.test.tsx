@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NetworkImageLoader } from './network_image_loader';
+
+afterEach(cleanup);
+
+function mainImage(container: HTMLElement, src: string): HTMLImageElement {
+  const image = container.querySelector<HTMLImageElement>(`img[src="${src}"]`);
+  if (!image) throw new Error(`no image ${src}`);
+  return image;
+}
+
+describe('NetworkImageLoader', () => {
+  it('shows the placeholder while loading and only the image once loaded', () => {
+    const { container } = render(
+      <NetworkImageLoader imageUrl="https://x/logo.png" width={100} height={100} />,
+    );
+    expect(screen.getByTestId('image-loading')).toBeTruthy();
+    fireEvent.load(mainImage(container, 'https://x/logo.png'));
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+    expect(mainImage(container, 'https://x/logo.png').style.visibility).toBe('visible');
+  });
+
+  it('shows the thumbnail while loading when asked to', () => {
+    const { container } = render(
+      <NetworkImageLoader
+        imageUrl="https://x/logo.png"
+        thumbnail="https://x/thumb.png"
+        showThumbNail
+        width={100}
+        height={100}
+      />,
+    );
+    expect(container.querySelector('img[src="https://x/thumb.png"]')).not.toBeNull();
+  });
+
+  it('shows the business icon on a light box when the image fails without errorImage', () => {
+    const { container } = render(
+      <NetworkImageLoader imageUrl="https://x/missing.png" width={100} height={100} />,
+    );
+    fireEvent.error(mainImage(container, 'https://x/missing.png'));
+    const failed = screen.getByTestId('image-failed');
+    expect(failed.querySelector('svg.lucide-building2, svg.lucide-building-2')).not.toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('shows the errorImage asset when the image fails', () => {
+    const { container } = render(
+      <NetworkImageLoader
+        imageUrl="https://x/missing.png"
+        errorImage="assets/images/user.png"
+        width={30}
+        height={30}
+      />,
+    );
+    fireEvent.error(mainImage(container, 'https://x/missing.png'));
+    expect(screen.getByTestId('image-failed').querySelector('img')?.getAttribute('src')).toBe(
+      'assets/images/user.png',
+    );
+  });
+
+  it('shows the failure look at once for an empty address', () => {
+    const { container } = render(<NetworkImageLoader imageUrl="" width={25} height={25} />);
+    expect(screen.getByTestId('image-failed')).toBeTruthy();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('starts loading again when the address changes after a failure', () => {
+    const { container, rerender } = render(
+      <NetworkImageLoader imageUrl="https://x/a.png" width={50} height={50} />,
+    );
+    fireEvent.error(mainImage(container, 'https://x/a.png'));
+    rerender(<NetworkImageLoader imageUrl="https://x/b.png" width={50} height={50} />);
+    expect(screen.getByTestId('image-loading')).toBeTruthy();
+    expect(mainImage(container, 'https://x/b.png')).toBeTruthy();
+  });
+});

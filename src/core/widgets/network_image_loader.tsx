@@ -1,0 +1,148 @@
+import { useState, type ReactElement } from 'react';
+import { Building2 } from 'lucide-react';
+import { AppColor } from '../../res/styles';
+
+type NetworkImageLoaderProps = {
+  /** The image address; '' shows the failure look straight away. */
+  imageUrl: string;
+  /** Width in px or any CSS width. */
+  width: number | string;
+  /** Height in px or any CSS height. */
+  height: number | string;
+  /** A small image shown while the main one loads, when `showThumbNail` is set. */
+  thumbnail?: string | null;
+  showThumbNail?: boolean;
+  /** An app asset (e.g. 'assets/images/user.png') shown when the image cannot be loaded. */
+  errorImage?: string | null;
+};
+
+type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+/** The failure look without an asset: the business icon on a light square. */
+function BusinessIconBox(): ReactElement {
+  return (
+    <div
+      data-testid="image-failed"
+      style={{
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: AppColor.cardBackground,
+      }}
+    >
+      <div
+        style={{
+          width: 100,
+          height: 100,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: AppColor.alternateBackground,
+        }}
+      >
+        <Building2 aria-hidden="true" size={45} color={AppColor.divider} />
+      </div>
+    </div>
+  );
+}
+
+/** The failure look with an asset; falls back to the icon box if the asset is missing too. */
+function ErrorImage({ src }: { src: string }): ReactElement {
+  const [missing, setMissing] = useState(false);
+  if (missing) return <BusinessIconBox />;
+  return (
+    <div
+      data-testid="image-failed"
+      style={{ width: '100%', height: '100%', background: AppColor.cardBackground }}
+    >
+      <img
+        src={src}
+        alt=""
+        onError={() => setMissing(true)}
+        style={{ width: '100%', height: '100%', maxWidth: 'none', objectFit: 'cover' }}
+      />
+    </div>
+  );
+}
+
+/**
+ * A network image in a fixed box, cropped to cover it. Shows a placeholder (or the thumbnail)
+ * while loading and a failure look when the address cannot be loaded. Loaded images are reused
+ * from the browser's HTTP cache.
+ */
+export function NetworkImageLoader({
+  imageUrl,
+  width,
+  height,
+  thumbnail,
+  showThumbNail = false,
+  errorImage,
+}: NetworkImageLoaderProps): ReactElement {
+  // The status belongs to one address; a new address starts loading again.
+  const [result, setResult] = useState<{ url: string; status: LoadStatus }>({
+    url: imageUrl,
+    status: 'loading',
+  });
+  let status: LoadStatus = result.url === imageUrl ? result.status : 'loading';
+  if (imageUrl.trim() === '') status = 'failed';
+
+  const settle = (next: LoadStatus) => () => setResult({ url: imageUrl, status: next });
+
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width,
+        height,
+        flex: 'none',
+        overflow: 'hidden',
+      }}
+    >
+      {status === 'loading' &&
+        (showThumbNail && thumbnail ? (
+          <NetworkImageLoader imageUrl={thumbnail} width={width} height={height} />
+        ) : (
+          <div
+            data-testid="image-loading"
+            style={{
+              width: '100%',
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: AppColor.cardBackground,
+            }}
+          >
+            <Building2 aria-hidden="true" size={45} color={AppColor.white} />
+          </div>
+        ))}
+      {status === 'failed' && (errorImage ? <ErrorImage src={errorImage} /> : <BusinessIconBox />)}
+      {status !== 'failed' && (
+        <img
+          key={imageUrl}
+          src={imageUrl}
+          alt=""
+          decoding="async"
+          onLoad={settle('loaded')}
+          onError={settle('failed')}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            maxWidth: 'none',
+            objectFit: 'cover',
+            objectPosition: 'center',
+            // Kept in the layout while loading so the browser fetches it; shown at once when
+            // ready, without a fade.
+            visibility: status === 'loaded' ? 'visible' : 'hidden',
+          }}
+        />
+      )}
+    </div>
+  );
+}

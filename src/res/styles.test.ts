@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { AppColor, AppStyle, AppTextStyle, textSize } from './styles';
+
+describe('AppColor', () => {
+  it('keeps primary white and the brand colour in primaryDark', () => {
+    expect(AppColor.primary).toBe('#FFFFFF');
+    expect(AppColor.primaryDark).not.toBe(AppColor.primary);
+  });
+});
+
+describe('AppTextStyle', () => {
+  it('builds a new object on every access, so changing a copy leaves the next one alone', () => {
+    const first = AppTextStyle.body;
+    first.color = 'red';
+    expect(AppTextStyle.body.color).toBe(AppColor.textColor);
+    expect(AppTextStyle.body).not.toBe(AppTextStyle.body);
+  });
+
+  it.each([
+    [
+      'body',
+      AppTextStyle.body,
+      { color: AppColor.textColor, fontSize: textSize(15), lineHeight: 1.7 },
+    ],
+    [
+      'tokenNumber',
+      AppTextStyle.tokenNumber,
+      { color: AppColor.primaryDark, fontSize: textSize(35), fontWeight: 700, lineHeight: 2 },
+    ],
+    [
+      'underline',
+      AppTextStyle.underline,
+      {
+        color: AppColor.primaryDark,
+        fontSize: textSize(15),
+        lineHeight: 1.5,
+        textDecoration: 'underline',
+      },
+    ],
+    [
+      'errorMessage',
+      AppTextStyle.errorMessage,
+      { color: '#EF5350', fontSize: textSize(22), fontWeight: 400 },
+    ],
+  ])('%s has the table values', (_name, style, expected) => {
+    expect(style).toEqual(expected);
+  });
+
+  it('scales sizes by the root text scale', () => {
+    expect(textSize(16)).toBe('calc(16px * var(--text-scale, 1))');
+  });
+});
+
+describe('AppStyle', () => {
+  it('builds the theme once', () => {
+    expect(AppStyle.clientTheme).toBe(AppStyle.clientTheme);
+    expect(AppStyle.clientTheme.buttonColor).toBe(AppColor.controlColor);
+  });
+});
