@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import type { AlertRequest } from '../core/models/alert_request';
 import { debugPrint } from '../platform/debug_log';
 import type { DialogService } from '../services/dialog_service';
+import { AppColor, textSize } from '../res/styles';
 import './app_shell.css';
 
 /** The info dialogs open right now, bottom first; the back action closes the top one. */
@@ -89,15 +90,35 @@ function InfoDialog({ request, onAccept }: { request: AlertRequest; onAccept: ()
   useEffect(() => button?.focus(), [button]);
   return (
     <div className="dialog-barrier">
-      <div className="info-dialog" role="alertdialog" aria-modal="true" aria-label={request.title ?? ''}>
+      <div
+        className="info-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={request.title ?? ''}
+      >
         <div className="info-dialog-text">
-          <h2 className="info-dialog-title">{request.title ?? ''}</h2>
-          <p className="info-dialog-message">{request.message}</p>
+          <h2 className="info-dialog-title" style={titleStyle}>
+            {request.title ?? ''}
+          </h2>
+          <p className="info-dialog-message" style={messageStyle}>
+            {request.message}
+          </p>
         </div>
-        <button ref={setButton} type="button" className="info-dialog-action" onClick={onAccept}>
+        <button
+          ref={setButton}
+          type="button"
+          className="info-dialog-action"
+          style={actionStyle}
+          onClick={onAccept}
+        >
           {request.acceptText}
         </button>
       </div>
     </div>
   );
 }
+
+// The title is drawn in the text colour: white, as first drawn, vanished on the light alert.
+const titleStyle = { fontSize: textSize(24), color: AppColor.textColor };
+const messageStyle = { fontSize: textSize(15), lineHeight: 1.7, color: AppColor.textColor };
+const actionStyle = { fontSize: textSize(16), fontWeight: 700, color: AppColor.primaryDark };

@@ -21,7 +21,10 @@ export class NavigationHelper {
   }
 
   /** Replaces the current route with the named route. */
-  pushReplacementNamed<T>(routeName: string, args?: Record<string, unknown> | null): Promise<T | undefined> {
+  pushReplacementNamed<T>(
+    routeName: string,
+    args?: Record<string, unknown> | null,
+  ): Promise<T | undefined> {
     return this._navigator.pushReplacementNamed<T>(routeName, args);
   }
 }

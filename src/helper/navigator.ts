@@ -131,8 +131,13 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Replaces the top route by the named one. */
-  pushReplacementNamed<T>(name: string, args?: Record<string, unknown> | null): Promise<T | undefined> {
-    return this.pushReplacement(this._generateRoute({ name, arguments: args ?? null }) as PageRoute<T>);
+  pushReplacementNamed<T>(
+    name: string,
+    args?: Record<string, unknown> | null,
+  ): Promise<T | undefined> {
+    return this.pushReplacement(
+      this._generateRoute({ name, arguments: args ?? null }) as PageRoute<T>,
+    );
   }
 
   /**

@@ -51,7 +51,15 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   );
 }
 
-function RoutePage({ route, isTop, isFirst }: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
+function RoutePage({
+  route,
+  isTop,
+  isFirst,
+}: {
+  route: PageRoute;
+  isTop: boolean;
+  isFirst: boolean;
+}) {
   // Built once per route: the builder runs when the page is first shown.
   const page = useBuiltPage(route);
   return (

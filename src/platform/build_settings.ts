@@ -36,7 +36,9 @@ function parseFlag(text: string | undefined): boolean | null {
 }
 
 /** Reads the settings from an environment map (import.meta.env in the app, a plain map in tests). */
-export function readBuildSettings(env: Record<string, string | boolean | undefined>): BuildSettings {
+export function readBuildSettings(
+  env: Record<string, string | boolean | undefined>,
+): BuildSettings {
   const text = (key: string, fallback = ''): string => {
     const value = env[key];
     return typeof value === 'string' && value !== '' ? value : fallback;

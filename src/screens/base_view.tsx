@@ -13,7 +13,11 @@ interface BaseViewProps<T extends BaseViewModel> {
 }
 
 /** Binds one screen to one fresh view model, rebuilt on every notification, disposed on removal. */
-export function BaseView<T extends BaseViewModel>({ model: type, onModelReady, builder }: BaseViewProps<T>) {
+export function BaseView<T extends BaseViewModel>({
+  model: type,
+  onModelReady,
+  builder,
+}: BaseViewProps<T>) {
   const locator = useLocator();
   const [model] = useState(() => locator.get(type));
   const readied = useRef(false);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AppColor, AppTextStyle } from '../res/styles';
 
 interface StartupErrorPageProps {
   /** A short reason, for the customer. */
@@ -21,9 +22,19 @@ export function StartupErrorPage({ reason, onRetry }: StartupErrorPageProps) {
   return (
     <div className="page startup-error" role="alert">
       <img src="assets/images/app_logo.png" alt="" className="startup-error-logo" />
-      <h1 className="startup-error-title">Tovix cannot start</h1>
-      <p className="startup-error-reason">{reason}</p>
-      <button type="button" className="startup-error-retry" onClick={() => void retry()} disabled={busy}>
+      <h1 className="startup-error-title" style={AppTextStyle.subTitle1}>
+        Tovix cannot start
+      </h1>
+      <p className="startup-error-reason" style={AppTextStyle.body}>
+        {reason}
+      </p>
+      <button
+        type="button"
+        className="startup-error-retry"
+        style={{ ...AppTextStyle.button, background: AppColor.controlColor }}
+        onClick={() => void retry()}
+        disabled={busy}
+      >
         {busy ? 'Trying…' : 'Try again'}
       </button>
     </div>

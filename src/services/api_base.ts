@@ -76,7 +76,11 @@ export class ApiBase {
       debugPrint('Body PARAM' + payload);
     }
     if (authorized) headers['Authorization'] = this._platform.settings.serviceAccessToken;
-    debugPrint(JSON.stringify(Object.fromEntries(Object.entries(headers).filter(([k]) => k !== 'Authorization'))));
+    debugPrint(
+      JSON.stringify(
+        Object.fromEntries(Object.entries(headers).filter(([k]) => k !== 'Authorization')),
+      ),
+    );
 
     let response: ApiResponse;
     try {
@@ -102,7 +106,12 @@ export class ApiBase {
     } else if (status === 403) {
       await this._expireSession();
     } else if (status === 500) {
-      void this.dialogService.info('Internal server error please try again', 'Error', 'Ok', () => {});
+      void this.dialogService.info(
+        'Internal server error please try again',
+        'Error',
+        'Ok',
+        () => {},
+      );
     } else if (status >= 400) {
       this.showAlertPopup(await this._handleApiError(response));
     }

@@ -1,5 +1,6 @@
 /** A JSON value as `JSON.parse` returns it. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
 
 /** A reply or configuration that does not have the expected shape; names the path of the fault. */
@@ -62,7 +63,11 @@ export class JsonReader {
     return this._map[key] ?? undefined;
   }
 
-  private _typed<T>(key: string, expected: string, test: (value: JsonValue) => boolean): T | undefined {
+  private _typed<T>(
+    key: string,
+    expected: string,
+    test: (value: JsonValue) => boolean,
+  ): T | undefined {
     const value = this._map[key];
     if (value === undefined || value === null) return undefined;
     if (!test(value)) throw new FormatError(this._at(key), expected, typeName(value));
@@ -112,10 +117,15 @@ export class JsonReader {
     return this._primitiveList(key, 'integer', (v) => typeof v === 'number' && Number.isInteger(v));
   }
 
-  private _primitiveList<T>(key: string, expected: string, test: (v: JsonValue) => boolean): T[] | undefined {
+  private _primitiveList<T>(
+    key: string,
+    expected: string,
+    test: (v: JsonValue) => boolean,
+  ): T[] | undefined {
     const items = this._typed<JsonValue[]>(key, 'array', Array.isArray);
     return items?.map((item, index) => {
-      if (!test(item)) throw new FormatError(`${this._at(key)}[${index}]`, expected, typeName(item));
+      if (!test(item))
+        throw new FormatError(`${this._at(key)}[${index}]`, expected, typeName(item));
       return item as T;
     });
   }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AlertRequest } from '../models/alert_request';
+import { AppColor, textSize } from '../../res/styles';
 
 /** How long a snack bar stays. */
 export const snackBarDuration = 3000;
@@ -62,8 +63,15 @@ export function Scaffold({ scaffoldKey, appBar, overlay, className, children }: 
       {overlay}
       {snackBar && (
         <div className="snack-bar" role="status" key={snackBar.serial}>
-          <span className="snack-bar-message">{snackBar.request.message}</span>
-          <button type="button" className="snack-bar-action" onClick={close}>
+          <span className="snack-bar-message" style={snackMessageStyle}>
+            {snackBar.request.message}
+          </span>
+          <button
+            type="button"
+            className="snack-bar-action"
+            style={snackActionStyle}
+            onClick={close}
+          >
             {snackBar.request.acceptText.toUpperCase()}
           </button>
         </div>
@@ -71,3 +79,6 @@ export function Scaffold({ scaffoldKey, appBar, overlay, className, children }: 
     </div>
   );
 }
+
+const snackMessageStyle = { fontSize: textSize(14), lineHeight: 1.5, color: AppColor.white };
+const snackActionStyle = { fontSize: textSize(14), color: AppColor.primaryDark };

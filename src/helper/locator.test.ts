@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { Locator } from './locator';
+import { setupLocator } from './setup_locator';
+import { createFakePlatform } from '../testing/fake_platform';
+import { API } from '../services/api';
+import { NavigationHelper } from './navigation_helper';
+import { RemoteHelper, AppConfigService } from '../services/appconfig_service';
+import { MultiLingualService } from '../services/multi_lingual_service';
+import { DialogService } from '../services/dialog_service';
+import { LanguageViewModel } from '../viewmodels/language_view_model';
+import { PlatformToken } from '../platform/platform';
+
+describe('setupLocator', () => {
+  it('registers the platform, the services in order, then the view models', () => {
+    const locator = setupLocator(createFakePlatform({}), new Locator());
+    expect(locator.keys).toEqual([
+      PlatformToken,
+      API,
+      NavigationHelper,
+      RemoteHelper,
+      AppConfigService,
+      MultiLingualService,
+      DialogService,
+      LanguageViewModel,
+    ]);
+  });
+
+  it('shares services and builds a fresh view model on every request', () => {
+    const locator = setupLocator(createFakePlatform({}), new Locator());
+    expect(locator.get(API)).toBe(locator.get(API));
+    expect(locator.get(LanguageViewModel)).not.toBe(locator.get(LanguageViewModel));
+  });
+
+  it('builds lazy singletons on first request', () => {
+    const locator = new Locator();
+    let built = 0;
+    locator.registerLazySingleton(DialogService, () => {
+      built++;
+      return new DialogService();
+    });
+    expect(built).toBe(0);
+    locator.get(DialogService);
+    locator.get(DialogService);
+    expect(built).toBe(1);
+  });
+
+  it('fails for a type that was never registered', () => {
+    expect(() => new Locator().get(DialogService)).toThrow(/DialogService is not registered/);
+  });
+});

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, PageRoute } from './navigator';
+
+function named(name: string): PageRoute {
+  return new PageRoute(() => null, { name });
+}
+
+function stackOf(navigator: Navigator): (string | null)[] {
+  return navigator.routes.map((route) => route.name);
+}
+
+describe('Navigator', () => {
+  const generate = (settings: { name?: string | null }) =>
+    new PageRoute(() => settings.name ?? null);
+
+  it('completes a pushed route with the value it is popped with', async () => {
+    const navigator = new Navigator(generate);
+    navigator.push(named('home'));
+    const result = navigator.push<string>(named('detail'));
+    expect(navigator.pop('picked')).toBe(true);
+    await expect(result).resolves.toBe('picked');
+    expect(stackOf(navigator)).toEqual(['home']);
+  });
+
+  it('never pops the last route', () => {
+    const navigator = new Navigator(generate);
+    navigator.push(named('home'));
+    expect(navigator.pop()).toBe(false);
+    expect(stackOf(navigator)).toEqual(['home']);
+  });
+
+  it('asks the will-pop guards of the top route before the back action pops it', async () => {
+    const navigator = new Navigator(generate);
+    navigator.push(named('home'));
+    const top = named('form');
+    navigator.push(top);
+    let allow = false;
+    top.addWillPop(() => allow);
+    expect(await navigator.maybePop()).toBe(true);
+    expect(stackOf(navigator)).toEqual(['home', 'form']);
+    allow = true;
+    await navigator.maybePop();
+    expect(stackOf(navigator)).toEqual(['home']);
+    expect(await navigator.maybePop()).toBe(false);
+  });
+
+  it('replaces the top route and completes the old one with the given result', async () => {
+    const navigator = new Navigator(generate);
+    const splash = named('splash');
+    navigator.push(splash);
+    navigator.pushReplacement(named('login'), 'replaced');
+    await expect(splash.popped).resolves.toBe('replaced');
+    expect(stackOf(navigator)).toEqual(['login']);
+  });
+
+  it.each([
+    { keep: 'home', expected: ['root', 'home', 'new'] },
+    { keep: 'root', expected: ['root', 'new'] },
+    { keep: 'nothing matches', expected: ['new'] },
+  ])('pushAndRemoveUntil keeps routes up to "$keep"', ({ keep, expected }) => {
+    const navigator = new Navigator(generate);
+    for (const name of ['root', 'home', 'a', 'b']) navigator.push(named(name));
+    navigator.pushAndRemoveUntil(named('new'), Navigator.withName(keep));
+    expect(stackOf(navigator)).toEqual(expected);
+  });
+
+  it('clears the whole stack for a name predicate, because table routes carry no name', () => {
+    const navigator = new Navigator(generate);
+    navigator.pushNamed('screens/main/prime_dashboard');
+    navigator.pushNamed('screens/main/prime_history');
+    navigator.pushNamedAndRemoveUntil(
+      'screens/main/login',
+      Navigator.withName('screens/main/prime_dashboard'),
+    );
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.routes[0].name).toBeNull();
+  });
+
+  it('notifies its listeners on every change', () => {
+    const navigator = new Navigator(generate);
+    let changes = 0;
+    navigator.addListener(() => changes++);
+    navigator.push(named('a'));
+    navigator.push(named('b'));
+    navigator.pop();
+    navigator.pushReplacement(named('c'));
+    expect(changes).toBe(4);
+  });
+});

@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AlertRequest } from '../core/models/alert_request';
+import { NavigationHelper } from '../helper/navigation_helper';
+import { Navigator, PageRoute } from '../helper/navigator';
+import { setDebugSink } from '../platform/debug_log';
+import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { ApiBase, type HttpMethod, type RequestBody } from './api_base';
+import { AppConfigService } from './appconfig_service';
+import { DialogService } from './dialog_service';
+import { PreferenceService } from './preference_service';
+import { SecureStorage } from './secure_storage';
+import { withQuery } from './query';
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+interface Reply {
+  status: number;
+  body?: string;
+  contentType?: string | null;
+}
+
+function setUp(reply: Reply | Error = { status: 200, body: '{}' }) {
+  const sent: Sent[] = [];
+  const fetchFake = (async (input: URL | RequestInfo, init?: RequestInit) => {
+    sent.push({
+      url: String(input),
+      method: init?.method ?? 'GET',
+      headers: { ...(init?.headers as Record<string, string>) },
+      body: init?.body as string | undefined,
+    });
+    if (reply instanceof Error) throw reply;
+    const headers = new Headers();
+    if (reply.contentType !== null)
+      headers.set('content-type', reply.contentType ?? 'application/json');
+    const nullBody = [204, 304].includes(reply.status);
+    return new Response(nullBody ? null : (reply.body ?? ''), { status: reply.status, headers });
+  }) as typeof fetch;
+  const platform: FakePlatform = createFakePlatform({ fetch: fetchFake });
+  const appConfigService = new AppConfigService();
+  appConfigService.setConfig(JSON.stringify({ base_url: 'https://api.example.test/' }));
+  const dialogService = new DialogService();
+  const alerts: AlertRequest[] = [];
+  dialogService.registerInfoListener((request) => alerts.push(request));
+  const navigationHelper = new NavigationHelper();
+  const navigator = new Navigator((settings) => new PageRoute(() => null, { name: settings.name }));
+  navigationHelper.navigatorKey.currentState = navigator;
+  const api = new ApiBase({ appConfigService, dialogService, navigationHelper, platform });
+  return { api, sent, alerts, platform, navigator };
+}
+
+const send = (
+  api: ApiBase,
+  method: HttpMethod = 'GET',
+  body: RequestBody | null = null,
+  authorized = false,
+) => api.sendAsync(method, 'api/customer/profile', body, authorized);
+
+describe('ApiBase.sendAsync statuses', () => {
+  it.each([200, 201, 202])('hands back the reply for %i without a message', async (status) => {
+    const { api, alerts } = setUp({ status, body: '{"success":true}' });
+    const response = await send(api);
+    expect(response?.status).toBe(status);
+    expect(response?.body).toBe('{"success":true}');
+    expect(alerts).toEqual([]);
+  });
+
+  it.each<[string, Reply, { title: string | null; message: string } | null]>([
+    ['204', { status: 204, body: '' }, { title: 'Info', message: 'No data found' }],
+    [
+      '500',
+      { status: 500, body: '{}' },
+      { title: 'Error', message: 'Internal server error please try again' },
+    ],
+    [
+      '404 with a JSON body',
+      { status: 404, body: '{"message":"Not here","title":"Missing","code":"E404"}' },
+      { title: 'Missing', message: 'Not here' },
+    ],
+    [
+      '401 like any other error',
+      { status: 401, body: '{"message":"Bad token"}' },
+      { title: 'Error', message: 'Bad token' },
+    ],
+    [
+      '502 without JSON',
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      { title: 'Error', message: 'The server answered with status 502. Please try again.' },
+    ],
+    [
+      '400 with JSON but no message',
+      { status: 400, body: '{"title":"Refused"}' },
+      { title: 'Refused', message: 'The server answered with status 400. Please try again.' },
+    ],
+    ['203', { status: 203, body: '{}' }, null],
+    ['304', { status: 304, body: '' }, null],
+  ])('status %s yields null and shows the right alert', async (_label, reply, alert) => {
+    const { api, alerts } = setUp(reply);
+    expect(await send(api)).toBeNull();
+    if (alert === null) expect(alerts).toEqual([]);
+    else {
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0]).toMatchObject({ ...alert, acceptText: 'Ok' });
+    }
+  });
+
+  it('shows the connection alert and still fails when the request never gets an answer', async () => {
+    const { api, alerts } = setUp(new TypeError('Failed to fetch'));
+    await expect(send(api)).rejects.toThrow('Failed to fetch');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatchObject({
+      title: 'Error',
+      message: 'There is a problem connecting to the server.',
+    });
+  });
+});
+
+describe('ApiBase.sendAsync requests', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    setDebugSink((line) => lines.push(line));
+    return () => setDebugSink(null);
+  });
+
+  it('sends a GET without body headers and without the token', async () => {
+    const { api, sent } = setUp();
+    await send(api, 'GET');
+    expect(sent[0]).toMatchObject({
+      url: 'https://api.example.test/api/customer/profile',
+      method: 'GET',
+      body: undefined,
+    });
+    expect(sent[0].headers).toEqual({});
+  });
+
+  it('sends a body as JSON with Accept and Content-Type but no token when not authorized', async () => {
+    const { api, sent } = setUp();
+    await send(api, 'POST', { name: 'Asha', phone_number: '9876543210' });
+    expect(sent[0].headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+    expect(sent[0].body).toBe('{"name":"Asha","phone_number":"9876543210"}');
+  });
+
+  it('adds the service access token to authorized requests and never logs it', async () => {
+    const { api, sent, platform } = setUp();
+    await send(api, 'PUT', { id: '1' }, true);
+    expect(sent[0].headers['Authorization']).toBe(platform.settings.serviceAccessToken);
+    expect(lines.join('\n')).not.toContain(platform.settings.serviceAccessToken);
+    expect(lines).toContain('Body PARAM{"id":"1"}');
+  });
+
+  it('fails on a malformed base address', async () => {
+    const { api } = setUp();
+    (api as unknown as { appConfigService: AppConfigService }).appConfigService.setConfig(
+      '{"base_url":"not a url/"}',
+    );
+    await expect(send(api)).rejects.toThrow();
+  });
+});
+
+describe('session expiry (403)', () => {
+  it('toasts, empties the secure store, signs out and leaves the login route alone on the stack', async () => {
+    const { api, platform, navigator } = setUp({ status: 403, body: '{"message":"gone"}' });
+    const storage = new SecureStorage(platform.secureStore);
+    await storage.setAuthorization('Asha', '9876543210', 'a@b.in', '91');
+    await storage.setFavourites('[12,45]');
+    const preferences = await PreferenceService.init(platform.preferences);
+    preferences.setLoggedIn(true);
+    navigator.push(new PageRoute(() => null));
+    navigator.push(new PageRoute(() => null));
+
+    expect(await send(api)).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(platform.fakes.toasts).toEqual([
+      { text: 'Your session has expired. Please login again', duration: 'long' },
+    ]);
+    expect(await storage.getFavourites()).toBe('');
+    expect(await storage.getPhoneNo()).toBe('');
+    expect((await PreferenceService.init(platform.preferences)).isLoggedIn()).toBe(false);
+    expect(navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('withQuery', () => {
+  it.each([
+    [{ phone_number: '9876543210' }, 'p?phone_number=9876543210'],
+    [{ active_token: 1, flag: true }, 'p?active_token=1&flag=true'],
+    [{ phone_number: '98&admin=1' }, 'p?phone_number=98%26admin%3D1'],
+    [{ cc: '+91' }, 'p?cc=%2B91'],
+    [{}, 'p'],
+  ])('encodes %j', (params, expected) => {
+    expect(withQuery('p', params)).toBe(expected);
+  });
+});
+
+describe('serialize', () => {
+  it('gives "" without a body and the JSON text otherwise', () => {
+    const { api } = setUp();
+    expect(api.serialize(null)).toBe('');
+    expect(api.serialize({ a: [1, 'x', null, true] })).toBe('{"a":[1,"x",null,true]}');
+  });
+});

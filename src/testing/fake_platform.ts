@@ -1,0 +1,211 @@
+import type { AnalyticsClient } from '../platform/analytics';
+import { readBuildSettings } from '../platform/build_settings';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle';
+import type { LiveNotice, LiveNoticeClient } from '../platform/live_notices';
+import type { Platform } from '../platform/platform';
+import type { PushClient, PushMessage } from '../platform/push';
+import type { RemoteConfigClient } from '../platform/remote_config';
+
+/** Remote parameters held in memory; `failing` makes the next fetches fail. */
+export class FakeRemoteConfig implements RemoteConfigClient {
+  fetched: Record<string, string> | null = null;
+  active: Record<string, string> = {};
+  failing = false;
+  fetchCount = 0;
+
+  constructor(public parameters: Record<string, string>) {}
+
+  async fetch(): Promise<void> {
+    this.fetchCount++;
+    if (this.failing) throw new TypeError('Failed to fetch');
+    this.fetched = { ...this.parameters };
+  }
+
+  async activate(): Promise<void> {
+    if (!this.fetched) throw new Error('nothing fetched');
+    this.active = this.fetched;
+  }
+
+  getString(key: string): string {
+    return this.active[key] ?? '';
+  }
+}
+
+/** Lifecycle whose events a test fires by hand. */
+export class FakeLifecycle implements AppLifecycle {
+  private readonly _state = new Set<(state: AppLifecycleState) => void>();
+  private readonly _back = new Set<() => void>();
+  exited = 0;
+
+  onStateChange(listener: (state: AppLifecycleState) => void): () => void {
+    this._state.add(listener);
+    return () => this._state.delete(listener);
+  }
+
+  onBackButton(listener: () => void): () => void {
+    this._back.add(listener);
+    return () => this._back.delete(listener);
+  }
+
+  async exitApp(): Promise<void> {
+    this.exited++;
+  }
+
+  /** Reports a lifecycle change to every observer. */
+  emit(state: AppLifecycleState): void {
+    for (const listener of [...this._state]) listener(state);
+  }
+
+  /** Presses the system back button. */
+  back(): void {
+    for (const listener of [...this._back]) listener();
+  }
+
+  /** How many observers are registered. */
+  get observerCount(): number {
+    return this._state.size;
+  }
+}
+
+/** Push client whose messages a test sends by hand. */
+export class FakePush implements PushClient {
+  token: string | null = 'push-token-1';
+  private readonly _listeners = new Set<(message: PushMessage) => void>();
+
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Delivers a foreground message. */
+  send(message: PushMessage): void {
+    for (const listener of [...this._listeners]) listener(message);
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+}
+
+/** Live-notice client that records its subscriptions; `deliver` plays a message. */
+export class FakeLiveNotices implements LiveNoticeClient {
+  subscriptions: { subscribeKey: string; channels: string[] }[] = [];
+  stopped = false;
+  private _listener: ((notice: LiveNotice) => void) | null = null;
+
+  subscribe(
+    subscribeKey: string,
+    channels: string[],
+    listener: (notice: LiveNotice) => void,
+  ): void {
+    this.subscriptions.push({ subscribeKey, channels });
+    this._listener = listener;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this._listener = null;
+  }
+
+  deliver(notice: LiveNotice): void {
+    this._listener?.(notice);
+  }
+}
+
+/** Everything a fake platform records, for assertions. */
+export interface FakePlatform extends Platform {
+  fakes: {
+    remoteConfig: FakeRemoteConfig;
+    lifecycle: FakeLifecycle;
+    push: FakePush;
+    liveNotices: FakeLiveNotices[];
+    secureStore: MemoryKeyValueStore;
+    preferences: MemoryKeyValueStore;
+    toasts: { text: string; duration: string }[];
+    events: string[];
+    notifications: { id: number; title: string; body: string }[];
+    opened: string[];
+  };
+}
+
+/** A platform made of in-memory fakes; `fetch` must be given by the test. */
+export function createFakePlatform(options: {
+  fetch?: typeof fetch;
+  parameters?: Record<string, string>;
+}): FakePlatform {
+  const remoteConfig = new FakeRemoteConfig(options.parameters ?? {});
+  const lifecycle = new FakeLifecycle();
+  const push = new FakePush();
+  const liveNotices: FakeLiveNotices[] = [];
+  const secureStore = new MemoryKeyValueStore();
+  const preferences = new MemoryKeyValueStore();
+  const toasts: { text: string; duration: string }[] = [];
+  const events: string[] = [];
+  const notifications: { id: number; title: string; body: string }[] = [];
+  const opened: string[] = [];
+  const analytics: AnalyticsClient = {
+    logEvent: async (name) => {
+      events.push(name);
+    },
+  };
+  return {
+    settings: readBuildSettings({ VITE_SERVICE_ACCESS_TOKEN: 'JWT test.token.value' }),
+    fetch:
+      options.fetch ??
+      (() => {
+        throw new Error('no fetch given to the fake platform');
+      }),
+    remoteConfig: async () => remoteConfig,
+    createAnalytics: () => analytics,
+    liveNotices: async () => {
+      const client = new FakeLiveNotices();
+      liveNotices.push(client);
+      return client;
+    },
+    push: async () => push,
+    notifications: {
+      initialize: async () => {},
+      show: async (id, title, body) => {
+        notifications.push({ id, title, body });
+      },
+    },
+    secureStore,
+    preferences,
+    urlLauncher: {
+      canOpenUrl: async () => true,
+      openUrl: async (url) => {
+        opened.push(url);
+      },
+    },
+    toast: {
+      show: async (text, duration) => {
+        toasts.push({ text, duration });
+      },
+    },
+    systemUi: { applyOverlayStyle: async () => {}, lockPortrait: async () => {} },
+    lifecycle,
+    packageInfo: { read: async () => ({ appName: 'Tovix', version: '0.0.0' }) },
+    inAppBrowser: null,
+    fakes: {
+      remoteConfig,
+      lifecycle,
+      push,
+      liveNotices,
+      secureStore,
+      preferences,
+      toasts,
+      events,
+      notifications,
+      opened,
+    },
+  };
+}
