@@ -1,0 +1,114 @@
+import { Capacitor } from '@capacitor/core';
+import type { AnalyticsClient } from './analytics';
+import { buildSettings, type BuildSettings } from './build_settings';
+import type { Platform } from './platform';
+import type { PushClient } from './push';
+import type { RemoteConfigClient } from './remote_config';
+import { CapacitorPreferencesStore } from './native/capacitor_preferences';
+import {
+  NativeInAppBrowser,
+  NativePackageInfo,
+  NativeSystemUi,
+  NativeToaster,
+  NativeUrlLauncher,
+} from './native/native_facilities';
+import { NativeLifecycle } from './native/native_lifecycle';
+import { NativeNotifier } from './native/native_notifier';
+import { NativeSecureStore } from './native/native_secure_store';
+import { createPubNubLiveNotices } from './pubnub_live_notices';
+import { DomToaster } from './web/dom_toast';
+import { HttpRemoteConfig } from './web/http_remote_config';
+import { KeptRemoteConfig, type ListableRemoteConfig } from './web/kept_remote_config';
+import { SsePushClient } from './web/sse_push';
+import { DebugAnalytics, WebPackageInfo, WebSystemUi, WebUrlLauncher } from './web/web_facilities';
+import { WebLifecycle } from './web/web_lifecycle';
+import { WebNotifier } from './web/web_notifier';
+import { IndexedDbKeyHolder, WebSecureStore } from './web/web_secure_store';
+
+const FIREBASE = 'firebase';
+
+/** Whether a Firebase project is configured (phones carry it in their build, the web in a setting). */
+function firebaseConfigured(settings: BuildSettings, native: boolean): boolean {
+  if (settings.firebaseConfig !== null) return true;
+  return native && (settings.remoteConfigSource === FIREBASE || settings.pushSource === FIREBASE);
+}
+
+/** Shares one build of a lazily made facility; a failed build is tried again next time. */
+function once<T>(build: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= build().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+/** Picks every facility once, from the platform the app runs on and the build settings. */
+export function createPlatform(settings: BuildSettings = buildSettings()): Platform {
+  const native = Capacitor.isNativePlatform();
+  const httpFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
+  const preferences = new CapacitorPreferencesStore();
+  const secureStore = native
+    ? new NativeSecureStore()
+    : new WebSecureStore(new IndexedDbKeyHolder(), localStorage);
+
+  const remoteConfig = once<RemoteConfigClient>(async () => {
+    let inner: ListableRemoteConfig;
+    if (settings.remoteConfigSource === FIREBASE) {
+      const firebase = await import('./firebase/firebase_remote_config');
+      inner = native
+        ? await firebase.createNativeFirebaseRemoteConfig()
+        : await firebase.createWebFirebaseRemoteConfig(settings.firebaseConfig);
+    } else {
+      inner = new HttpRemoteConfig(settings.remoteConfigSource, httpFetch);
+    }
+    return new KeptRemoteConfig(inner, preferences);
+  });
+
+  const useFirebaseAnalytics = firebaseConfigured(settings, native);
+  const createAnalytics = (): AnalyticsClient => {
+    if (!useFirebaseAnalytics) return new DebugAnalytics();
+    // The module (and the SDK behind it) loads with the first event.
+    return {
+      async logEvent(name) {
+        const { createFirebaseAnalytics } = await import('./firebase/firebase_analytics');
+        await createFirebaseAnalytics(native, settings.firebaseConfig).logEvent(name);
+      },
+    };
+  };
+
+  const push = once<PushClient>(async () => {
+    if (settings.pushSource === FIREBASE) {
+      const firebase = await import('./firebase/firebase_push');
+      return native
+        ? firebase.createNativeFirebasePush()
+        : firebase.createWebFirebasePush(settings.firebaseConfig);
+    }
+    return new SsePushClient(settings.pushSource, preferences);
+  });
+
+  return {
+    settings,
+    fetch: httpFetch,
+    remoteConfig,
+    createAnalytics,
+    liveNotices: createPubNubLiveNotices({
+      settings,
+      preferences,
+      native,
+      location: native ? undefined : { host: location.host, protocol: location.protocol },
+    }),
+    push,
+    notifications: native ? new NativeNotifier() : new WebNotifier(),
+    secureStore,
+    preferences,
+    urlLauncher: native ? new NativeUrlLauncher() : new WebUrlLauncher(),
+    toast: native ? new NativeToaster() : new DomToaster(),
+    systemUi: native ? new NativeSystemUi() : new WebSystemUi(),
+    lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
+    packageInfo: native ? new NativePackageInfo() : new WebPackageInfo(),
+    inAppBrowser: native ? new NativeInAppBrowser() : null,
+  };
+}

@@ -1,0 +1,119 @@
+import { isJsonMap } from '../../core/models/json';
+import { debugPrint } from '../debug_log';
+import type { KeyValueStore } from '../key_value_store';
+import type { PushClient, PushMessage } from '../push';
+import { pageOrigin, resolveAddress } from './http_remote_config';
+
+/** Preference key of this device's push token. */
+export const PUSH_TOKEN_KEY = 'PUSH_TOKEN';
+
+/** The part of EventSource the client uses. */
+export interface EventStream {
+  onmessage: ((event: MessageEvent<string>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  close(): void;
+}
+
+/** Reads {"notification": {"title", "body"}}; null for anything else. */
+export function readPushMessage(data: string): PushMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(value) || !isJsonMap(value.notification)) return null;
+  const { title, body } = value.notification;
+  if (typeof title !== 'string' || typeof body !== 'string') return null;
+  return { title, body };
+}
+
+/**
+ * Push messages from the reference backend's relay as server-sent events. The token is a random
+ * id made once and kept in the preferences; the stream `<source>?token=<token>` is open while at
+ * least one listener is registered.
+ */
+export class SsePushClient implements PushClient {
+  private readonly _url: string;
+  private readonly _listeners = new Set<(message: PushMessage) => void>();
+  private _stream: EventStream | null = null;
+  private _token: Promise<string> | null = null;
+  /** Bumped whenever the stream should close, so that a late token does not reopen it. */
+  private _generation = 0;
+
+  constructor(
+    source: string,
+    private readonly _preferences: KeyValueStore,
+    private readonly _openStream: (url: string) => EventStream = (url) => new EventSource(url),
+    private readonly _randomId: () => string = () => crypto.randomUUID(),
+    origin: string | undefined = pageOrigin(),
+  ) {
+    this._url = resolveAddress(source, origin);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    return (await Notification.requestPermission()) === 'granted';
+  }
+
+  getToken(): Promise<string | null> {
+    return this._ensureToken();
+  }
+
+  private _ensureToken(): Promise<string> {
+    this._token ??= (async () => {
+      const kept = await this._preferences.get(PUSH_TOKEN_KEY);
+      if (kept) return kept;
+      const fresh = this._randomId();
+      await this._preferences.set(PUSH_TOKEN_KEY, fresh);
+      return fresh;
+    })().catch((error: unknown) => {
+      this._token = null;
+      throw error;
+    });
+    return this._token;
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    // A listener added twice still needs two stops, like the other facilities' handles.
+    const entry = (message: PushMessage) => listener(message);
+    this._listeners.add(entry);
+    if (this._listeners.size === 1) void this._open();
+    return () => {
+      if (!this._listeners.delete(entry)) return;
+      if (this._listeners.size === 0) this._close();
+    };
+  }
+
+  private async _open(): Promise<void> {
+    const generation = this._generation;
+    let token: string;
+    try {
+      token = await this._ensureToken();
+    } catch (error) {
+      debugPrint(`push: no token, messages are not received: ${String(error)}`);
+      return;
+    }
+    if (generation !== this._generation || this._stream) return;
+    const url = new URL(this._url);
+    url.searchParams.set('token', token);
+    const stream = this._openStream(url.toString());
+    stream.onmessage = (event) => {
+      const message = readPushMessage(event.data);
+      if (!message) {
+        debugPrint('push: message without a notification');
+        return;
+      }
+      for (const each of [...this._listeners]) each(message);
+    };
+    // EventSource reconnects by itself; the error is only noted.
+    stream.onerror = () => debugPrint('push: stream interrupted');
+    this._stream = stream;
+  }
+
+  private _close(): void {
+    this._generation++;
+    this._stream?.close();
+    this._stream = null;
+  }
+}

@@ -1,0 +1,62 @@
+import type { KeyValueStore } from '../platform/key_value_store';
+
+const NAME = 'NAME';
+const EMAIL_ID = 'EMAILID';
+const PHONE_NO = 'PHONENO';
+const PHONE_NO_CC = 'PHONENOCC';
+const FAVOURITES = 'FAVOURITES';
+
+/**
+ * The signed-in customer's identity and favourites in the platform's secure store. Cheap and
+ * stateless: every instance over the same store sees the same values.
+ */
+export class SecureStorage {
+  constructor(private readonly _store: KeyValueStore) {}
+
+  private async _read(key: string): Promise<string> {
+    return (await this._store.get(key)) ?? '';
+  }
+
+  /** The customer's name; "" when none is stored. */
+  getName(): Promise<string> {
+    return this._read(NAME);
+  }
+
+  /** The phone number without country code; "" when none is stored. */
+  getPhoneNo(): Promise<string> {
+    return this._read(PHONE_NO);
+  }
+
+  /** The dialling code without "+"; "" when none is stored. */
+  getPhoneNoCC(): Promise<string> {
+    return this._read(PHONE_NO_CC);
+  }
+
+  /** The JSON text of the favourite business ids; "" when there are none. */
+  getFavourites(): Promise<string> {
+    return this._read(FAVOURITES);
+  }
+
+  /** Replaces the favourites text. */
+  async setFavourites(text: string): Promise<void> {
+    await this._store.set(FAVOURITES, text);
+  }
+
+  /** Stores the signed-in identity: name, e-mail, number, code, each write finished before the next. */
+  async setAuthorization(
+    name: string,
+    phoneNo: string,
+    emailId: string,
+    phoneNoCC: string,
+  ): Promise<void> {
+    await this._store.set(NAME, name);
+    await this._store.set(EMAIL_ID, emailId);
+    await this._store.set(PHONE_NO, phoneNo);
+    await this._store.set(PHONE_NO_CC, phoneNoCC);
+  }
+
+  /** Deletes everything this store holds, the favourites included. */
+  async clearToken(): Promise<void> {
+    await this._store.clear();
+  }
+}
