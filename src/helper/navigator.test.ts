@@ -16,7 +16,7 @@ describe('Navigator', () => {
   it('completes a pushed route with the value it is popped with', async () => {
     const navigator = new Navigator(generate);
     navigator.push(named('home'));
-    const result = navigator.push<string>(named('detail'));
+    const result = navigator.push(named('detail'));
     expect(navigator.pop('picked')).toBe(true);
     await expect(result).resolves.toBe('picked');
     expect(stackOf(navigator)).toEqual(['home']);

@@ -1,0 +1,30 @@
+import { launchBrowser, newPhonePage } from '../e2e/support/browser';
+
+/** Milliseconds from navigation start to the first screen, with the CPU slowed down 4×. */
+export async function coldStartTimes(url: string, runs: number): Promise<number[]> {
+  const browser = await launchBrowser();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const { context, page } = await newPhonePage(browser);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const started = Date.now();
+      await page.goto(url);
+      await page.waitForSelector('[data-testid=splash], [data-testid=first-screen]', {
+        state: 'attached',
+      });
+      times.push(Date.now() - started);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

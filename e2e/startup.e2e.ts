@@ -1,0 +1,40 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './support/backend';
+import { launchBrowser, newPhonePage } from './support/browser';
+
+describe('start-up', () => {
+  let browser: Browser;
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it('shows the splash page as its first screen', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(backend.url + '/');
+    await expect.poll(() => page.title()).toBe('Tovix');
+    await page.getByTestId('splash').waitFor();
+    await context.close();
+  });
+
+  it('shows the start-up error view while the parameters cannot be loaded, and recovers', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.route('**/remote-config', (route) => route.abort('connectionrefused'));
+    await page.goto(backend.url + '/');
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await retry.waitFor();
+    expect(await page.getByRole('alert').textContent()).toContain('Check your internet connection');
+
+    await page.unroute('**/remote-config');
+    await retry.click();
+    await page.getByTestId('splash').waitFor();
+    await context.close();
+  });
+});
