@@ -13,8 +13,20 @@ export interface ScaffoldState {
 
 /** Refers to one screen's page frame once it is mounted (one per view model). */
 export class ScaffoldKey {
+  private _state: ScaffoldState | null = null;
+
   /** The mounted frame, or null. */
-  currentState: ScaffoldState | null = null;
+  get currentState(): ScaffoldState | null {
+    return this._state;
+  }
+
+  /** Called by the frame when it mounts; returns the function that detaches it. */
+  attach(state: ScaffoldState): () => void {
+    this._state = state;
+    return () => {
+      if (this._state === state) this._state = null;
+    };
+  }
 }
 
 interface ScaffoldProps {
@@ -38,10 +50,7 @@ export function Scaffold({ scaffoldKey, appBar, overlay, className, children }: 
     const state: ScaffoldState = {
       showSnackBar: (request) => setSnackBar({ request, serial: ++serial.current }),
     };
-    scaffoldKey.currentState = state;
-    return () => {
-      if (scaffoldKey.currentState === state) scaffoldKey.currentState = null;
-    };
+    return scaffoldKey.attach(state);
   }, [scaffoldKey]);
 
   useEffect(() => {
