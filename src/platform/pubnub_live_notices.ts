@@ -81,7 +81,11 @@ class PubNubLiveNoticeClient implements LiveNoticeClient {
   ) {}
 
   /** Subscribes with a new SDK client; a client subscribed before is stopped first. */
-  subscribe(subscribeKey: string, channels: string[], listener: (notice: LiveNotice) => void): void {
+  subscribe(
+    subscribeKey: string,
+    channels: string[],
+    listener: (notice: LiveNotice) => void,
+  ): void {
     this.stop();
     const client = new this._PubNub({ ...this._base, subscribeKey });
     client.addListener({

@@ -73,7 +73,13 @@ export class AppConfig {
     r.string('mapbox_access_token');
     r.string('no_business_record');
     const phoneNoList = r.list('phone_no_list', (item) => PhoneNoList.fromJson(item)) ?? null;
-    return new AppConfig(baseUrl, pubnubSubscribeKey, termsAndConditions, privacyPolicy, phoneNoList);
+    return new AppConfig(
+      baseUrl,
+      pubnubSubscribeKey,
+      termsAndConditions,
+      privacyPolicy,
+      phoneNoList,
+    );
   }
 
   /** The kept fields under their JSON keys (absent ones as null). */

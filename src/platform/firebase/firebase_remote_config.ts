@@ -37,7 +37,9 @@ export async function createNativeFirebaseRemoteConfig(): Promise<ListableRemote
   let active: Record<string, string> = {};
   return {
     async fetch(minimumIntervalSeconds) {
-      await FirebaseRemoteConfig.fetchConfig({ minimumFetchIntervalInSeconds: minimumIntervalSeconds });
+      await FirebaseRemoteConfig.fetchConfig({
+        minimumFetchIntervalInSeconds: minimumIntervalSeconds,
+      });
     },
     async activate() {
       await FirebaseRemoteConfig.activate();
