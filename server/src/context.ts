@@ -1,0 +1,30 @@
+import type { DB } from './db.js';
+import type { NoticeHub } from './lib/notices.js';
+import type { SmsOutbox } from './lib/otp.js';
+import type { PushHub, PushMessage } from './lib/push.js';
+import type { ServerSettings } from './settings.js';
+import type { Store } from './store.js';
+
+/** What every route module is given. */
+export interface Ctx {
+  settings: ServerSettings;
+  db: DB;
+  store: Store;
+  notices: NoticeHub;
+  push: PushHub;
+  sms: SmsOutbox;
+  /** The address the app reaches this server at, without a trailing "/". */
+  publicUrl(): string;
+  now(): Date;
+  /** Pushes a message to every saved token of a customer; returns the streams reached. */
+  pushToCustomer(customerId: number, message: PushMessage): number;
+  /** Empties the database and writes the seed again. */
+  resetToSeed(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs the service access token in Authorization. */
+    authorized?: boolean;
+  }
+}

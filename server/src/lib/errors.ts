@@ -1,0 +1,66 @@
+import type { FastifyReply } from 'fastify';
+
+/** The error body the app shows as an alert: {"message", "title", "code"}. */
+export interface ErrorBody {
+  message: string;
+  title: string;
+  code: string;
+}
+
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  code: string,
+  title: string,
+  message: string,
+): FastifyReply {
+  const body: ErrorBody = { message, title, code };
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+  parentSchema?: { description?: string };
+}
+
+function fieldName(err: SchemaError): string {
+  const parts = err.instancePath.split('/').filter(Boolean);
+  if (err.keyword === 'required') parts.push(String(err.params.missingProperty));
+  return parts.join('.');
+}
+
+/** Turns a validation error into a sentence a person can read. */
+export function describeSchemaError(err: SchemaError, where: string): string {
+  const field = fieldName(err);
+  const place = where === 'querystring' ? 'query' : where;
+  if (!field) {
+    if (err.keyword === 'type') return `The request ${place} must be a JSON object.`;
+    return `The request ${place} is not valid: ${err.message ?? 'unexpected value'}.`;
+  }
+  switch (err.keyword) {
+    case 'required':
+      return `"${field}" is missing.`;
+    case 'type':
+      return `"${field}" must be ${article(String(err.params.type))}.`;
+    case 'enum':
+      return `"${field}" must be one of: ${(err.params.allowedValues as unknown[]).join(', ')}.`;
+    case 'maxLength':
+      return `"${field}" must be at most ${String(err.params.limit)} characters long.`;
+    case 'minLength':
+      return err.params.limit === 1
+        ? `"${field}" must not be empty.`
+        : `"${field}" must be at least ${String(err.params.limit)} characters long.`;
+    default:
+      return err.parentSchema?.description
+        ? `"${field}" must be ${err.parentSchema.description}.`
+        : `"${field}" is not valid: ${err.message ?? 'unexpected value'}.`;
+  }
+}
+
+function article(type: string): string {
+  const name = type === 'string' ? 'text' : type;
+  return /^[aeiou]/.test(name) ? `an ${name}` : `a ${name}`;
+}

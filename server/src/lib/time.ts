@@ -1,0 +1,116 @@
+// Calendar and clock helpers. Days are "yyyy-MM-dd" texts and times of day are minutes since
+// midnight on the business's wall clock, so a daylight-saving change never shifts a slot.
+
+export const WEEKDAYS = [
+  'sunday',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+] as const;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+/** True when the runtime knows the IANA zone name. */
+export function isTimeZone(name: string): boolean {
+  try {
+    formatterFor(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The wall-clock day and minute of `instant` in `timeZone`. */
+export function zonedNow(instant: Date, timeZone: string): { day: string; minute: number } {
+  const parts: Record<string, string> = {};
+  for (const p of formatterFor(timeZone).formatToParts(instant)) parts[p.type] = p.value;
+  return {
+    day: `${parts.year}-${parts.month}-${parts.day}`,
+    minute: Number(parts.hour) * 60 + Number(parts.minute),
+  };
+}
+
+/** Offset of the zone from UTC at `instant`, in minutes east of Greenwich. */
+export function zoneOffsetMinutes(instant: Date, timeZone: string): number {
+  const { day, minute } = zonedNow(instant, timeZone);
+  const asUtc = Date.parse(`${day}T00:00:00Z`) + minute * 60_000;
+  const truncated = Math.floor(instant.getTime() / 60_000) * 60_000;
+  return Math.round((asUtc - truncated) / 60_000);
+}
+
+/** Parses "yyyy-MM-dd" and checks it is a real calendar day. */
+export function isCalendarDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return (
+    d.getUTCFullYear() === Number(m[1]) &&
+    d.getUTCMonth() === Number(m[2]) - 1 &&
+    d.getUTCDate() === Number(m[3])
+  );
+}
+
+/** The calendar day `n` days after `day` (calendar arithmetic, not 24-hour steps). */
+export function addDays(day: string, n: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
+/** Weekday index of a day, 0 = sunday. */
+export function weekdayOf(day: string): number {
+  return new Date(`${day}T00:00:00Z`).getUTCDay();
+}
+
+/** "13:05" for 785. */
+export function hhmm(minute: number): string {
+  return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+}
+
+/** "01:05 PM" for 785. */
+export function clock12(minute: number): string {
+  const h = Math.floor(minute / 60) % 24;
+  const m = minute % 60;
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${String(h12).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Minutes of "HH:mm" or "HH:mm:00"; undefined for anything else. */
+export function parseClock(text: string): number | undefined {
+  const m = /^([01]\d|2[0-3]):([0-5]\d)(?::00)?$/.exec(text);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
+}
+
+/** "09-Mar-2025" for "2025-03-09". */
+export function dayMonthYear(day: string): string {
+  const [y, mo, d] = day.split('-');
+  return `${d}-${MONTHS[Number(mo) - 1]}-${y}`;
+}
+
+/** "09-03-2025" for "2025-03-09". */
+export function dayDashMonth(day: string): string {
+  const [y, mo, d] = day.split('-');
+  return `${d}-${mo}-${y}`;
+}

@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root (two levels above this file). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The development access token, the same value the app's development build sends. */
+export const DEV_SERVICE_ACCESS_TOKEN =
+  'JWT eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ0b3ZpeC1kZXYiLCJpYXQiOjB9.77MMIOZ8CjeOTErmWNfMZ0zuX_DoGysH687DE_8MAh8';
+
+export interface ServerSettings {
+  /** TCP port; 0 picks a free one. */
+  port: number;
+  /** Interface to listen on; loopback unless told otherwise. */
+  host: string;
+  /** SQLite file, or ":memory:". */
+  databasePath: string;
+  /** Enables the /dev console and dev routes, and keeps SMS texts in the outbox. */
+  devMode: boolean;
+  /** The whole Authorization value that authorized requests must carry. */
+  serviceAccessToken: string;
+  /** Address the parameters point the app at; empty: derived from host and the bound port. */
+  publicUrl: string;
+  /** The built app served at "/". */
+  staticDir: string;
+  /** Seed a database that has just been created. */
+  seed: boolean;
+  /** Subscribe key the live-notice stand-in accepts. */
+  pubnubSubscribeKey: string;
+  /** Extra origins allowed by the content security policy (outside services of a deployment). */
+  cspExtraHosts: string[];
+  /** How long a live-notice long poll is held open before an empty reply (ms). */
+  longPollMs: number;
+  /** Request logging (never includes headers, bodies or query strings). */
+  logRequests: boolean;
+  /** The clock; tests pin it. */
+  now: () => Date;
+}
+
+export function defaultSettings(): ServerSettings {
+  return {
+    port: 8787,
+    host: '127.0.0.1',
+    databasePath: path.join(repoRoot, '.data', 'tovix.sqlite'),
+    devMode: false,
+    serviceAccessToken: DEV_SERVICE_ACCESS_TOKEN,
+    publicUrl: '',
+    staticDir: path.join(repoRoot, 'dist'),
+    seed: true,
+    pubnubSubscribeKey: 'sub-c-tovix-local',
+    cspExtraHosts: [],
+    longPollMs: 280_000,
+    logRequests: false,
+    now: () => new Date(),
+  };
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+/** Settings from the environment, over the given defaults. */
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv,
+  base: ServerSettings = defaultSettings(),
+): ServerSettings {
+  const port = env.PORT ? Number(env.PORT) : base.port;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  return {
+    ...base,
+    port,
+    host: env.HOST || base.host,
+    databasePath: env.DATABASE_PATH || base.databasePath,
+    devMode: flag(env.DEV_MODE, base.devMode),
+    serviceAccessToken: env.SERVICE_ACCESS_TOKEN || base.serviceAccessToken,
+    publicUrl: (env.PUBLIC_URL || base.publicUrl).replace(/\/+$/, ''),
+    cspExtraHosts: env.CSP_EXTRA_HOSTS
+      ? env.CSP_EXTRA_HOSTS.split(/[\s,]+/).filter(Boolean)
+      : base.cspExtraHosts,
+  };
+}

@@ -1,0 +1,66 @@
+// `npm start`: builds the app when its build is missing or stale, then starts the reference
+// backend with dev mode on (the database is migrated, and seeded when new).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startServer } from './index.js';
+import { defaultSettings, repoRoot, settingsFromEnv } from './settings.js';
+
+/** Newest modification time under `p` (a file or a directory tree), 0 when absent. */
+function newest(p: string): number {
+  if (!fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = 0;
+  for (const entry of fs.readdirSync(p)) max = Math.max(max, newest(path.join(p, entry)));
+  return max;
+}
+
+function buildIsStale(): boolean {
+  const built = path.join(repoRoot, 'dist', 'index.html');
+  if (!fs.existsSync(built)) return true;
+  const builtAt = fs.statSync(built).mtimeMs;
+  const sources = [
+    'src',
+    'index.html',
+    'public',
+    'vite.config.ts',
+    ...fs.readdirSync(repoRoot).filter((f) => f.startsWith('.env')),
+  ];
+  return sources.some((s) => newest(path.join(repoRoot, s)) > builtAt);
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (!args.includes('--no-build') && buildIsStale()) {
+    console.log('Building the app (npx vite build) ...');
+    const r = spawnSync('npx', ['vite', 'build'], { cwd: repoRoot, stdio: 'inherit' });
+    if (r.status !== 0) {
+      console.error('The app build failed; fix it or start with --no-build.');
+      process.exit(r.status ?? 1);
+    }
+  }
+  const settings = settingsFromEnv(process.env, { ...defaultSettings(), devMode: true });
+  const server = await startServer({ ...settings, logRequests: process.env.LOG_REQUESTS === '1' });
+  const base = server.app.ctx.publicUrl();
+  console.log(`Tovix is running.`);
+  console.log(`  App:         ${server.url}/`);
+  if (settings.devMode) console.log(`  Dev console: ${server.url}/dev`);
+  console.log(`  Parameters point the app at ${base}/`);
+  console.log(`  Database:    ${settings.databasePath}`);
+
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
