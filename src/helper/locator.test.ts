@@ -9,6 +9,8 @@ import { MultiLingualService } from '../services/multi_lingual_service';
 import { DialogService } from '../services/dialog_service';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
 import { PlatformToken } from '../platform/platform';
+import { BusinessService } from '../services/business_service';
+import { MasterService } from '../services/master_service';
 
 describe('setupLocator', () => {
   it('registers the platform, the services in order, then the view models', () => {
@@ -21,6 +23,8 @@ describe('setupLocator', () => {
       AppConfigService,
       MultiLingualService,
       DialogService,
+      BusinessService,
+      MasterService,
       LanguageViewModel,
     ]);
   });

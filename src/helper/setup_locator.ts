@@ -1,4 +1,6 @@
 import { API } from '../services/api';
+import { BusinessService } from '../services/business_service';
+import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
 import { DialogService } from '../services/dialog_service';
 import { MultiLingualService } from '../services/multi_lingual_service';
@@ -35,6 +37,11 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerLazySingleton(AppConfigService, () => new AppConfigService());
   locator.registerLazySingleton(MultiLingualService, () => new MultiLingualService());
   locator.registerLazySingleton(DialogService, () => new DialogService());
+  locator.registerLazySingleton(
+    BusinessService,
+    (l) => new BusinessService(l.get(API), platform.liveNotices),
+  );
+  locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
 
   locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));
   return locator;

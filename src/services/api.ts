@@ -1,5 +1,18 @@
-import { ApiBase, type ApiBaseDependencies } from './api_base';
+import { Business } from '../core/models/business';
+import { Category } from '../core/models/category';
+import { JsonReader } from '../core/models/json';
+import { LoginResponse } from '../core/models/login_response';
+import { ApiBase, type ApiBaseDependencies, type ApiResponse } from './api_base';
+import { withQuery } from './query';
 import type { SecureStorage } from './secure_storage';
+
+/** A request whose failure the request frame has already shown to the user. */
+export class ReportedFailure extends Error {
+  constructor(readonly path: string) {
+    super(`${path}: the request failed and the user was told`);
+    this.name = 'ReportedFailure';
+  }
+}
 
 /** The backend client: one method per endpoint, each through `sendAsync`. */
 export class API extends ApiBase {
@@ -9,5 +22,100 @@ export class API extends ApiBase {
     protected readonly secureStorage: SecureStorage,
   ) {
     super(deps);
+  }
+
+  /** Decodes a reply body that must be a JSON object. */
+  private _decode<T>(response: ApiResponse, read: (json: JsonReader) => T): T {
+    return read(JsonReader.parse(response.body));
+  }
+
+  /** The reply, or a failure when the frame yielded none. */
+  private _required(response: ApiResponse | null, path: string): ApiResponse {
+    if (!response) throw new ReportedFailure(path);
+    return response;
+  }
+
+  /**
+   * The profile of a number. The text "null" means the stored number (the session restore);
+   * a real number never reads the store. Fails when the frame yields nothing.
+   */
+  async getLogin(phoneNumber: string): Promise<LoginResponse> {
+    const number = phoneNumber === 'null' ? await this.secureStorage.getPhoneNo() : phoneNumber;
+    const path = withQuery('api/customer/profile', { phone_number: number });
+    const response = this._required(await this.sendAsync('GET', path, null, false), path);
+    return this._decode(response, LoginResponse.fromJson);
+  }
+
+  /** Creates or updates the profile; undefined when the frame yielded nothing. */
+  async saveUser(
+    name: string,
+    phoneNumber: string,
+    emailId: string,
+    phoneNumberCc: string,
+  ): Promise<LoginResponse | undefined> {
+    const response = await this.sendAsync(
+      'POST',
+      'api/customer/profile',
+      {
+        name,
+        phone_number: phoneNumber,
+        phone_number_cc: phoneNumberCc,
+        email_id: emailId,
+        notification_token: null,
+      },
+      false,
+    );
+    return response ? this._decode(response, LoginResponse.fromJson) : undefined;
+  }
+
+  /** Saves the push token in the stored customer's profile; undefined when nothing came back. */
+  async saveToken(notificationToken: string): Promise<LoginResponse | undefined> {
+    const phoneNumber = await this.secureStorage.getPhoneNo();
+    const response = await this.sendAsync(
+      'PUT',
+      'api/customer/profile',
+      { notification_token: notificationToken, phone_number: phoneNumber },
+      false,
+    );
+    return response ? this._decode(response, LoginResponse.fromJson) : undefined;
+  }
+
+  /** Checks a one-time code for the stored number. Fails when the frame yields nothing. */
+  async verifyOTP(otp: string): Promise<LoginResponse> {
+    const phoneNumber = await this.secureStorage.getPhoneNo();
+    const phoneNumberCc = await this.secureStorage.getPhoneNoCC();
+    const path = 'api/customer/verify_otp/';
+    const body = { otp, phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
+    const response = this._required(await this.sendAsync('PUT', path, body, false), path);
+    return this._decode(response, LoginResponse.fromJson);
+  }
+
+  /** Sends a new code to the number (the code may carry a leading "+"). */
+  async resendOTP(phoneNumber: string, phoneNumberCc: string): Promise<LoginResponse> {
+    const path = 'api/customer/resend_otp/';
+    const body = { phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
+    const response = this._required(await this.sendAsync('PUT', path, body, false), path);
+    return this._decode(response, LoginResponse.fromJson);
+  }
+
+  /**
+   * The directory for the stored customer's country code, or, with `businessId`, that one
+   * business as the first element of "data".
+   */
+  async getAllBusiness(options: { businessId?: string } = {}): Promise<Business> {
+    const base = 'api/v2/businesses/tovix/';
+    const path =
+      options.businessId !== undefined
+        ? withQuery(base, { business_id: options.businessId })
+        : withQuery(base, { phone_number_cc: await this.secureStorage.getPhoneNoCC() });
+    const response = this._required(await this.sendAsync('GET', path, null, false), path);
+    return this._decode(response, Business.fromJson);
+  }
+
+  /** The category list. */
+  async getCategory(): Promise<Category> {
+    const path = 'api/category/';
+    const response = this._required(await this.sendAsync('GET', path, null, false), path);
+    return this._decode(response, Category.fromJson);
   }
 }

@@ -7,6 +7,8 @@ import { NavigationHelper } from '../helper/navigation_helper';
 import type { AnalyticsClient } from '../platform/analytics';
 import { PlatformToken, type Platform } from '../platform/platform';
 import { AppConfigService } from '../services/appconfig_service';
+import { BusinessService } from '../services/business_service';
+import { MasterService } from '../services/master_service';
 import { DialogService } from '../services/dialog_service';
 import { MultiLingualService, type MultiLingualData } from '../services/multi_lingual_service';
 
@@ -21,6 +23,8 @@ export class BaseViewModel extends ChangeNotifier {
   readonly multiLingualService: MultiLingualService;
   readonly appConfigService: AppConfigService;
   readonly dialogService: DialogService;
+  readonly masterService: MasterService;
+  readonly businessService: BusinessService;
   /** Key of this screen's page frame; snack bars are shown through it. */
   readonly scaffoldKey = new ScaffoldKey();
   /** This model's own analytics client. */
@@ -33,6 +37,8 @@ export class BaseViewModel extends ChangeNotifier {
     this.multiLingualService = locator.get(MultiLingualService);
     this.appConfigService = locator.get(AppConfigService);
     this.dialogService = locator.get(DialogService);
+    this.masterService = locator.get(MasterService);
+    this.businessService = locator.get(BusinessService);
     this.platform = locator.get(PlatformToken);
     this.analytics = this.platform.createAnalytics();
   }

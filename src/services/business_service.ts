@@ -1,0 +1,107 @@
+import { Business, BusinessData } from '../core/models/business';
+import { allCategoryId, favouritesCategoryId } from '../core/models/category';
+import { JsonReader } from '../core/models/json';
+import { ProfileData } from '../core/models/login_response';
+import { PubNubMessage } from '../core/models/pubnub_message';
+import { debugPrint } from '../platform/debug_log';
+import type { LiveNotice, LiveNoticeClient, LiveNoticeFactory } from '../platform/live_notices';
+import type { API } from './api';
+
+/** The live-notice channels whose messages name a changed business. */
+export const liveNoticeChannels = ['add-business', 'add-staff'];
+
+/**
+ * The directory in memory: the list fetched at sign-in, narrowed by category, patched one
+ * business at a time by live change notices; and the signed-in customer's profile.
+ */
+export class BusinessService {
+  /** The envelope of the last full fetch. */
+  business?: Business;
+  /** Every business of the last full fetch, in server order. */
+  allBusinessList: BusinessData[] = [];
+  /** The current list: all businesses, or those of one category. Screens copy this reference. */
+  BusinessList: BusinessData[] = [];
+  /** The signed-in customer's profile (empty until sign-in or restore). */
+  profileData = new ProfileData();
+  private _liveNotices: LiveNoticeClient | null = null;
+
+  constructor(
+    private readonly _api: API,
+    private readonly _createLiveNotices: LiveNoticeFactory,
+  ) {}
+
+  /**
+   * Full fetch for the customer's country code. Afterwards the envelope's list, the full list
+   * and the current list are one list object. A failure leaves everything as it was.
+   */
+  async getBusiness(): Promise<void> {
+    const business = await this._api.getAllBusiness();
+    business.data ??= [];
+    this.business = business;
+    this.allBusinessList = business.data;
+    this.BusinessList = business.data;
+  }
+
+  /** Narrows the current list to a category by its main (first) category; 0 restores all. */
+  async getCategoryBusiness(id: number): Promise<BusinessData[]> {
+    this.BusinessList =
+      id === allCategoryId
+        ? (this.business?.data ?? [])
+        : this.allBusinessList.filter((business) => business.mainCategoryId === id);
+    return this.BusinessList;
+  }
+
+  /** How many businesses a category holds (0 and -1: the whole directory). */
+  async getCategoryBusinessCount(id: number): Promise<number> {
+    if (id === allCategoryId || id === favouritesCategoryId)
+      return this.business?.data?.length ?? 0;
+    return this.allBusinessList.filter((business) => business.mainCategoryId === id).length;
+  }
+
+  /**
+   * Refetches one business and puts it in place of the business with that id in the current
+   * list (looked up once the reply is in). Fails for an id that is not a decimal integer.
+   */
+  async updateBusiness(businessId: string): Promise<BusinessData[]> {
+    if (!/^\d+$/.test(businessId)) throw new Error(`not a business id: "${businessId}"`);
+    const id = Number(businessId);
+    const reply = await this._api.getAllBusiness({ businessId });
+    const fresh = reply.data?.[0];
+    const index = this.BusinessList.findIndex((business) => business.businessId === id);
+    if (fresh && index >= 0) this.BusinessList[index] = fresh;
+    return this.BusinessList;
+  }
+
+  /** Replaces the signed-in customer's profile. */
+  setProfileData(profile: ProfileData): void {
+    this.profileData = profile;
+  }
+
+  /**
+   * Subscribes to the live change notices. A later call replaces the earlier client, so one
+   * sign-in never leaves two subscriptions.
+   */
+  async pubnubInit(subscribeKey: string): Promise<void> {
+    this._liveNotices?.stop();
+    this._liveNotices = null;
+    const client = await this._createLiveNotices();
+    this._liveNotices = client;
+    client.subscribe(subscribeKey, liveNoticeChannels, (notice) => this._onNotice(notice));
+  }
+
+  private _onNotice(notice: LiveNotice): void {
+    debugPrint('Message:' + JSON.stringify(notice));
+    let message: PubNubMessage;
+    try {
+      if (typeof notice.message !== 'string') throw new Error('not a JSON text');
+      message = PubNubMessage.fromJson(JsonReader.parse(notice.message));
+    } catch (error) {
+      debugPrint('Error:' + String(error));
+      return;
+    }
+    if (message.businessId === undefined) return;
+    this.updateBusiness(message.businessId).catch((error: unknown) =>
+      debugPrint('Error:' + String(error)),
+    );
+  }
+}
