@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../key_value_store';
+import type { PushMessage } from '../push';
+import { PUSH_TOKEN_KEY, readPushMessage, SsePushClient, type EventStream } from './sse_push';
+
+/** EventSource stand-in: records what was opened and lets the test send events. */
+class FakeStream implements EventStream {
+  onmessage: ((event: MessageEvent<string>) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {}
+  close(): void {
+    this.closed = true;
+  }
+  send(data: string): void {
+    this.onmessage?.({ data } as MessageEvent<string>);
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function client(preferences = new MemoryKeyValueStore(), source = '/push/events') {
+  const streams: FakeStream[] = [];
+  let ids = 0;
+  const push = new SsePushClient(
+    source,
+    preferences,
+    (url) => {
+      const stream = new FakeStream(url);
+      streams.push(stream);
+      return stream;
+    },
+    () => `id-${++ids}`,
+    'http://app.test',
+  );
+  return { push, streams, preferences };
+}
+
+describe('SsePushClient', () => {
+  it('makes the token once and keeps it across starts', async () => {
+    const preferences = new MemoryKeyValueStore();
+    const first = client(preferences);
+    expect(await first.push.getToken()).toBe('id-1');
+    expect(await first.push.getToken()).toBe('id-1');
+    expect(preferences.values.get(PUSH_TOKEN_KEY)).toBe('id-1');
+    expect(await client(preferences).push.getToken()).toBe('id-1');
+  });
+
+  it('opens the stream with the first listener and closes it with the last', async () => {
+    const { push, streams } = client();
+    const a: PushMessage[] = [];
+    const b: PushMessage[] = [];
+    const stopA = push.onForegroundMessage((m) => a.push(m));
+    const stopB = push.onForegroundMessage((m) => b.push(m));
+    await flush();
+    expect(streams.map((s) => s.url)).toEqual(['http://app.test/push/events?token=id-1']);
+
+    streams[0].send('{"notification":{"title":"Booked","body":"10:30 AM"}}');
+    expect(a).toEqual([{ title: 'Booked', body: '10:30 AM' }]);
+    expect(b).toEqual(a);
+
+    stopA();
+    expect(streams[0].closed).toBe(false);
+    stopB();
+    expect(streams[0].closed).toBe(true);
+
+    push.onForegroundMessage(() => {});
+    await flush();
+    expect(streams).toHaveLength(2);
+  });
+
+  it('does not open a stream for a listener that stopped before the token was ready', async () => {
+    const { push, streams } = client();
+    const stop = push.onForegroundMessage(() => {});
+    stop();
+    await flush();
+    expect(streams).toEqual([]);
+  });
+
+  it('keeps a query the source already has', async () => {
+    const { push, streams } = client(
+      new MemoryKeyValueStore(),
+      'https://relay.test/events?app=tovix',
+    );
+    push.onForegroundMessage(() => {});
+    await flush();
+    expect(streams[0].url).toBe('https://relay.test/events?app=tovix&token=id-1');
+  });
+});
+
+describe('readPushMessage', () => {
+  it.each([
+    ['{"notification":{"title":"T","body":"B"},"data":{}}', { title: 'T', body: 'B' }],
+    ['{"data":{"x":1}}', null],
+    ['{"notification":"T"}', null],
+    ['{"notification":{"title":"T"}}', null],
+    ['{"notification":{"title":1,"body":"B"}}', null],
+    ['not json', null],
+  ])('%s gives %j', (data, expected) => {
+    expect(readPushMessage(data)).toEqual(expected);
+  });
+});
