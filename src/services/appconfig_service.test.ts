@@ -84,11 +84,13 @@ describe('RemoteHelper.configure', () => {
         };
       },
       preferences: {
-        ...preferences,
         get: async (key) => {
           steps.push(`preference ${key}`);
           return preferences.get(key);
         },
+        set: (key, value) => preferences.set(key, value),
+        remove: (key) => preferences.remove(key),
+        clear: () => preferences.clear(),
       },
       packageInfo: {
         read: async () => {
