@@ -26,9 +26,13 @@ export class WebNotifier implements LocalNotifier {
 
   async show(id: number, title: string, body: string): Promise<void> {
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-      // The tag makes the browser replace the earlier notification of the same id.
-      new Notification(title, { body, tag: `tovix-${id}` });
-      return;
+      try {
+        // The tag makes the browser replace the earlier notification of the same id.
+        new Notification(title, { body, tag: `tovix-${id}` });
+        return;
+      } catch {
+        // Mobile browsers allow notifications only from a service worker: use the banner.
+      }
     }
     this._showBanner(id, title, body);
   }
