@@ -8,6 +8,7 @@ import { RemoteHelper, AppConfigService } from '../services/appconfig_service';
 import { MultiLingualService } from '../services/multi_lingual_service';
 import { DialogService } from '../services/dialog_service';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
+import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { PlatformToken } from '../platform/platform';
 import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
@@ -26,6 +27,7 @@ describe('setupLocator', () => {
       BusinessService,
       MasterService,
       LanguageViewModel,
+      SplashViewModel,
     ]);
   });
 

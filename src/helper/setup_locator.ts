@@ -7,6 +7,7 @@ import { MultiLingualService } from '../services/multi_lingual_service';
 import { SecureStorage } from '../services/secure_storage';
 import { PlatformToken, type Platform } from '../platform/platform';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
+import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { locator as appLocator, type Locator } from './locator';
 import { NavigationHelper } from './navigation_helper';
 
@@ -44,5 +45,6 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
 
   locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));
+  locator.registerFactory(SplashViewModel, (l) => new SplashViewModel(l));
   return locator;
 }
