@@ -1,8 +1,32 @@
-/** The first screen of every start: a plain white page holding the (zero-sized) app logo. */
+import { Button } from './core/widgets/button';
+import { AppColor, AppTextStyle } from './res/styles';
+import { Spacing } from './res/spacing';
+import { BaseView } from './screens/base_view';
+import { SplashViewModel } from './viewmodels/splash_view_model';
+
+/**
+ * The first screen of every start: a plain white page (the logo is drawn at zero size). When
+ * the session cannot be restored it says so and offers "Try again" and "Sign in again".
+ */
 export function SplashPage() {
   return (
-    <div className="page splash-page" data-testid="splash">
-      <img src="assets/images/app_logo.png" alt="Tovix" width={0} height={0} />
-    </div>
+    <BaseView
+      model={SplashViewModel}
+      onModelReady={(model) => void model.initialize()}
+      builder={(model) => (
+        <div className="page splash-page" data-testid="splash">
+          <img src="assets/images/app_logo.png" alt="Tovix" width={0} height={0} />
+          {model.failure && (
+            <div className="splash-failure" role="alert">
+              <p style={AppTextStyle.body}>{model.failure}</p>
+              <Spacing size="medium" />
+              <Button text="Try again" onPressed={() => void model.initialize()} />
+              <Spacing size="large" />
+              <Button text="Sign in again" color={AppColor.logogrey} onPressed={() => model.signInAgain()} />
+            </div>
+          )}
+        </div>
+      )}
+    />
   );
 }

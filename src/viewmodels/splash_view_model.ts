@@ -1,0 +1,101 @@
+import { Environment } from '../core/enums/environment';
+import { ViewState } from '../core/enums/viewstate';
+import type { Locator } from '../helper/locator';
+import { RouteNames } from '../helper/router';
+import { debugPrint } from '../platform/debug_log';
+import { API } from '../services/api';
+import { RemoteHelper } from '../services/appconfig_service';
+import { PreferenceService } from '../services/preference_service';
+import { SecureStorage } from '../services/secure_storage';
+import { BaseViewModel } from './base_view_model';
+
+/** Why the session could not be restored, for the splash's message. */
+export const restoreFailedMessage =
+  'We could not reach Tovix to restore your session. Check your connection and try again.';
+
+/**
+ * The start decision: refresh the configuration, then either send the customer to the login
+ * screen or restore the signed-in session and open the home (or code) screen.
+ */
+export class SplashViewModel extends BaseViewModel {
+  /** Whether a customer is signed in on this device (the stored flag). */
+  isLoggedIn = false;
+  /** True until the signed-in flag has been read. */
+  loading = true;
+  /** Set when the restore could not go on; the splash then offers "Try again". */
+  failure: string | null = null;
+  private _preferences: PreferenceService | null = null;
+  private readonly _api: API;
+  private readonly _secureStorage: SecureStorage;
+
+  constructor(locator: Locator) {
+    super(locator);
+    this._api = locator.get(API);
+    this._secureStorage = new SecureStorage(this.platform.secureStore);
+  }
+
+  /** Refreshes the configuration, reads the flag, and moves on. Never leaves a blank page. */
+  async initialize(): Promise<void> {
+    this.failure = null;
+    this.notifyListeners();
+    try {
+      await this.locator.get(RemoteHelper).configure(Environment.PRODUCTION);
+      await this.getVerification();
+      if (this.loading) return;
+      if (this.isLoggedIn) await this.getLogin();
+      else void this.navigationHelper.pushReplacementNamed(RouteNames.login);
+    } catch (error) {
+      debugPrint('session restore failed: ' + String(error));
+      this.failure = restoreFailedMessage;
+      this.setState(ViewState.Idle);
+    }
+  }
+
+  /** Reads the signed-in flag. */
+  async getVerification(): Promise<void> {
+    this._preferences = await PreferenceService.init(this.platform.preferences);
+    this.isLoggedIn = this._preferences.isLoggedIn();
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Restores the session: directory and categories first, then the stored customer's profile.
+   * An unknown number leads to the login screen; failures propagate to `initialize`.
+   */
+  async getLogin(): Promise<void> {
+    this.setState(ViewState.Busy);
+    await this.businessService.getBusiness();
+    await this.masterService.getCategories();
+    const reply = await this._api.getLogin('null');
+    if (reply.success === true) {
+      const profile = reply.data;
+      await this._secureStorage.setAuthorization(
+        profile?.name ?? '',
+        profile?.phoneNumber ?? '',
+        profile?.emailId ?? '',
+        profile?.phoneNumberCc ?? '',
+      );
+      if (profile) this.businessService.setProfileData(profile);
+      await this.businessService.pubnubInit(this.appConfig?.pubnubSubscribeKey ?? '');
+      (await PreferenceService.init(this.platform.preferences)).setLoggedIn(true);
+      if (profile?.isVerified === true) {
+        void this.navigationHelper.pushReplacementNamed(RouteNames.primeDashboard);
+      } else {
+        void this.navigationHelper.pushReplacementNamed(RouteNames.otpVerification, {
+          mobile_no: profile?.phoneNumber ?? '',
+          mobile_no_CC: '+' + (profile?.phoneNumberCc ?? ''),
+        });
+      }
+    } else {
+      // The stored number is unknown to the backend: the customer signs in again.
+      void this.navigationHelper.pushReplacementNamed(RouteNames.login);
+    }
+    this.setState(ViewState.Idle);
+  }
+
+  /** Leaves the failed restore for the login screen. */
+  signInAgain(): void {
+    void this.navigationHelper.pushReplacementNamed(RouteNames.login);
+  }
+}
