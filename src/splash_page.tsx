@@ -22,7 +22,11 @@ export function SplashPage() {
               <Spacing size="medium" />
               <Button text="Try again" onPressed={() => void model.initialize()} />
               <Spacing size="large" />
-              <Button text="Sign in again" color={AppColor.logogrey} onPressed={() => model.signInAgain()} />
+              <Button
+                text="Sign in again"
+                color={AppColor.logogrey}
+                onPressed={() => model.signInAgain()}
+              />
             </div>
           )}
         </div>

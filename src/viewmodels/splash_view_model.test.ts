@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { PageRoute } from '../helper/navigator';
+import { FakeBackend } from '../testing/fake_backend';
+import { createTestLocator } from '../testing/test_locator';
+import { SecureStorage } from '../services/secure_storage';
+import { PreferenceService } from '../services/preference_service';
+import { restoreFailedMessage, SplashViewModel } from './splash_view_model';
+
+function backendWith(profile: unknown) {
+  return new FakeBackend()
+    .on('GET', 'api/v2/businesses/tovix/', {
+      success: true,
+      data: [{ business_id: 1, name: 'Glow' }],
+    })
+    .on('GET', 'api/category/', { success: true, data: [] })
+    .on('GET', 'api/customer/profile', profile);
+}
+
+const verified = {
+  success: true,
+  data: {
+    name: 'Asha',
+    phone_number: '9876543210',
+    phone_number_cc: '91',
+    email_id: 'a@b.in',
+    is_verified: true,
+  },
+};
+
+async function signedIn(setup: ReturnType<typeof createTestLocator>) {
+  await new SecureStorage(setup.platform.secureStore).setAuthorization(
+    'Asha',
+    '9876543210',
+    'a@b.in',
+    '91',
+  );
+  (await PreferenceService.init(setup.platform.preferences)).setLoggedIn(true);
+  await Promise.resolve();
+}
+
+describe('SplashViewModel', () => {
+  it('sends a fresh install to the login screen without asking for a profile', async () => {
+    const setup = createTestLocator(backendWith(verified));
+    setup.navigator.push(new PageRoute(() => null, { name: 'splash' }));
+    await setup.locator.get(SplashViewModel).initialize();
+    expect(setup.stack()).toEqual(['screens/main/login']);
+    expect(setup.backend.requests).toEqual([]);
+  });
+
+  it('restores a verified customer: directory and categories before the profile, then home', async () => {
+    const setup = createTestLocator(backendWith(verified));
+    await signedIn(setup);
+    const model = setup.locator.get(SplashViewModel);
+    await model.initialize();
+    expect(setup.backend.paths).toEqual([
+      'api/v2/businesses/tovix/?phone_number_cc=91',
+      'api/category/',
+      'api/customer/profile?phone_number=9876543210',
+    ]);
+    expect(setup.stack()).toEqual(['screens/main/prime_dashboard']);
+    expect(setup.platform.fakes.liveNotices[0].subscriptions[0].subscribeKey).toBe('sub-test');
+    expect(await setup.platform.preferences.get('IS_LOGIN')).toBe('true');
+  });
+
+  it('opens the code screen for an unverified number, with "+" before its country code', async () => {
+    const setup = createTestLocator(
+      backendWith({ ...verified, data: { ...verified.data, is_verified: false } }),
+    );
+    await signedIn(setup);
+    const routes: unknown[] = [];
+    setup.navigator.pushReplacementNamed = ((name: string, args: unknown) => {
+      routes.push([name, args]);
+      return Promise.resolve(undefined);
+    }) as typeof setup.navigator.pushReplacementNamed;
+    await setup.locator.get(SplashViewModel).initialize();
+    expect(routes).toEqual([
+      ['screens/main/otp_verification_page', { mobile_no: '9876543210', mobile_no_CC: '+91' }],
+    ]);
+  });
+
+  it('leads to the login screen when the stored number is unknown', async () => {
+    const setup = createTestLocator(backendWith({ success: false, message: 'No such customer' }));
+    await signedIn(setup);
+    await setup.locator.get(SplashViewModel).initialize();
+    expect(setup.stack()).toEqual(['screens/main/login']);
+  });
+
+  it('offers a retry when requests fail, and restores once they go through', async () => {
+    const setup = createTestLocator(backendWith(verified));
+    await signedIn(setup);
+    setup.backend.failing = true;
+    const model = setup.locator.get(SplashViewModel);
+    await model.initialize();
+    expect(model.failure).toBe(restoreFailedMessage);
+    expect(setup.alerts.map((a) => a.message)).toEqual([
+      'There is a problem connecting to the server.',
+    ]);
+    expect(setup.stack()).toEqual([]);
+
+    setup.backend.failing = false;
+    await model.initialize();
+    expect(model.failure).toBeNull();
+    expect(setup.stack()).toEqual(['screens/main/prime_dashboard']);
+  });
+
+  it('offers a retry when the configuration cannot be refreshed', async () => {
+    const setup = createTestLocator(backendWith(verified));
+    setup.platform.fakes.remoteConfig.failing = true;
+    const model = setup.locator.get(SplashViewModel);
+    await model.initialize();
+    expect(model.failure).toBe(restoreFailedMessage);
+    model.signInAgain();
+    expect(setup.stack()).toEqual(['screens/main/login']);
+  });
+});
