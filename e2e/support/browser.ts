@@ -21,7 +21,9 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh phone-sized page (empty storage) in its own browser context. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 2,
