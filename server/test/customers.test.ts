@@ -1,0 +1,254 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO, build, json } from './helpers.js';
+import type { BuiltApp } from '../src/app.js';
+
+const NEW = {
+  name: 'Nina Patel',
+  phone_number: '9000000001',
+  phone_number_cc: '91',
+  email_id: 'nina@example.com',
+  notification_token: null,
+};
+
+async function lastCode(app: BuiltApp, phone: string): Promise<string> {
+  const res = await app.inject({ url: `/dev/api/sms?phone_number=${phone}` });
+  return json<{ data: { code: string }[] }>(res).data[0].code;
+}
+
+describe('customer profile', () => {
+  it('returns the demo profile with recent visits, latest first, one per business', async () => {
+    const { app } = await build();
+    const body = json<{ success: boolean; data: Record<string, unknown> }>(
+      await app.inject({ url: `/api/customer/profile?phone_number=${DEMO}` }),
+    );
+    expect(body.success).toBe(true);
+    expect(body.data).toMatchObject({
+      name: 'Asha Kumar',
+      phone_number: DEMO,
+      phone_number_cc: '91',
+      is_verified: true,
+    });
+    const visits = body.data.recent_visit as { business_id: number; date: string }[];
+    // Checked-in visits: Sharp Cuts today, Glow & Grace 3 days ago, Lotus 10 days ago, Iron Temple 20 days ago.
+    expect(visits.map((v) => v.business_id)).toEqual([5, 1, 4, 2]);
+    expect(visits[0].date).toBe('05-Mar-2025');
+    expect(body.data).not.toHaveProperty('notification_token');
+  });
+
+  it('answers an unknown number with success false, not an error', async () => {
+    const { app } = await build();
+    const res = await app.inject({ url: '/api/customer/profile?phone_number=1112223334' });
+    expect(res.statusCode).toBe(200);
+    expect(json(res)).toMatchObject({ success: false });
+  });
+
+  it.each([
+    ['missing name', { ...NEW, name: undefined }, '"name" is missing.'],
+    ['blank name', { ...NEW, name: '   ' }, '"name" must be a name with at least one letter.'],
+    [
+      'letters in the number',
+      { ...NEW, phone_number: '98765abcde' },
+      '"phone_number" must be a phone number',
+    ],
+    [
+      'number as JSON number',
+      { ...NEW, phone_number: 9000000001 },
+      '"phone_number" must be a text.',
+    ],
+    [
+      'plus in the country code',
+      { ...NEW, phone_number_cc: '+91' },
+      '"phone_number_cc" must be a country code',
+    ],
+    ['bad e-mail', { ...NEW, email_id: 'nina@example' }, '"email_id" must be an e-mail address'],
+  ])('refuses a profile with %s', async (_case, body, message) => {
+    const { app } = await build();
+    const res = await app.inject({ method: 'POST', url: '/api/customer/profile', payload: body });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toContain('json');
+    const err = json<{ message: string; title: string; code: string }>(res);
+    expect(err.message).toContain(message);
+    expect(err).toMatchObject({ title: 'Invalid request', code: 'invalid_request' });
+    const after = await app.inject({ url: '/api/customer/profile?phone_number=9000000001' });
+    expect(json(after).success).toBe(false);
+  });
+
+  it('updates name and e-mail of a verified number without sending a code', async () => {
+    const { app } = await build();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/customer/profile',
+      payload: {
+        name: 'Asha K.',
+        phone_number: DEMO,
+        phone_number_cc: '91',
+        email_id: ' asha@example.org ',
+        notification_token: null,
+      },
+    });
+    expect(json(res)).toMatchObject({
+      success: true,
+      data: { name: 'Asha K.', email_id: 'asha@example.org', is_verified: true },
+    });
+    const sms = json<{ data: unknown[] }>(
+      await app.inject({ url: `/dev/api/sms?phone_number=${DEMO}` }),
+    );
+    expect(sms.data).toEqual([]);
+  });
+
+  it('saves a notification token only for a known number, and stores it hashed', async () => {
+    const { app } = await build();
+    const ok = await app.inject({
+      method: 'PUT',
+      url: '/api/customer/profile',
+      payload: { notification_token: 'device-token-1', phone_number: DEMO },
+    });
+    expect(json(ok).success).toBe(true);
+    const stored = app.ctx.db.prepare('SELECT token_hash FROM push_tokens').all() as {
+      token_hash: string;
+    }[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0].token_hash).not.toContain('device-token-1');
+    const unknown = await app.inject({
+      method: 'PUT',
+      url: '/api/customer/profile',
+      payload: { notification_token: 'x', phone_number: '1231231234' },
+    });
+    expect(json(unknown).success).toBe(false);
+  });
+});
+
+describe('one-time codes', () => {
+  it('verifies a new number with the code from the SMS outbox; the code is stored hashed', async () => {
+    const { app } = await build();
+    const created = json(
+      await app.inject({ method: 'POST', url: '/api/customer/profile', payload: NEW }),
+    );
+    expect(created).toMatchObject({ success: true, data: { is_verified: false } });
+    const code = await lastCode(app, NEW.phone_number);
+    expect(code).toMatch(/^[0-9]{6}$/);
+    const row = app.ctx.db.prepare('SELECT * FROM otp_codes').get() as Record<string, unknown>;
+    expect(JSON.stringify(row)).not.toContain(code);
+
+    const wrong = code === '000000' ? '111111' : '000000';
+    const bad = json(
+      await app.inject({
+        method: 'PUT',
+        url: '/api/customer/verify_otp/',
+        payload: { otp: wrong, phone_number: NEW.phone_number, phone_number_cc: '91' },
+      }),
+    );
+    expect(bad).toMatchObject({ success: false, message: expect.stringContaining('not right') });
+    const good = json(
+      await app.inject({
+        method: 'PUT',
+        url: '/api/customer/verify_otp/',
+        payload: { otp: code, phone_number: NEW.phone_number, phone_number_cc: '91' },
+      }),
+    );
+    expect(good).toMatchObject({ success: true, data: { is_verified: true } });
+    const again = json(
+      await app.inject({
+        method: 'PUT',
+        url: '/api/customer/verify_otp/',
+        payload: { otp: code, phone_number: NEW.phone_number, phone_number_cc: '91' },
+      }),
+    );
+    expect(again.success).toBe(false);
+  });
+
+  it('lets a code expire after 10 minutes', async () => {
+    const { app, clock } = await build();
+    await app.inject({ method: 'POST', url: '/api/customer/profile', payload: NEW });
+    const code = await lastCode(app, NEW.phone_number);
+    clock.advance(10 * 60_000 + 1000);
+    const res = json(
+      await app.inject({
+        method: 'PUT',
+        url: '/api/customer/verify_otp/',
+        payload: { otp: code, phone_number: NEW.phone_number, phone_number_cc: '91' },
+      }),
+    );
+    expect(res).toMatchObject({ success: false, message: expect.stringContaining('expired') });
+  });
+
+  it('kills a code after 5 wrong tries, even if the right one follows', async () => {
+    const { app } = await build();
+    await app.inject({ method: 'POST', url: '/api/customer/profile', payload: NEW });
+    const code = await lastCode(app, NEW.phone_number);
+    const wrong = code === '123456' ? '654321' : '123456';
+    for (let i = 0; i < 5; i++) {
+      await app.inject({
+        method: 'PUT',
+        url: '/api/customer/verify_otp/',
+        payload: { otp: wrong, phone_number: NEW.phone_number, phone_number_cc: '91' },
+      });
+    }
+    const res = json(
+      await app.inject({
+        method: 'PUT',
+        url: '/api/customer/verify_otp/',
+        payload: { otp: code, phone_number: NEW.phone_number, phone_number_cc: '91' },
+      }),
+    );
+    expect(res).toMatchObject({
+      success: false,
+      message: expect.stringContaining('Too many wrong tries'),
+    });
+  });
+
+  it('limits resends to one per 30 seconds and 5 per hour, accepting the code with "+"', async () => {
+    const { app, clock } = await build();
+    await app.inject({ method: 'POST', url: '/api/customer/profile', payload: NEW });
+    const resend = async (cc: string) =>
+      json(
+        await app.inject({
+          method: 'PUT',
+          url: '/api/customer/resend_otp/',
+          payload: { phone_number: NEW.phone_number, phone_number_cc: cc },
+        }),
+      );
+
+    expect(await resend('+91')).toMatchObject({
+      success: false,
+      message: expect.stringContaining('wait'),
+    });
+    clock.advance(31_000);
+    const first = await lastCode(app, NEW.phone_number);
+    expect(await resend('+91')).toMatchObject({ success: true });
+    for (let i = 0; i < 3; i++) {
+      clock.advance(31_000);
+      expect((await resend('91')).success).toBe(true);
+    }
+    clock.advance(31_000);
+    expect(await resend('+91')).toMatchObject({
+      success: false,
+      message: expect.stringContaining('last hour'),
+    });
+    clock.advance(60 * 60_000);
+    expect((await resend('+91')).success).toBe(true);
+    // A resend replaces the code: the first one no longer works, the newest does.
+    const verify = async (otp: string) =>
+      json(
+        await app.inject({
+          method: 'PUT',
+          url: '/api/customer/verify_otp/',
+          payload: { otp, phone_number: NEW.phone_number, phone_number_cc: '91' },
+        }),
+      );
+    const newest = await lastCode(app, NEW.phone_number);
+    expect(newest).not.toBe(first);
+    expect((await verify(first)).success).toBe(false);
+    expect((await verify(newest)).success).toBe(true);
+  });
+
+  it.each([
+    ['a 5-digit code', { otp: '12345', phone_number: DEMO, phone_number_cc: '91' }],
+    ['a code with letters', { otp: '12a456', phone_number: DEMO, phone_number_cc: '91' }],
+    ['no number', { otp: '123456', phone_number_cc: '91' }],
+  ])('rejects a verification with %s', async (_case, payload) => {
+    const { app } = await build();
+    const res = await app.inject({ method: 'PUT', url: '/api/customer/verify_otp/', payload });
+    expect(res.statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,42 @@
+import { afterEach } from 'vitest';
+import { buildApp, type BuiltApp } from '../src/app.js';
+import { DEV_SERVICE_ACCESS_TOKEN, type ServerSettings } from '../src/settings.js';
+
+export const AUTH = { authorization: DEV_SERVICE_ACCESS_TOKEN };
+export const DEMO = '9876543210';
+
+/** A movable clock for tests. */
+export class TestClock {
+  constructor(public t: Date) {}
+  now = () => this.t;
+  advance(ms: number): void {
+    this.t = new Date(this.t.getTime() + ms);
+  }
+}
+
+const open: BuiltApp[] = [];
+afterEach(async () => {
+  while (open.length) await open.pop()!.close();
+});
+
+/** A fresh app on a fresh, seeded in-memory database, closed after the test. */
+export async function build(
+  at: string | TestClock = '2025-03-05T04:30:00Z',
+  options: Partial<ServerSettings> = {},
+): Promise<{ app: BuiltApp; clock: TestClock }> {
+  const clock = typeof at === 'string' ? new TestClock(new Date(at)) : at;
+  const app = await buildApp({
+    databasePath: ':memory:',
+    devMode: true,
+    publicUrl: 'http://127.0.0.1:8787',
+    staticDir: '/nonexistent',
+    now: clock.now,
+    ...options,
+  });
+  open.push(app);
+  return { app, clock };
+}
+
+export function json<T = Record<string, unknown>>(res: { body: string }): T {
+  return JSON.parse(res.body) as T;
+}
