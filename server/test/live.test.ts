@@ -1,0 +1,179 @@
+import PubNub from 'pubnub';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO } from './helpers.js';
+import { startServer, type RunningServer } from '../src/index.js';
+import { DEV_SERVICE_ACCESS_TOKEN } from '../src/settings.js';
+
+let server: RunningServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function start(longPollMs = 280_000): Promise<RunningServer> {
+  server = await startServer({
+    port: 0,
+    databasePath: ':memory:',
+    devMode: true,
+    staticDir: '/nonexistent',
+    longPollMs,
+  });
+  return server;
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('live change notices with the official SDK', () => {
+  it('delivers a business change published from the dev console', async () => {
+    const { url } = await start();
+    const pubnub = new PubNub({
+      subscribeKey: 'sub-c-tovix-local',
+      userId: 'contract-test',
+      origin: url.replace('http://', ''),
+      ssl: false,
+    });
+    const connected = deferred<void>();
+    const received = deferred<{ channel: string; message: unknown }>();
+    pubnub.addListener({
+      status: (s) => {
+        if (s.category === 'PNConnectedCategory') connected.resolve();
+      },
+      message: (m) => received.resolve({ channel: m.channel, message: m.message }),
+    });
+    try {
+      pubnub.subscribe({ channels: ['add-business', 'add-staff'] });
+      await connected.promise;
+      const res = await fetch(`${url}/dev/api/staff/1001`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Priya S.' }),
+      });
+      expect(res.status).toBe(200);
+      const notice = await received.promise;
+      expect(notice.channel).toBe('add-staff');
+      expect(JSON.parse(notice.message as string)).toEqual({ business_id: '1' });
+    } finally {
+      pubnub.unsubscribeAll();
+      pubnub.destroy();
+    }
+  }, 15_000);
+
+  it('ends a waiting long poll when the server closes', async () => {
+    const s = await start();
+    const handshake = (await (
+      await fetch(`${s.url}/v2/subscribe/sub-c-tovix-local/add-business/0`)
+    ).json()) as { t: { t: string } };
+    const poll = fetch(
+      `${s.url}/v2/subscribe/sub-c-tovix-local/add-business/0?tt=${handshake.t.t}&tr=1`,
+    ).then(
+      (r) => r.json(),
+      () => 'closed',
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const started = Date.now();
+    await s.close();
+    server = undefined;
+    expect(Date.now() - started).toBeLessThan(2000);
+    await poll;
+  });
+
+  it('refuses a wrong subscribe key', async () => {
+    const { url } = await start();
+    const res = await fetch(`${url}/v2/subscribe/sub-c-other/add-business/0`);
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('push relay', () => {
+  async function openStream(url: string, token: string) {
+    const res = await fetch(`${url}/push/events?token=${encodeURIComponent(token)}`);
+    expect(res.headers.get('content-type')).toContain('text/event-stream');
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    return {
+      /** The next "data:" event, decoded. */
+      async next(): Promise<unknown> {
+        for (;;) {
+          const m = /^data: (.*)$/m.exec(buffer);
+          if (m) {
+            buffer = buffer.slice(buffer.indexOf(m[0]) + m[0].length);
+            return JSON.parse(m[1]);
+          }
+          const { value, done } = await reader.read();
+          if (done) throw new Error('stream ended');
+          buffer += decoder.decode(value);
+        }
+      },
+      close: () => reader.cancel(),
+    };
+  }
+
+  it('pushes a booking and a dev push to the token the customer saved', async () => {
+    const { url } = await start();
+    await fetch(`${url}/api/customer/profile`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ notification_token: 'browser-1', phone_number: DEMO }),
+    });
+    const stream = await openStream(url, 'browser-1');
+    const other = await openStream(url, 'someone-else');
+    try {
+      const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+      const slots = (await (
+        await fetch(`${url}/api/v2/time_slots/?business_id=2&service_id=202&date=${day}`, {
+          headers: { authorization: DEV_SERVICE_ACCESS_TOKEN },
+        })
+      ).json()) as { data: { staff_id: number; slots: string[] }[] };
+      const booked = (await (
+        await fetch(`${url}/api/v2/appointments/`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: DEV_SERVICE_ACCESS_TOKEN },
+          body: JSON.stringify({
+            business_id: '2',
+            service_id: '202',
+            staff_id: String(slots.data[0].staff_id),
+            date: day,
+            time_slot: slots.data[0].slots[0],
+            token_type: 'Tovix',
+            customer_phone_number: DEMO,
+            phone_number_cc: '91',
+            customer_name: 'Asha Kumar',
+          }),
+        })
+      ).json()) as { success: boolean };
+      expect(booked.success).toBe(true);
+      expect(await stream.next()).toEqual({
+        notification: {
+          title: 'Appointment booked',
+          body: expect.stringContaining('Body Composition Check'),
+        },
+      });
+      await fetch(`${url}/dev/api/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone_number: DEMO, title: 'Hi', body: 'There' }),
+      });
+      expect(await stream.next()).toEqual({ notification: { title: 'Hi', body: 'There' } });
+      // A stream of another token hears nothing of this customer: the next thing it gets is its own push.
+      await fetch(`${url}/api/customer/profile`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ notification_token: 'someone-else', phone_number: '9123456780' }),
+      });
+      await fetch(`${url}/dev/api/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone_number: '9123456780', title: 'Ravi', body: 'Only you' }),
+      });
+      expect(await other.next()).toEqual({ notification: { title: 'Ravi', body: 'Only you' } });
+    } finally {
+      await stream.close();
+      await other.close();
+    }
+  }, 15_000);
+});

@@ -1,0 +1,214 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEMO, build, json } from './helpers.js';
+
+describe('remote parameters and documents', () => {
+  it('serves the configuration and labels as JSON texts pointing back at this server', async () => {
+    const { app } = await build();
+    const body = json<{ parameters: { production: string; english: string } }>(
+      await app.inject({ url: '/remote-config' }),
+    );
+    expect(typeof body.parameters.production).toBe('string');
+    const config = JSON.parse(body.parameters.production) as Record<string, unknown> & {
+      phone_no_list: Record<string, unknown>[];
+    };
+    expect(config).toMatchObject({
+      base_url: 'http://127.0.0.1:8787/',
+      pubnub_subscribe_key: 'sub-c-tovix-local',
+      terms_and_conditions: 'http://127.0.0.1:8787/documents/terms.html',
+      privacy_policy: 'http://127.0.0.1:8787/documents/privacy.html',
+    });
+    for (const k of [
+      'android_version',
+      'android_update_message',
+      'mapbox_access_token',
+      'no_business_record',
+    ]) {
+      expect(typeof config[k]).toBe('string');
+    }
+    expect(config.phone_no_list.length).toBeGreaterThanOrEqual(5);
+    expect(config.phone_no_list[0]).toEqual({
+      id: 1,
+      sortname: 'IN',
+      name: 'India',
+      phonecode: 91,
+      limit: 10,
+    });
+    expect(new Set(config.phone_no_list.map((c) => c.limit)).size).toBeGreaterThan(1);
+    const labels = JSON.parse(body.parameters.english) as Record<string, unknown>;
+    expect(labels).toMatchObject({
+      mobile_no: 'Mobile Number',
+      name: 'Name',
+      cancel: 'Cancel',
+      required: 'Required',
+    });
+    expect(Object.values(labels).every((v) => typeof v === 'string')).toBe(true);
+  });
+
+  it.each([
+    ['/documents/terms.html', 'Terms and Conditions'],
+    ['/documents/privacy.html', 'Privacy Policy'],
+  ])('serves %s, frameable by the app', async (url, title) => {
+    const { app } = await build();
+    const res = await app.inject({ url });
+    expect(res.body).toContain(`<title>${title}</title>`);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBeUndefined();
+  });
+
+  it('serves every listed flag as a 100 px wide PNG', async () => {
+    const { app } = await build();
+    const config = JSON.parse(
+      json<{ parameters: { production: string } }>(await app.inject({ url: '/remote-config' }))
+        .parameters.production,
+    ) as { phone_no_list: { sortname: string }[] };
+    for (const c of config.phone_no_list) {
+      const res = await app.inject({ url: `/flags/${c.sortname.toLowerCase()}.png` });
+      expect(res.headers['content-type']).toBe('image/png');
+      const png = res.rawPayload;
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
+      expect(png.readUInt32BE(16)).toBe(100);
+    }
+    expect((await app.inject({ url: '/flags/zz.png' })).statusCode).toBe(404);
+  });
+});
+
+describe('headers', () => {
+  it('answers a CORS preflight from any origin', async () => {
+    const { app } = await build();
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v2/time_slots/',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
+      'access-control-allow-headers': 'Content-Type, Accept, Authorization',
+    });
+  });
+
+  it('serves the built app with its security policy', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-dist-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const { app } = await build(undefined, {
+      staticDir: dir,
+      cspExtraHosts: ['https://firebase.example.com'],
+    });
+    const res = await app.inject({ url: '/' });
+    expect(res.body).toContain('<title>app</title>');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("frame-src 'self'");
+    expect(csp).toContain("connect-src 'self' http://127.0.0.1:8787 https://firebase.example.com");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('replies JSON with an error body for unknown paths and malformed JSON', async () => {
+    const { app } = await build();
+    const missing = await app.inject({ url: '/api/nothing' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.headers['content-type']).toContain('json');
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/api/customer/profile',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"name":',
+    });
+    expect(bad.statusCode).toBe(400);
+    expect(json(bad)).toMatchObject({
+      message: 'The request body is not valid JSON.',
+      code: 'invalid_json',
+    });
+  });
+});
+
+describe('dev routes', () => {
+  it('exist only in dev mode', async () => {
+    const { app } = await build(undefined, { devMode: false });
+    for (const url of ['/dev', `/dev/api/sms?phone_number=${DEMO}`]) {
+      expect((await app.inject({ url })).statusCode).toBe(404);
+    }
+    // Outside dev mode no text is kept anywhere.
+    await app.inject({
+      method: 'POST',
+      url: '/api/customer/profile',
+      payload: {
+        name: 'N',
+        phone_number: '9000000001',
+        phone_number_cc: '91',
+        email_id: 'n@example.com',
+        notification_token: null,
+      },
+    });
+    expect(app.ctx.sms.forNumber('9000000001')).toEqual([]);
+  });
+
+  it('serves the console page with its script', async () => {
+    const { app } = await build();
+    expect((await app.inject({ url: '/dev' })).body).toContain('Tovix dev console');
+    expect((await app.inject({ url: '/dev/console.js' })).headers['content-type']).toContain(
+      'javascript',
+    );
+  });
+
+  it('sets an appointment status, books for a customer and resets to the seed', async () => {
+    const { app } = await build();
+    const list = async () =>
+      json<{ current: { id: number; token_status: string }[]; past: { id: number }[] }>(
+        await app.inject({ url: `/dev/api/appointments?phone_number=${DEMO}` }),
+      );
+    const first = (await list()).current.find((a) => a.token_status === 'Issued')!;
+    const set = json(
+      await app.inject({
+        method: 'POST',
+        url: `/dev/api/appointments/${first.id}/status`,
+        payload: { token_status: 'No Show' },
+      }),
+    );
+    expect(set.success).toBe(true);
+    expect((await list()).current.map((a) => a.id)).not.toContain(first.id);
+    const bad = await app.inject({
+      method: 'POST',
+      url: `/dev/api/appointments/${first.id}/status`,
+      payload: { token_status: 'Done' },
+    });
+    expect(bad.statusCode).toBe(400);
+
+    const booked = json(
+      await app.inject({
+        method: 'POST',
+        url: '/dev/api/appointments',
+        payload: {
+          business_id: '2',
+          service_id: '202',
+          staff_id: '2001',
+          date: '2025-03-06',
+          time_slot: '06:00',
+          token_type: 'Tovix',
+          customer_phone_number: DEMO,
+          phone_number_cc: '91',
+          customer_name: 'Asha Kumar',
+        },
+      }),
+    );
+    expect(booked.success).toBe(true);
+    expect((await list()).current.length).toBe(5);
+
+    await app.inject({
+      method: 'POST',
+      url: '/dev/api/businesses/1',
+      payload: { name: 'Renamed' },
+    });
+    expect(json(await app.inject({ method: 'POST', url: '/dev/api/reset' })).success).toBe(true);
+    const biz = json<{ data: { name: string }[] }>(
+      await app.inject({ url: '/api/v2/businesses/tovix/?business_id=1' }),
+    );
+    expect(biz.data[0].name).toBe('Glow & Grace Salon');
+    expect((await list()).current.map((a) => a.id)).toContain(first.id);
+  });
+});
