@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from './support/backend';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { firstScreen, recordFirstScreen } from './support/first_screen';
 
 describe('start-up', () => {
   let browser: Browser;
@@ -16,25 +17,29 @@ describe('start-up', () => {
     await backend?.close();
   });
 
-  it('shows the splash page as its first screen', async () => {
+  it('shows the splash page as its first screen, titled Tovix', async () => {
     const { context, page } = await newPhonePage(browser);
+    await recordFirstScreen(page);
     await page.goto(backend.url + '/');
-    await expect.poll(() => page.title()).toBe('Tovix');
-    await page.getByTestId('splash').waitFor();
+    await page.locator('.route-page').first().waitFor({ state: 'attached' });
+    await expect.poll(() => firstScreen(page)).toBe('splash');
+    expect(await page.title()).toBe('Tovix');
     await context.close();
   });
 
   it('shows the start-up error view while the parameters cannot be loaded, and recovers', async () => {
     const { context, page } = await newPhonePage(browser);
+    await recordFirstScreen(page);
     await page.route('**/remote-config', (route) => route.abort('connectionrefused'));
     await page.goto(backend.url + '/');
     const retry = page.getByRole('button', { name: 'Try again' });
     await retry.waitFor();
     expect(await page.getByRole('alert').textContent()).toContain('Check your internet connection');
+    expect(await page.locator('.route-page').count()).toBe(0);
 
     await page.unroute('**/remote-config');
     await retry.click();
-    await page.getByTestId('splash').waitFor();
+    await expect.poll(() => firstScreen(page)).toBe('splash');
     await context.close();
   });
 });
