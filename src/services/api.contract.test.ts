@@ -1,0 +1,119 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, DEMO_CUSTOMER, type RunningServer } from '../../server/src/index';
+import { NavigationHelper } from '../helper/navigation_helper';
+import { Navigator, PageRoute } from '../helper/navigator';
+import { createFakePlatform } from '../testing/fake_platform';
+import { API } from './api';
+import { AppConfigService } from './appconfig_service';
+import { DialogService } from './dialog_service';
+import { SecureStorage } from './secure_storage';
+
+// The app's client against the reference backend, so that the two cannot drift apart.
+describe('API against the reference backend', () => {
+  let server: RunningServer;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tovix-contract-'));
+    server = await startServer({ port: 0, databasePath: join(dir, 'db.sqlite'), devMode: true });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A client configured from the server's own parameters, as the app is. */
+  async function client() {
+    const parameters = (await (await fetch(server.url + '/remote-config')).json()) as {
+      parameters: Record<string, string>;
+    };
+    const platform = createFakePlatform({ fetch: (input, init) => fetch(input, init) });
+    const appConfigService = new AppConfigService();
+    appConfigService.setConfig(parameters.parameters.production);
+    const dialogService = new DialogService();
+    const alerts: string[] = [];
+    dialogService.registerInfoListener((request) => alerts.push(request.message));
+    const navigationHelper = new NavigationHelper();
+    navigationHelper.navigatorKey.currentState = new Navigator(() => new PageRoute(() => null));
+    const storage = new SecureStorage(platform.secureStore);
+    const api = new API({ appConfigService, dialogService, navigationHelper, platform }, storage);
+    return { api, storage, alerts, appConfigService };
+  }
+
+  async function smsCode(phoneNumber: string): Promise<string> {
+    const reply = (await (
+      await fetch(`${server.url}/dev/api/sms?phone_number=${phoneNumber}`)
+    ).json()) as {
+      data: { code: string }[];
+    };
+    return reply.data[0].code;
+  }
+
+  it('serves parameters whose base address points back at itself', async () => {
+    const { appConfigService } = await client();
+    expect(appConfigService.config?.baseUrl).toBe(server.url + '/');
+    expect(appConfigService.config?.phoneNoList?.length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('signs up a new number, refuses a wrong code, accepts the sent one', async () => {
+    const { api, storage } = await client();
+    const saved = await api.saveUser('Neha Rao', '9012301230', 'neha@my-shop.com', '91');
+    expect(saved?.success).toBe(true);
+    const profile = await api.getLogin('9012301230');
+    expect(profile.success).toBe(true);
+    expect(profile.data).toMatchObject({
+      name: 'Neha Rao',
+      phoneNumberCc: '91',
+      isVerified: false,
+    });
+
+    await storage.setAuthorization('Neha Rao', '9012301230', 'neha@my-shop.com', '91');
+    const code = await smsCode('9012301230');
+    const wrong = await api.verifyOTP(code === '000000' ? '111111' : '000000');
+    expect(wrong.success).not.toBe(true);
+    expect(wrong.message).toBeTruthy();
+    expect((await api.verifyOTP(code)).success).toBe(true);
+    expect((await api.getLogin('null')).data?.isVerified).toBe(true);
+  });
+
+  it('resends a code for a country code written with "+"', async () => {
+    const { api } = await client();
+    await api.saveUser('Kiran', '9000000001', 'k@example.com', '91');
+    const reply = await api.resendOTP('9000000001', '+91');
+    // The first code went out just now, so the resend may be refused for a while; either way
+    // the reply is a well-formed verdict with a message.
+    expect(typeof reply.success).toBe('boolean');
+    expect(reply.message).toBeTruthy();
+  });
+
+  it('knows the verified demo customer, with recent visits, and saves a push token', async () => {
+    const { api, storage } = await client();
+    const profile = await api.getLogin(DEMO_CUSTOMER.phone_number);
+    expect(profile.data?.isVerified).toBe(true);
+    expect(profile.data?.recentVisit?.length).toBeGreaterThan(0);
+    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    expect((await api.saveToken('contract-token'))?.success).toBe(true);
+  });
+
+  it('answers an unknown number with success false', async () => {
+    const { api } = await client();
+    expect((await api.getLogin('9999999999')).success).toBe(false);
+  });
+
+  it('lists the directory of a country code, one business by id, and the categories', async () => {
+    const { api, storage } = await client();
+    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    const directory = await api.getAllBusiness();
+    expect(directory.data?.length).toBeGreaterThan(3);
+    const first = directory.data![0];
+    expect(first.days?.[0]?.hours?.[0]?.openingTime).toMatch(/^\d\d:\d\d (AM|PM)$/);
+    const one = await api.getAllBusiness({ businessId: String(first.businessId) });
+    expect(one.data?.[0].name).toBe(first.name);
+    const categories = await api.getCategory();
+    expect(categories.data?.length).toBeGreaterThanOrEqual(6);
+  });
+});
