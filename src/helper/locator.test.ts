@@ -8,6 +8,8 @@ import { RemoteHelper, AppConfigService } from '../services/appconfig_service';
 import { MultiLingualService } from '../services/multi_lingual_service';
 import { DialogService } from '../services/dialog_service';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
+import { LoginViewModel } from '../viewmodels/login_view_model';
+import { OTPViewModel } from '../viewmodels/otp_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { PlatformToken } from '../platform/platform';
 import { BusinessService } from '../services/business_service';
@@ -27,6 +29,8 @@ describe('setupLocator', () => {
       BusinessService,
       MasterService,
       LanguageViewModel,
+      LoginViewModel,
+      OTPViewModel,
       SplashViewModel,
     ]);
   });

@@ -7,6 +7,8 @@ import { MultiLingualService } from '../services/multi_lingual_service';
 import { SecureStorage } from '../services/secure_storage';
 import { PlatformToken, type Platform } from '../platform/platform';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
+import { LoginViewModel } from '../viewmodels/login_view_model';
+import { OTPViewModel } from '../viewmodels/otp_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { locator as appLocator, type Locator } from './locator';
 import { NavigationHelper } from './navigation_helper';
@@ -45,6 +47,8 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
 
   locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));
+  locator.registerFactory(LoginViewModel, (l) => new LoginViewModel(l));
+  locator.registerFactory(OTPViewModel, (l) => new OTPViewModel(l));
   locator.registerFactory(SplashViewModel, (l) => new SplashViewModel(l));
   return locator;
 }

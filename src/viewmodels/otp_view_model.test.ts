@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { ViewState } from '../core/enums/viewstate';
+import type { AlertRequest } from '../core/models/alert_request';
+import { PageRoute } from '../helper/navigator';
+import { AppConfigService } from '../services/appconfig_service';
+import { DialogService } from '../services/dialog_service';
+import { SecureStorage } from '../services/secure_storage';
+import { FakeBackend, type FakeReply } from '../testing/fake_backend';
+import { createTestLocator } from '../testing/test_locator';
+import { codeRejectedMessage, OTPViewModel, requestFailedMessage } from './otp_view_model';
+
+async function setUp(replies: { verify?: FakeReply; resend?: FakeReply } = {}) {
+  const backend = new FakeBackend()
+    .on('PUT', 'api/customer/verify_otp/', replies.verify ?? { success: true, message: 'Verified' })
+    .on('PUT', 'api/customer/resend_otp/', replies.resend ?? { success: true, message: 'Sent' });
+  const setup = createTestLocator(backend);
+  await new SecureStorage(setup.platform.secureStore).setAuthorization(
+    'Asha',
+    '9876543210',
+    'a@b.co',
+    '91',
+  );
+  setup.navigator.push(new PageRoute(() => null, { name: 'code' }));
+  const model = setup.locator.get(OTPViewModel);
+  model.initialize('9876543210', '+91');
+  const snackBars: AlertRequest[] = [];
+  setup.locator.get(DialogService).registerSnackBarListener((request) => snackBars.push(request));
+  return { ...setup, model, snackBars, messages: () => snackBars.map((s) => s.message) };
+}
+
+describe('OTPViewModel verify', () => {
+  it('a five-digit code shows the error state without a request; the next edit clears it', async () => {
+    const { model, backend } = await setUp();
+    model.onCodeChanged('12345');
+    await model.verifyPressed();
+    expect(model.otpValidate).toBe(true);
+    expect(backend.requests).toEqual([]);
+    model.onCodeChanged('123456');
+    expect(model.otpValidate).toBe(false);
+  });
+
+  it('an accepted code sends the stored number, logs in order, goes home and shows the message', async () => {
+    const { model, backend, platform, stack, messages, snackBars } = await setUp();
+    model.onCodeChanged('123456');
+    await model.verifyPressed();
+    expect(backend.requests[0].body).toEqual({
+      otp: '123456',
+      phone_number: '9876543210',
+      phone_number_cc: '91',
+    });
+    expect(platform.fakes.events).toEqual(['register_completed', 'click_verify']);
+    expect(stack()).toEqual(['screens/main/prime_dashboard']);
+    expect(messages()).toEqual(['Verified']);
+    expect([snackBars[0].acceptText, snackBars[0].scaffoldKey]).toEqual([
+      'Close',
+      model.scaffoldKey,
+    ]);
+    expect(model.state).toBe(ViewState.Idle);
+  });
+
+  it('logs nothing outside production', async () => {
+    const { model, platform, locator } = await setUp();
+    locator.get(AppConfigService).setIsProduction(false);
+    model.onCodeChanged('123456');
+    await model.verifyPressed();
+    expect(platform.fakes.events).toEqual([]);
+  });
+
+  it.each([
+    ['with the server’s message', { success: false, message: 'Wrong code' }, 'Wrong code'],
+    ['without a message', { success: false }, codeRejectedMessage],
+  ])('a rejected code stays typed, on this screen, %s', async (_, verify, shown) => {
+    const { model, stack, messages, platform } = await setUp({ verify });
+    model.onCodeChanged('654321');
+    await model.verifyPressed();
+    expect(messages()).toEqual([shown]);
+    expect(stack()).toEqual(['code']);
+    expect(model.otpController.text).toBe('654321');
+    expect(platform.fakes.events).toEqual([]);
+    expect(model.state).toBe(ViewState.Idle);
+  });
+
+  it.each([
+    ['an error status', { status: 400, json: { message: 'Bad' } }, []],
+    ['a malformed reply', { success: 'yes' }, [requestFailedMessage]],
+  ])('%s returns to Idle without the server’s snack bar', async (_, verify, shown) => {
+    const { model, messages, stack } = await setUp({ verify });
+    model.onCodeChanged('123456');
+    await model.verifyPressed();
+    expect(messages()).toEqual(shown);
+    expect(stack()).toEqual(['code']);
+    expect(model.state).toBe(ViewState.Idle);
+  });
+});
+
+describe('OTPViewModel resend', () => {
+  it('sends the route’s number and "+" code, then shows the server’s message', async () => {
+    const { model, backend, messages, platform } = await setUp();
+    await model.resendOtp();
+    expect(backend.requests[0].body).toEqual({
+      phone_number: '9876543210',
+      phone_number_cc: '+91',
+    });
+    expect(messages()).toEqual(['Sent']);
+    expect(platform.fakes.events).toEqual(['Click_resend']);
+  });
+
+  it.each([
+    ['refused', { success: false, message: 'Too soon' }, false],
+    ['lost connection', undefined, true],
+  ])('a %s resend shows no snack bar and returns to Idle', async (_, resend, cut) => {
+    const setup = await setUp({ resend });
+    setup.backend.failing = cut;
+    await setup.model.resendOtp();
+    expect(setup.messages()).toEqual([]);
+    expect(setup.platform.fakes.events).toEqual([]);
+    expect(setup.model.state).toBe(ViewState.Idle);
+  });
+
+  it('can be pressed again and again', async () => {
+    const { model, backend } = await setUp();
+    await model.resendOtp();
+    await model.resendOtp();
+    expect(backend.requests).toHaveLength(2);
+  });
+});

@@ -1,0 +1,123 @@
+import { ViewState } from '../core/enums/viewstate';
+import { TextController } from '../core/text_controller';
+import type { Locator } from '../helper/locator';
+import { RouteNames } from '../helper/router';
+import { debugPrint } from '../platform/debug_log';
+import { API } from '../services/api';
+import { BaseViewModel } from './base_view_model';
+import { isUnreported } from './login_view_model';
+
+/** How many characters a one-time code has. */
+export const otpLength = 6;
+
+/** Shown for a rejected code when the server gave no message of its own. */
+export const codeRejectedMessage = 'The code was not accepted. Please check it and try again.';
+
+/** Shown for a successful resend when the server gave no message of its own. */
+export const codeResentMessage = 'A new code has been sent.';
+
+/** Shown when a request failed in a way the request frame did not already report. */
+export const requestFailedMessage = 'Something went wrong. Please try again.';
+
+/**
+ * The one-time-code screen: the typed code with its error flag, verification (which leads to
+ * the home route) and resending the code to the number the login screen handed over.
+ */
+export class OTPViewModel extends BaseViewModel {
+  /** The typed code; kept across requests. */
+  readonly otpController = new TextController();
+  /** The national number the code was sent to ("" until the screen hands it over). */
+  phoneNumber = '';
+  /** The dialling code with its "+" ("" until the screen hands it over). */
+  countryCode = '';
+
+  private readonly _api: API;
+  private _otpValidate = false;
+
+  constructor(locator: Locator) {
+    super(locator);
+    this._api = locator.get(API);
+  }
+
+  /** True shows the code field in its error state. */
+  get otpValidate(): boolean {
+    return this._otpValidate;
+  }
+  set otpValidate(value: boolean) {
+    this._otpValidate = value;
+    this.notifyListeners();
+  }
+
+  /** The model-ready step: takes the number and the code from the route (absent reads as ""). */
+  initialize(phoneNumber: string | undefined, countryCode: string | undefined): void {
+    this.phoneNumber = phoneNumber ?? '';
+    this.countryCode = countryCode ?? '';
+    this.notifyListeners();
+  }
+
+  /** After any change of the typed code: leaves the error state. */
+  onCodeChanged(code: string): void {
+    this.otpController.text = code;
+    this.otpValidate = false;
+  }
+
+  /** "Verify": ignored while busy; a code shorter than six shows the error state, no request. */
+  async verifyPressed(): Promise<void> {
+    if (this.state === ViewState.Busy) return;
+    if (this.otpController.text.length < otpLength) {
+      this.otpValidate = true;
+      return;
+    }
+    await this.verifyOtp();
+  }
+
+  /**
+   * Sends the typed code (the endpoint adds the stored number). An accepted code replaces this
+   * screen by the home route; the server's message is shown either way.
+   */
+  async verifyOtp(): Promise<void> {
+    this.setState(ViewState.Busy);
+    try {
+      const reply = await this._api.verifyOTP(this.otpController.text);
+      const accepted = reply.success === true;
+      if (accepted) {
+        this.logEvent('register_completed');
+        this.logEvent('click_verify');
+        void this.navigationHelper.pushReplacementNamed(RouteNames.primeDashboard);
+      }
+      const message = reply.message ?? (accepted ? null : codeRejectedMessage);
+      if (message !== null) this._showSnackBar(message);
+    } catch (error) {
+      this._failed(error);
+    } finally {
+      this.setState(ViewState.Idle);
+    }
+  }
+
+  /** "Resend": asks for a new code; only a successful reply shows the server's message. */
+  async resendOtp(): Promise<void> {
+    if (this.state === ViewState.Busy) return;
+    this.setState(ViewState.Busy);
+    try {
+      const reply = await this._api.resendOTP(this.phoneNumber, this.countryCode);
+      if (reply.success === true) {
+        this.logEvent('Click_resend');
+        this._showSnackBar(reply.message ?? codeResentMessage);
+      }
+    } catch (error) {
+      this._failed(error);
+    } finally {
+      this.setState(ViewState.Idle);
+    }
+  }
+
+  private _showSnackBar(message: string): void {
+    // A snack bar's request never completes; nothing waits for it.
+    void this.dialogService.showSnackBar(message, null, this.scaffoldKey);
+  }
+
+  private _failed(error: unknown): void {
+    debugPrint('code request failed: ' + String(error));
+    if (isUnreported(error)) this._showSnackBar(requestFailedMessage);
+  }
+}
