@@ -1,6 +1,7 @@
 import { launchBrowser, newPhonePage } from '../e2e/support/browser';
+import { firstScreenAt, recordFirstScreen } from '../e2e/support/first_screen';
 
-/** Milliseconds from navigation start to the first screen, with the CPU slowed down 4×. */
+/** Milliseconds from navigation start to the first screen, with the CPU slowed down 4×, each run a cold page. */
 export async function coldStartTimes(url: string, runs: number): Promise<number[]> {
   const browser = await launchBrowser();
   const times: number[] = [];
@@ -9,12 +10,12 @@ export async function coldStartTimes(url: string, runs: number): Promise<number[
       const { context, page } = await newPhonePage(browser);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const started = Date.now();
+      await recordFirstScreen(page);
       await page.goto(url);
-      await page.waitForSelector('[data-testid=splash], [data-testid=first-screen]', {
-        state: 'attached',
-      });
-      times.push(Date.now() - started);
+      await page.locator('.route-page').first().waitFor({ state: 'attached' });
+      const at = await firstScreenAt(page);
+      if (at === undefined) throw new Error('the first screen was never shown');
+      times.push(Math.round(at));
       await context.close();
     }
   } finally {

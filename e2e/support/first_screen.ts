@@ -9,8 +9,9 @@ export async function recordFirstScreen(page: Page): Promise<void> {
     const observer = new MutationObserver(() => {
       const first = document.querySelector('.route-page [data-testid]');
       if (!first) return;
-      (window as unknown as { firstScreen: string }).firstScreen =
-        first.getAttribute('data-testid') ?? '';
+      const w = window as unknown as { firstScreen: string; firstScreenAt: number };
+      w.firstScreen = first.getAttribute('data-testid') ?? '';
+      w.firstScreenAt = performance.now();
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true });
@@ -20,4 +21,9 @@ export async function recordFirstScreen(page: Page): Promise<void> {
 /** The test id recorded by `recordFirstScreen`. */
 export function firstScreen(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as unknown as { firstScreen?: string }).firstScreen);
+}
+
+/** Milliseconds from navigation start to the first page, once it was shown. */
+export function firstScreenAt(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window as unknown as { firstScreenAt?: number }).firstScreenAt);
 }
