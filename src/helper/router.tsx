@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import type { Locator } from './locator';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
+import { LoginPage } from '../screens/main/login_page';
+import { OtpVerificationPage } from '../screens/main/otp_verification_page';
+import { WebViewPage } from '../screens/main/web_view_page';
 
 /** The route names of the app, in the order the route table matches them. */
 export const RouteNames = {
@@ -77,15 +80,26 @@ export type PageBuilder = (args: RouteArguments, locator: Locator) => ReactNode;
  * an entry whose screen is not built yet (null) shows the unknown-route page.
  */
 const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
-  [RouteNames.login, null],
+  [RouteNames.login, () => <LoginPage />],
   [RouteNames.dashboard, null],
   [RouteNames.history, null],
   [RouteNames.tokenDetails, null],
   [RouteNames.company, null],
   [RouteNames.timeslot, null],
   [RouteNames.services, null],
-  [RouteNames.otpVerification, null],
-  [RouteNames.webView, null],
+  [
+    RouteNames.otpVerification,
+    (args) => (
+      <OtpVerificationPage
+        mobileNo={args.string('mobile_no')}
+        mobileNoCC={args.string('mobile_no_CC')}
+      />
+    ),
+  ],
+  [
+    RouteNames.webView,
+    (args) => <WebViewPage title={args.string('title') ?? ''} url={args.string('url') ?? ''} />,
+  ],
   [RouteNames.companyDetail, null],
   [RouteNames.primeBusiness, null],
   [RouteNames.primeBusinessDetail, null],
