@@ -39,7 +39,7 @@ export function LoginPage(): ReactElement {
       model={LoginViewModel}
       builder={(model) => (
         <Scaffold scaffoldKey={model.scaffoldKey} className="login-page">
-          <div className="login-content">
+          <div className="login-content" data-testid="login">
             <div className="login-header">
               <Clipper style={{ height: '100%', background: AppColor.primaryDark }} />
               <div className="login-logo">

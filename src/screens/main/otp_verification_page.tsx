@@ -67,7 +67,7 @@ export function OtpVerificationPage({ mobileNo, mobileNoCC }: OtpVerificationPag
           {model.state === ViewState.Busy ? (
             <LoadingWidget message="Please Wait" />
           ) : (
-            <div className="otp-content">
+            <div className="otp-content" data-testid="otp_verification">
               <div className="otp-panel" style={{ background: AppColor.primaryDark }} />
               <img
                 className="otp-illustration"

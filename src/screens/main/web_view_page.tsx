@@ -51,7 +51,7 @@ export function WebViewPage({ title, url }: WebViewPageProps): ReactElement {
       .catch((error: unknown) => debugPrint('could not open ' + url + ': ' + String(error)));
 
   return (
-    <div className="page web-view-page">
+    <div className="page web-view-page" data-testid="web_view">
       <header className="web-view-bar">
         <button
           type="button"

@@ -1,0 +1,31 @@
+import type { Page } from 'playwright-core';
+
+/** The newest one-time code the backend's SMS outbox holds for a number. */
+export async function latestCode(backendUrl: string, phoneNumber: string): Promise<string> {
+  const reply = await fetch(`${backendUrl}/dev/api/sms?phone_number=${phoneNumber}`);
+  const body = (await reply.json()) as { data: { code: string }[] };
+  const code = body.data[0]?.code;
+  if (!code) throw new Error(`no code was sent to ${phoneNumber}`);
+  return code;
+}
+
+/** Opens the app on a fresh device and waits for the login screen. */
+export async function openLogin(page: Page, backendUrl: string): Promise<void> {
+  await page.goto(backendUrl + '/');
+  await page.getByTestId('login').waitFor();
+}
+
+/** Fills the login form (the country stays India unless chosen before). */
+export async function fillLogin(
+  page: Page,
+  fields: { name: string; email: string; phone: string },
+): Promise<void> {
+  await page.getByLabel('Name', { exact: true }).fill(fields.name);
+  await page.getByLabel('Email Id').fill(fields.email);
+  await page.getByLabel('Mobile Number').fill(fields.phone);
+}
+
+/** The text of the route page on top (the home route shows its own page once built). */
+export function topPageText(page: Page): Promise<string> {
+  return page.locator('.route-page[aria-hidden="false"]').innerText();
+}
