@@ -1,7 +1,10 @@
-/** A push message as it arrives: the notification's title and body. */
+/**
+ * A push message as it arrives. `title` and `body` come from its "notification" entry; a
+ * message without one has neither, and still counts as a message (it refreshes the home).
+ */
 export interface PushMessage {
-  title: string;
-  body: string;
+  title?: string;
+  body?: string;
 }
 
 /** The push-messaging client. */

@@ -2,6 +2,7 @@ import { Business } from '../core/models/business';
 import { Category } from '../core/models/category';
 import { JsonReader } from '../core/models/json';
 import { LoginResponse } from '../core/models/login_response';
+import { PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { ApiBase, type ApiBaseDependencies, type ApiResponse } from './api_base';
 import { withQuery } from './query';
 import type { SecureStorage } from './secure_storage';
@@ -117,5 +118,35 @@ export class API extends ApiBase {
     const path = 'api/category/';
     const response = this._required(await this.sendAsync('GET', path, null, false), path);
     return this._decode(response, Category.fromJson);
+  }
+
+  /**
+   * The stored customer's appointments: `activeToken` 1 the current ones, 0 the past ones.
+   * Without a stored number the number is sent empty. Fails when the frame yields nothing.
+   */
+  async getPrimeActiveTokens(activeToken: number): Promise<PrimeActiveTokens> {
+    const path = withQuery('api/v2/appointments/customers/', {
+      phone_number: await this.secureStorage.getPhoneNo(),
+      active_token: activeToken,
+    });
+    const response = this._required(await this.sendAsync('GET', path, null, true), path);
+    return this._decode(response, PrimeActiveTokens.fromJson);
+  }
+
+  /**
+   * Changes an appointment's status (the app only sends "Cancelled"); `tokenId` is the
+   * appointment's id as decimal text. Undefined when the frame yielded nothing.
+   */
+  async updateTokenStatus(
+    tokenId: string,
+    tokenStatus: string,
+  ): Promise<LoginResponse | undefined> {
+    const response = await this.sendAsync(
+      'PUT',
+      'api/v2/appointments/',
+      { token_status: tokenStatus, token_id: tokenId },
+      true,
+    );
+    return response ? this._decode(response, LoginResponse.fromJson) : undefined;
   }
 }

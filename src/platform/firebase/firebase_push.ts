@@ -2,9 +2,12 @@ import type { PushClient, PushMessage } from '../push';
 import { debugPrint } from '../debug_log';
 import { firebaseWebApp } from './firebase_app';
 
-function toMessage(title: string | undefined, body: string | undefined): PushMessage | null {
-  if (title === undefined && body === undefined) return null;
-  return { title: title ?? '', body: body ?? '' };
+/** The message with the notification's texts, when it has them. */
+function toMessage(title: string | undefined, body: string | undefined): PushMessage {
+  const message: PushMessage = {};
+  if (title !== undefined) message.title = title;
+  if (body !== undefined) message.body = body;
+  return message;
 }
 
 /** Firebase Cloud Messaging through the native plugin. */
@@ -25,9 +28,7 @@ export async function createNativeFirebasePush(): Promise<PushClient> {
     onForegroundMessage(listener) {
       let stopped = false;
       const handle = FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
-        const message = toMessage(notification.title, notification.body);
-        if (message) listener(message);
-        else debugPrint('push: message without a notification');
+        listener(toMessage(notification.title, notification.body));
       });
       return () => {
         if (stopped) return;
@@ -66,9 +67,7 @@ export async function createWebFirebasePush(
     onForegroundMessage(listener) {
       if (!messaging) return () => {};
       return sdk.onMessage(messaging, (payload) => {
-        const message = toMessage(payload.notification?.title, payload.notification?.body);
-        if (message) listener(message);
-        else debugPrint('push: message without a notification');
+        listener(toMessage(payload.notification?.title, payload.notification?.body));
       });
     },
   };

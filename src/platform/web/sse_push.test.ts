@@ -91,10 +91,11 @@ describe('SsePushClient', () => {
 describe('readPushMessage', () => {
   it.each([
     ['{"notification":{"title":"T","body":"B"},"data":{}}', { title: 'T', body: 'B' }],
-    ['{"data":{"x":1}}', null],
-    ['{"notification":"T"}', null],
-    ['{"notification":{"title":"T"}}', null],
-    ['{"notification":{"title":1,"body":"B"}}', null],
+    ['{"data":{"x":1}}', {}],
+    ['{"notification":"T"}', {}],
+    ['{"notification":{"title":"T"}}', { title: 'T' }],
+    ['{"notification":{"title":1,"body":"B"}}', { body: 'B' }],
+    ['[1]', null],
     ['not json', null],
   ])('%s gives %j', (data, expected) => {
     expect(readPushMessage(data)).toEqual(expected);

@@ -14,7 +14,11 @@ export interface EventStream {
   close(): void;
 }
 
-/** Reads {"notification": {"title", "body"}}; null for anything else. */
+/**
+ * Reads a relayed message: a JSON object whose "notification" map may carry "title" and "body"
+ * texts (other entries and values of another type are left out). Null for anything that is not
+ * a JSON object.
+ */
 export function readPushMessage(data: string): PushMessage | null {
   let value: unknown;
   try {
@@ -22,10 +26,14 @@ export function readPushMessage(data: string): PushMessage | null {
   } catch {
     return null;
   }
-  if (!isJsonMap(value) || !isJsonMap(value.notification)) return null;
-  const { title, body } = value.notification;
-  if (typeof title !== 'string' || typeof body !== 'string') return null;
-  return { title, body };
+  if (!isJsonMap(value)) return null;
+  const message: PushMessage = {};
+  const notification = value.notification;
+  if (isJsonMap(notification)) {
+    if (typeof notification.title === 'string') message.title = notification.title;
+    if (typeof notification.body === 'string') message.body = notification.body;
+  }
+  return message;
 }
 
 /**
@@ -101,7 +109,7 @@ export class SsePushClient implements PushClient {
     stream.onmessage = (event) => {
       const message = readPushMessage(event.data);
       if (!message) {
-        debugPrint('push: message without a notification');
+        debugPrint('push: unreadable message dropped');
         return;
       }
       for (const each of [...this._listeners]) each(message);
