@@ -11,6 +11,7 @@ import { LanguageViewModel } from '../viewmodels/language_view_model';
 import { LoginViewModel } from '../viewmodels/login_view_model';
 import { OTPViewModel } from '../viewmodels/otp_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
+import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
 import { PlatformToken } from '../platform/platform';
 import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
@@ -32,6 +33,7 @@ describe('setupLocator', () => {
       LoginViewModel,
       OTPViewModel,
       SplashViewModel,
+      PrimeDashboardViewModel,
     ]);
   });
 

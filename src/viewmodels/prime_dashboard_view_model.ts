@@ -1,0 +1,213 @@
+import { ViewState } from '../core/enums/viewstate';
+import type { BusinessData } from '../core/models/business';
+import type { PrimeActiveTokens } from '../core/models/prime_active_tokens';
+import { TextController } from '../core/text_controller';
+import type { Locator } from '../helper/locator';
+import { debugPrint } from '../platform/debug_log';
+import { API } from '../services/api';
+import { SecureStorage } from '../services/secure_storage';
+import { BaseViewModel } from './base_view_model';
+import { isUnreported } from './login_view_model';
+
+/** Shown when a reply could not be read. */
+export const loadFailedMessage = 'Your appointments could not be loaded. Please try again.';
+
+/** The status sent to cancel an appointment. */
+export const cancelledStatus = 'Cancelled';
+
+/**
+ * The home screen's state: the signed-in customer, the current appointments, the favourite
+ * and the recently visited businesses. The history screen binds an instance of its own and
+ * uses only `getHistory` and `activeTokens`.
+ */
+export class PrimeDashboardViewModel extends BaseViewModel {
+  /** The stored customer name; '' until loaded or when none is stored. */
+  customerName = '';
+  /** The stored mobile number; '' until loaded or when none is stored. */
+  mobileNo = '';
+  /** The last appointment list received; undefined until the first one arrives. */
+  activeTokens?: PrimeActiveTokens;
+  /** Bound to the home screen's search box. */
+  readonly searchController = new TextController();
+  /** The favourite businesses, in directory order (the directory's own records). */
+  favBusinessList: BusinessData[] = [];
+  /** The recently visited businesses, in visit order (the directory's own records). */
+  recentVisitList: BusinessData[] = [];
+  private _favouriteIds: number[] = [];
+  private readonly _api: API;
+  private readonly _teardowns: (() => void)[] = [];
+
+  constructor(locator: Locator) {
+    super(locator);
+    this._api = locator.get(API);
+  }
+
+  /** The favourite business ids as last read from the secure store. */
+  get favouriteIds(): readonly number[] {
+    return this._favouriteIds;
+  }
+
+  private _secureStorage(): SecureStorage {
+    return new SecureStorage(this.platform.secureStore);
+  }
+
+  /** The initial load: customer, favourites, current appointments, then the two rows. */
+  async getUserDetails(): Promise<void> {
+    this.setState(ViewState.Busy);
+    const storage = this._secureStorage();
+    this.customerName = await storage.getName();
+    this.mobileNo = await storage.getPhoneNo();
+    await this._readFavourites();
+    try {
+      this.activeTokens = await this._api.getPrimeActiveTokens(1);
+    } catch (error) {
+      // The request frame has told the customer; the previous list stays.
+      this._logFailure(error);
+    }
+    await this.favBusiness();
+    await this.recentVisits();
+    this.setState(ViewState.Idle);
+  }
+
+  /**
+   * Loads the current appointments again without the busy view, then re-reads the favourites
+   * and the two rows. A failed request keeps the previous list and notifies nothing.
+   */
+  async refreshActiveTokens(): Promise<void> {
+    let tokens: PrimeActiveTokens;
+    try {
+      tokens = await this._api.getPrimeActiveTokens(1);
+    } catch (error) {
+      this._logFailure(error);
+      return;
+    }
+    this.activeTokens = tokens;
+    await this._readFavourites();
+    await this.favBusiness();
+    await this.recentVisits();
+    this.notifyListeners();
+  }
+
+  /** Loads the past appointments into this instance; a failed request keeps what it had. */
+  async getHistory(): Promise<void> {
+    this.setState(ViewState.Busy);
+    try {
+      this.activeTokens = await this._api.getPrimeActiveTokens(0);
+    } catch (error) {
+      this._logFailure(error);
+    }
+    this.setState(ViewState.Idle);
+  }
+
+  /** The directory's businesses whose id is a favourite, in directory order, once each. */
+  async favBusiness(): Promise<void> {
+    const ids = new Set(this._favouriteIds);
+    this.favBusinessList = this.businessService.BusinessList.filter(
+      (business) => business.businessId !== undefined && ids.has(business.businessId),
+    );
+  }
+
+  /**
+   * The directory's business of each recent visit, in visit order, with the visit's date
+   * written into its `lastVisit`; visits of businesses not in the directory are skipped.
+   */
+  async recentVisits(): Promise<void> {
+    const list: BusinessData[] = [];
+    for (const visit of this.businessService.profileData.recentVisit ?? []) {
+      const business = this.businessService.BusinessList.find(
+        (each) => each.businessId === visit.businessId,
+      );
+      if (!business) continue;
+      business.lastVisit = visit.date;
+      list.push(business);
+    }
+    this.recentVisitList = list;
+  }
+
+  /**
+   * Changes an appointment's status (the card's "Cancel"), busy meanwhile. A successful reply
+   * starts a refresh; a refusal is shown to the customer with the backend's message.
+   */
+  async updateToken(tokenId: string, tokenStatus: string): Promise<void> {
+    this.setState(ViewState.Busy);
+    try {
+      const reply = await this._api.updateTokenStatus(tokenId, tokenStatus);
+      if (reply?.success === true) {
+        void this.refreshActiveTokens();
+      } else if (reply) {
+        // A refusal comes as a successful HTTP reply, which the request frame does not show.
+        void this.dialogService.info(
+          reply.message ?? 'The appointment could not be changed. Please try again.',
+          'Error',
+        );
+      }
+    } catch (error) {
+      this._logFailure(error);
+    }
+    this.setState(ViewState.Idle);
+  }
+
+  /** Adds the business to the favourites, or removes it when it is one; stored at once. */
+  async addFavourite(businessId: number): Promise<void> {
+    const index = this._favouriteIds.indexOf(businessId);
+    this._favouriteIds =
+      index >= 0
+        ? this._favouriteIds.filter((id) => id !== businessId)
+        : [...this._favouriteIds, businessId];
+    await this._secureStorage().setFavourites(JSON.stringify(this._favouriteIds));
+    await this.favBusiness();
+    this.notifyListeners();
+  }
+
+  /** Saves the push token in the customer's profile; the reply is ignored. Always true. */
+  async notificationToken(token: string): Promise<boolean> {
+    try {
+      await this._api.saveToken(token);
+    } catch (error) {
+      this._logFailure(error);
+    }
+    return true;
+  }
+
+  /** Runs `teardown` when this model is disposed (its screen went away). */
+  addTeardown(teardown: () => void): void {
+    if (this.disposed) teardown();
+    else this._teardowns.push(teardown);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const teardown of this._teardowns.splice(0)) teardown();
+  }
+
+  /**
+   * Reads the stored favourites. Nothing stored keeps the ids as they are; a text that is not
+   * a list of ids (damaged store) is logged and ignored rather than ending the load.
+   */
+  private async _readFavourites(): Promise<void> {
+    const text = await this._secureStorage().getFavourites();
+    if (text === '') return;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    if (!Array.isArray(value) || !value.every((id) => Number.isInteger(id))) {
+      debugPrint('favourites: stored text is not a list of ids: ' + text);
+      return;
+    }
+    this._favouriteIds = value as number[];
+  }
+
+  /**
+   * Logs a failed request. The request frame has told the customer about refused statuses and
+   * lost connections; anything else (a malformed reply) gets a snack bar here.
+   */
+  private _logFailure(error: unknown): void {
+    debugPrint('ERROR EXCEPTION ' + String(error));
+    if (isUnreported(error)) {
+      void this.dialogService.showSnackBar(loadFailedMessage, null, this.scaffoldKey);
+    }
+  }
+}
