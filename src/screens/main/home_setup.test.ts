@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { ViewState } from '../../core/enums/viewstate';
+import { AppLifecycleState } from '../../platform/lifecycle';
+import { SecureStorage } from '../../services/secure_storage';
+import { FakeBackend } from '../../testing/fake_backend';
+import { createTestLocator } from '../../testing/test_locator';
+import { PrimeDashboardViewModel } from '../../viewmodels/prime_dashboard_view_model';
+import { setUpHome } from './home_setup';
+
+const listPath = 'api/v2/appointments/customers/';
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
+
+async function home() {
+  let ids = [10];
+  const backend = new FakeBackend()
+    .on('GET', listPath, () => ({ success: true, data: ids.map((id) => ({ id })) }))
+    .on('PUT', 'api/customer/profile', { success: true });
+  const setup = createTestLocator(backend);
+  await new SecureStorage(setup.platform.secureStore).setAuthorization('Asha', '98', 'a@b', '91');
+  const { platform } = setup;
+  const open = () => {
+    const model = setup.locator.get(PrimeDashboardViewModel);
+    setUpHome(model, {
+      lifecycle: platform.lifecycle,
+      push: platform.push(),
+      notifications: platform.notifications,
+    });
+    return model;
+  };
+  const listRequests = () => backend.paths.filter((path) => path.startsWith(listPath)).length;
+  return { ...setup, open, listRequests, setIds: (next: number[]) => (ids = next) };
+}
+
+describe('home set-up', () => {
+  it('loads, then saves the push token for the stored number', async () => {
+    const { open, backend, platform } = await home();
+    const model = open();
+    expect(model.state).toBe(ViewState.Busy);
+    await flush();
+    expect(model.activeTokens?.data?.map((t) => t.id)).toEqual([10]);
+    expect(backend.requests.find((r) => r.method === 'PUT')?.body).toEqual({
+      notification_token: 'push-token-1',
+      phone_number: '98',
+    });
+    expect(platform.fakes.push.listenerCount).toBe(1);
+  });
+
+  it('saves nothing when no push token can be had', async () => {
+    const { open, backend, platform } = await home();
+    platform.fakes.push.token = null;
+    open();
+    await flush();
+    expect(backend.requests.some((r) => r.method === 'PUT')).toBe(false);
+  });
+
+  it('refreshes on a return to the foreground without the loading view; going away runs nothing', async () => {
+    const { open, platform, listRequests, setIds } = await home();
+    const model = open();
+    await flush();
+    const states: ViewState[] = [];
+    model.addListener(() => states.push(model.state));
+    platform.fakes.lifecycle.emit(AppLifecycleState.paused);
+    platform.fakes.lifecycle.emit(AppLifecycleState.inactive);
+    await flush();
+    expect(listRequests()).toBe(1);
+    setIds([10, 12]);
+    platform.fakes.lifecycle.emit(AppLifecycleState.resumed);
+    await flush();
+    expect(listRequests()).toBe(2);
+    expect(model.activeTokens?.data?.map((t) => t.id)).toEqual([10, 12]);
+    expect(states).toEqual([ViewState.Idle]);
+  });
+
+  it('refreshes on a foreground push and shows it as notification 0, the second replacing the first', async () => {
+    const { open, platform, listRequests, setIds } = await home();
+    const model = open();
+    await flush();
+    setIds([11]);
+    platform.fakes.push.send({ title: 'Appointment booked', body: 'Haircut at 09:30 AM' });
+    platform.fakes.push.send({ title: 'Appointment cancelled', body: 'TVX-1003' });
+    await flush();
+    expect(listRequests()).toBe(3);
+    expect(model.activeTokens?.data?.map((t) => t.id)).toEqual([11]);
+    expect(platform.fakes.notifications).toEqual([
+      { id: 0, title: 'Appointment booked', body: 'Haircut at 09:30 AM' },
+      { id: 0, title: 'Appointment cancelled', body: 'TVX-1003' },
+    ]);
+  });
+
+  it('refreshes on a push without a notification and shows nothing', async () => {
+    const { open, platform, listRequests } = await home();
+    open();
+    await flush();
+    platform.fakes.push.send({});
+    await flush();
+    expect(listRequests()).toBe(2);
+    expect(platform.fakes.notifications).toEqual([]);
+  });
+
+  it('removes its observer and push callback with the screen: one refresh per event after many visits', async () => {
+    const { open, platform, listRequests } = await home();
+    for (let visit = 0; visit < 3; visit++) {
+      const model = open();
+      await flush();
+      model.dispose();
+    }
+    expect(platform.fakes.lifecycle.observerCount).toBe(0);
+    expect(platform.fakes.push.listenerCount).toBe(0);
+    open();
+    await flush();
+    const before = listRequests();
+    platform.fakes.lifecycle.emit(AppLifecycleState.resumed);
+    platform.fakes.push.send({ title: 'T', body: 'B' });
+    await flush();
+    expect(listRequests()).toBe(before + 2);
+  });
+
+  it('registers no push callback when the screen went away before the client was ready', async () => {
+    const { open, platform } = await home();
+    const model = open();
+    model.dispose();
+    await flush();
+    expect(platform.fakes.push.listenerCount).toBe(0);
+    expect(platform.fakes.lifecycle.observerCount).toBe(0);
+  });
+});

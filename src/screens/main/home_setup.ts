@@ -1,0 +1,87 @@
+import { debugPrint } from '../../platform/debug_log';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { LocalNotifier } from '../../platform/local_notifications';
+import type { PushClient, PushMessage } from '../../platform/push';
+import { LifecycleEventHandler } from '../../services/lifecycle_event_handler';
+
+/** The id of the local notification of a foreground push; each one replaces the last. */
+export const pushNotificationId = 0;
+
+/** What the home set-up needs from its screen's model. */
+export interface HomeModel {
+  getUserDetails(): Promise<void>;
+  refreshActiveTokens(): Promise<void>;
+  notificationToken(token: string): Promise<boolean>;
+  /** Runs `teardown` when the screen (and its model) goes away. */
+  addTeardown(teardown: () => void): void;
+}
+
+/** The facilities the set-up uses. */
+export interface HomeFacilities {
+  lifecycle: AppLifecycle;
+  /** The push client, built on first use. */
+  push: Promise<PushClient>;
+  notifications: LocalNotifier;
+}
+
+/**
+ * The home screen's model-ready step: refresh on every return to the foreground, the initial
+ * load, the push token saved in the profile, and foreground pushes that refresh the list and
+ * show a local notification. The lifecycle observer and the push callback are removed with the
+ * screen, so one open home screen runs one refresh per event.
+ */
+export function setUpHome(model: HomeModel, facilities: HomeFacilities): void {
+  const handler = new LifecycleEventHandler(() => model.refreshActiveTokens());
+  model.addTeardown(handler.observe(facilities.lifecycle));
+
+  void model.getUserDetails();
+
+  let removed = false;
+  model.addTeardown(() => {
+    removed = true;
+  });
+  void facilities.push.then(
+    (push) => {
+      if (removed) return;
+      void push.getToken().then(
+        (token) => {
+          if (token !== null && !removed) void model.notificationToken(token);
+        },
+        (error: unknown) => debugPrint('push: no token: ' + String(error)),
+      );
+      void facilities.notifications
+        .initialize()
+        .catch((error: unknown) => debugPrint('notifications: ' + String(error)));
+      model.addTeardown(
+        push.onForegroundMessage((message) => void onForegroundPush(model, facilities, message)),
+      );
+      void push
+        .requestPermission()
+        .then((granted) =>
+          debugPrint(granted ? 'IOS Settings Registered' : 'push: permission denied'),
+        )
+        .catch((error: unknown) => debugPrint('push: permission: ' + String(error)));
+    },
+    (error: unknown) => debugPrint('push: unavailable: ' + String(error)),
+  );
+}
+
+/** Refreshes the list (not awaited) and shows the push's texts, when it has any. */
+async function onForegroundPush(
+  model: HomeModel,
+  facilities: HomeFacilities,
+  message: PushMessage,
+): Promise<void> {
+  debugPrint('onMessage: ' + JSON.stringify(message));
+  void model.refreshActiveTokens();
+  if (message.title === undefined && message.body === undefined) return;
+  try {
+    await facilities.notifications.show(
+      pushNotificationId,
+      message.title ?? '',
+      message.body ?? '',
+    );
+  } catch (error) {
+    debugPrint('notifications: ' + String(error));
+  }
+}

@@ -1,0 +1,273 @@
+import { describe, expect, it } from 'vitest';
+import { ViewState } from '../core/enums/viewstate';
+import { ProfileData, RecentVisit } from '../core/models/login_response';
+import { BusinessService } from '../services/business_service';
+import { DialogService } from '../services/dialog_service';
+import { SecureStorage } from '../services/secure_storage';
+import { FakeBackend, type SeenRequest } from '../testing/fake_backend';
+import { createTestLocator } from '../testing/test_locator';
+import { loadFailedMessage, PrimeDashboardViewModel } from './prime_dashboard_view_model';
+
+const listPath = 'api/v2/appointments/customers/';
+
+const directory = {
+  success: true,
+  data: [1, 3, 5, 8].map((id) => ({ business_id: id, name: `Business ${id}` })),
+};
+
+const current = (...ids: number[]) => ({
+  success: true,
+  data: ids.map((id) => ({ id, booking_number: `TVX-${id}`, token_status: 'Issued' })),
+});
+
+/** A backend answering the directory, the lists (current by `current`, past fixed) and cancels. */
+function backendWith(options: { current?: () => unknown; cancel?: unknown } = {}) {
+  return new FakeBackend()
+    .on('GET', 'api/v2/businesses/tovix/', directory)
+    .on('GET', listPath, (request: SeenRequest) =>
+      request.path.endsWith('active_token=0')
+        ? current(90, 91)
+        : (options.current?.() ?? current(10, 11)),
+    )
+    .on('PUT', 'api/v2/appointments/', options.cancel ?? { success: true, message: 'Cancelled.' })
+    .on('PUT', 'api/customer/profile', { success: true });
+}
+
+/** A signed-in customer with the directory loaded, favourites and visits as given. */
+async function signedIn(
+  backend: FakeBackend,
+  options: { favourites?: string; visits?: [number, string][] } = {},
+) {
+  const setup = createTestLocator(backend);
+  const storage = new SecureStorage(setup.platform.secureStore);
+  await storage.setAuthorization('Asha Kumar', '9876543210', 'asha@example.com', '91');
+  if (options.favourites !== undefined) await storage.setFavourites(options.favourites);
+  const businessService = setup.locator.get(BusinessService);
+  await businessService.getBusiness();
+  businessService.setProfileData(
+    new ProfileData(
+      'Asha Kumar',
+      '9876543210',
+      '91',
+      undefined,
+      true,
+      undefined,
+      options.visits?.map(([id, date]) => new RecentVisit(id, date)),
+    ),
+  );
+  backend.requests.length = 0;
+  const model = setup.locator.get(PrimeDashboardViewModel);
+  const states: ViewState[] = [];
+  model.addListener(() => states.push(model.state));
+  return { ...setup, storage, businessService, model, states };
+}
+
+const ids = (list: { businessId?: number }[]) => list.map((b) => b.businessId);
+
+describe('PrimeDashboardViewModel loading', () => {
+  it('loads the customer, the current appointments and both rows, busy meanwhile', async () => {
+    const { model, states, backend, businessService } = await signedIn(backendWith(), {
+      favourites: '[8,99,1,8]',
+      visits: [
+        [3, '05-Mar-2025'],
+        [42, '04-Mar-2025'],
+        [8, '02-Mar-2025'],
+      ],
+    });
+    await model.getUserDetails();
+    expect(states).toEqual([ViewState.Busy, ViewState.Idle]);
+    expect([model.customerName, model.mobileNo]).toEqual(['Asha Kumar', '9876543210']);
+    expect(backend.paths).toEqual([`${listPath}?phone_number=9876543210&active_token=1`]);
+    expect(model.activeTokens?.data?.map((t) => t.id)).toEqual([10, 11]);
+    // Directory order, each once; an id the directory does not hold is ignored.
+    expect(ids(model.favBusinessList)).toEqual([1, 8]);
+    // Visit order, each with its own date; the unknown business is skipped.
+    expect(model.recentVisitList.map((b) => [b.businessId, b.lastVisit])).toEqual([
+      [3, '05-Mar-2025'],
+      [8, '02-Mar-2025'],
+    ]);
+    expect(model.recentVisitList[0]).toBe(businessService.BusinessList[1]);
+    expect(model.favBusinessList[0]).toBe(businessService.BusinessList[0]);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty list', '[]'],
+    ['a damaged text', '[1,'],
+    ['a text that is not a list of ids', '{"a":1}'],
+  ])('has no favourites with %s, and still loads', async (_, favourites) => {
+    const { model } = await signedIn(backendWith(), { favourites });
+    await model.getUserDetails();
+    expect(model.favBusinessList).toEqual([]);
+    expect(model.activeTokens?.success).toBe(true);
+    expect(model.state).toBe(ViewState.Idle);
+  });
+
+  it('lists a business visited twice twice, both with the date of the later entry', async () => {
+    const { model } = await signedIn(backendWith(), {
+      visits: [
+        [5, '05-Mar-2025'],
+        [5, '01-Feb-2025'],
+      ],
+    });
+    await model.getUserDetails();
+    expect(model.recentVisitList.map((b) => b.lastVisit)).toEqual(['01-Feb-2025', '01-Feb-2025']);
+  });
+
+  it('has no recent visits for a profile without a visit list', async () => {
+    const { model } = await signedIn(backendWith());
+    await model.getUserDetails();
+    expect(model.recentVisitList).toEqual([]);
+  });
+
+  it('ends a failed first load idle without a list, after the frame alerted', async () => {
+    const backend = backendWith({ current: () => ({ status: 500 }) });
+    const { model, alerts, states } = await signedIn(backend, { favourites: '[1]' });
+    await model.getUserDetails();
+    expect(states.at(-1)).toBe(ViewState.Idle);
+    expect(model.activeTokens).toBeUndefined();
+    expect(ids(model.favBusinessList)).toEqual([1]);
+    expect(alerts.map((a) => a.message)).toEqual(['Internal server error please try again']);
+  });
+
+  it('tells the customer about a reply it cannot read', async () => {
+    const { model, locator } = await signedIn(
+      backendWith({ current: () => ({ success: true, data: [{ id: '1' }] }) }),
+    );
+    const snackBars: string[] = [];
+    locator.get(DialogService).registerSnackBarListener((r) => snackBars.push(r.message));
+    await model.getUserDetails();
+    expect(snackBars).toEqual([loadFailedMessage]);
+    expect(model.state).toBe(ViewState.Idle);
+  });
+});
+
+describe('PrimeDashboardViewModel refresh', () => {
+  it('reloads without the busy view and picks up favourites written elsewhere', async () => {
+    let reply = current(10);
+    const { model, states, storage } = await signedIn(backendWith({ current: () => reply }));
+    await model.getUserDetails();
+    states.length = 0;
+    reply = current(10, 12);
+    await storage.setFavourites('[5]');
+    await model.refreshActiveTokens();
+    expect(states).toEqual([ViewState.Idle]);
+    expect(model.activeTokens?.data?.map((t) => t.id)).toEqual([10, 12]);
+    expect(ids(model.favBusinessList)).toEqual([5]);
+  });
+
+  it('keeps the list and notifies nothing when the refresh fails', async () => {
+    let fail = false;
+    const { model, backend } = await signedIn(
+      backendWith({ current: () => (fail ? { status: 500 } : current(10)) }),
+    );
+    await model.getUserDetails();
+    const before = model.activeTokens;
+    const version = model.version;
+    fail = true;
+    await model.refreshActiveTokens();
+    backend.failing = true;
+    await model.refreshActiveTokens();
+    expect(model.activeTokens).toBe(before);
+    expect(model.version).toBe(version);
+  });
+
+  it('loads the history into its own instance only', async () => {
+    const setup = await signedIn(backendWith());
+    const home = setup.model;
+    const history = setup.locator.get(PrimeDashboardViewModel);
+    const states: ViewState[] = [];
+    history.addListener(() => states.push(history.state));
+    await home.getUserDetails();
+    await history.getHistory();
+    expect(states).toEqual([ViewState.Busy, ViewState.Idle]);
+    expect(history.activeTokens?.data?.map((t) => t.id)).toEqual([90, 91]);
+    expect(home.activeTokens?.data?.map((t) => t.id)).toEqual([10, 11]);
+    expect(setup.backend.paths.at(-1)).toBe(`${listPath}?phone_number=9876543210&active_token=0`);
+  });
+
+  it('keeps the previous history when a later load fails', async () => {
+    const setup = await signedIn(backendWith());
+    await setup.model.getHistory();
+    const before = setup.model.activeTokens;
+    setup.backend.failing = true;
+    await setup.model.getHistory();
+    expect(setup.model.activeTokens).toBe(before);
+    expect(setup.model.state).toBe(ViewState.Idle);
+  });
+});
+
+describe('PrimeDashboardViewModel actions', () => {
+  it('cancels with the id as text, busy meanwhile, then refreshes the list', async () => {
+    let reply = current(10, 11);
+    const { model, backend, states } = await signedIn(backendWith({ current: () => reply }));
+    await model.getUserDetails();
+    states.length = 0;
+    backend.requests.length = 0;
+    reply = current(11);
+    await model.updateToken(String(10), 'Cancelled');
+    expect(states.slice(0, 2)).toEqual([ViewState.Busy, ViewState.Idle]);
+    await expect.poll(() => model.activeTokens?.data?.map((t) => t.id)).toEqual([11]);
+    expect(backend.requests.map((r) => [r.method, r.path.split('?')[0]])).toEqual([
+      ['PUT', 'api/v2/appointments/'],
+      ['GET', listPath],
+    ]);
+    expect(backend.requests[0].body).toEqual({ token_status: 'Cancelled', token_id: '10' });
+  });
+
+  it.each([
+    ['a refusal', { success: false, message: 'Only an issued appointment can be cancelled.' }],
+    ['a reply without a success flag', { message: 'Only an issued appointment can be cancelled.' }],
+  ])('shows %s and keeps the list', async (_, cancel) => {
+    const { model, backend, alerts } = await signedIn(backendWith({ cancel }));
+    await model.getUserDetails();
+    const before = model.activeTokens;
+    backend.requests.length = 0;
+    await model.updateToken('10', 'Cancelled');
+    expect(alerts.map((a) => a.message)).toEqual(['Only an issued appointment can be cancelled.']);
+    expect(backend.paths).toEqual(['api/v2/appointments/']);
+    expect(model.activeTokens).toBe(before);
+    expect(model.state).toBe(ViewState.Idle);
+  });
+
+  it('ends a cancel that got no answer idle, without refreshing', async () => {
+    const { model, backend } = await signedIn(backendWith({ cancel: { status: 500 } }));
+    await model.updateToken('10', 'Cancelled');
+    backend.failing = true;
+    await model.updateToken('10', 'Cancelled');
+    expect(backend.paths).toEqual(['api/v2/appointments/', 'api/v2/appointments/']);
+    expect(model.state).toBe(ViewState.Idle);
+  });
+
+  it('toggles a favourite: stored at once, twice leaves the store as it was', async () => {
+    const { model, storage, states } = await signedIn(backendWith(), { favourites: '[1,5]' });
+    await model.getUserDetails();
+    states.length = 0;
+    await model.addFavourite(5);
+    expect(await storage.getFavourites()).toBe('[1]');
+    expect(ids(model.favBusinessList)).toEqual([1]);
+    await model.addFavourite(5);
+    expect(await storage.getFavourites()).toBe('[1,5]');
+    expect(ids(model.favBusinessList)).toEqual([1, 5]);
+    expect(states).toEqual([ViewState.Idle, ViewState.Idle]);
+  });
+
+  it('removing the last favourite leaves an empty list', async () => {
+    const { model, storage } = await signedIn(backendWith(), { favourites: '[3]' });
+    await model.getUserDetails();
+    await model.addFavourite(3);
+    expect(model.favBusinessList).toEqual([]);
+    expect(await storage.getFavourites()).toBe('[]');
+  });
+
+  it('saves the push token for the stored number and answers true even when that fails', async () => {
+    const { model, backend } = await signedIn(backendWith());
+    expect(await model.notificationToken('push-1')).toBe(true);
+    expect(backend.requests[0].body).toEqual({
+      notification_token: 'push-1',
+      phone_number: '9876543210',
+    });
+    backend.failing = true;
+    expect(await model.notificationToken('push-1')).toBe(true);
+  });
+});
