@@ -1,26 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './support/backend';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage } from './support/browser';
 import { firstScreen, recordFirstScreen } from './support/first_screen';
+import { useJourneyEnvironment } from './support/journey';
 
 describe('start-up', () => {
-  let browser: Browser;
-  let backend: TestBackend;
-
-  beforeAll(async () => {
-    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const env = useJourneyEnvironment();
 
   it('shows the splash page as its first screen, titled Tovix', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(env.browser);
     await recordFirstScreen(page);
-    await page.goto(backend.url + '/');
+    await page.goto(env.backend.url + '/');
     await page.locator('.route-page').first().waitFor({ state: 'attached' });
     await expect.poll(() => firstScreen(page)).toBe('splash');
     expect(await page.title()).toBe('Tovix');
@@ -28,10 +17,10 @@ describe('start-up', () => {
   });
 
   it('shows the start-up error view while the parameters cannot be loaded, and recovers', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(env.browser);
     await recordFirstScreen(page);
     await page.route('**/remote-config', (route) => route.abort('connectionrefused'));
-    await page.goto(backend.url + '/');
+    await page.goto(env.backend.url + '/');
     const retry = page.getByRole('button', { name: 'Try again' });
     await retry.waitFor();
     expect(await page.getByRole('alert').textContent()).toContain('Check your internet connection');

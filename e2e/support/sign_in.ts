@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The newest one-time code the backend's SMS outbox holds for a number. */
 export async function latestCode(backendUrl: string, phoneNumber: string): Promise<string> {
@@ -28,4 +29,25 @@ export async function fillLogin(
 /** The text of the route page on top (the home route shows its own page once built). */
 export function topPageText(page: Page): Promise<string> {
   return page.locator('.route-page[aria-hidden="false"]').innerText();
+}
+
+/** The seeded, verified demo customer. */
+export const demoCustomer = {
+  name: 'Asha Kumar',
+  email: 'asha.kumar@example.com',
+  phone: '9876543210',
+};
+
+/** Waits until the home screen is the only page on the stack. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByTestId('prime_dashboard').waitFor();
+  await expect.poll(() => page.locator('.route-page').count()).toBe(1);
+}
+
+/** Signs the demo customer in on a fresh device and waits for the home screen. */
+export async function signInAsDemo(page: Page, backendUrl: string): Promise<void> {
+  await openLogin(page, backendUrl);
+  await fillLogin(page, demoCustomer);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await waitForHome(page);
 }
