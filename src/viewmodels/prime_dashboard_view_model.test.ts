@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { ProfileData, RecentVisit } from '../core/models/login_response';
+import { AppConfigService } from '../services/appconfig_service';
 import { BusinessService } from '../services/business_service';
 import { DialogService } from '../services/dialog_service';
 import { SecureStorage } from '../services/secure_storage';
 import { FakeBackend, type SeenRequest } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
-import { loadFailedMessage, PrimeDashboardViewModel } from './prime_dashboard_view_model';
+import {
+  loadFailedMessage,
+  mapSearchUrl,
+  PrimeDashboardViewModel,
+} from './prime_dashboard_view_model';
 
 const listPath = 'api/v2/appointments/customers/';
 
@@ -269,5 +274,62 @@ describe('PrimeDashboardViewModel actions', () => {
     });
     backend.failing = true;
     expect(await model.notificationToken('push-1')).toBe(true);
+  });
+});
+
+describe('PrimeDashboardViewModel navigation', () => {
+  it('refreshes and returns the directory to "All" when the search screen closes', async () => {
+    const { model, businessService, backend } = await signedIn(backendWith());
+    const all = businessService.BusinessList;
+    await businessService.getCategoryBusiness(7);
+    await model.onSearchClosed();
+    expect(businessService.BusinessList).toBe(all);
+    expect(backend.paths).toEqual([`${listPath}?phone_number=9876543210&active_token=1`]);
+  });
+
+  it.each([
+    [0, 0],
+    [undefined, 1],
+    [1, 1],
+    ['0', 1],
+  ])('after a business detail closed with %j, refreshes %i time(s)', async (result, count) => {
+    const { model, backend } = await signedIn(backendWith());
+    model.onBusinessDetailClosed(result);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(backend.paths).toHaveLength(count);
+  });
+
+  it("logs the controls' events only in production configurations", async () => {
+    const { model, platform, locator } = await signedIn(backendWith());
+    model.logClick('Clicks_lookforaservice');
+    locator.get(AppConfigService).setIsProduction(false);
+    model.logClick('clicks_menu');
+    expect(platform.fakes.events).toEqual(['Clicks_lookforaservice']);
+  });
+
+  it('dials the number as given and searches the map at the position', async () => {
+    const { model, platform } = await signedIn(backendWith());
+    await model.callBusiness('2226405566');
+    await model.launchURL('19.0544', '72.8334');
+    expect(platform.fakes.opened).toEqual([
+      'tel:2226405566',
+      'https://www.google.com/maps/search/?api=1&query=19.0544,72.8334',
+    ]);
+  });
+
+  it('fails a map search that nothing can open, naming the address', async () => {
+    const { model, platform } = await signedIn(backendWith());
+    platform.urlLauncher.canOpenUrl = async () => false;
+    await expect(model.launchURL('1.5', '2')).rejects.toThrow(
+      'Could not launch https://www.google.com/maps/search/?api=1&query=1.5,2',
+    );
+    expect(platform.fakes.opened).toEqual([]);
+  });
+
+  it.each([
+    ['https://maps.example.com/', 'https://maps.example.com/maps/search/?api=1&query=1,2'],
+    ['https://maps.example.com', 'https://maps.example.com/maps/search/?api=1&query=1,2'],
+  ])('builds the map address on the host %s', (host, url) => {
+    expect(mapSearchUrl(host, '1', '2')).toBe(url);
   });
 });

@@ -12,8 +12,18 @@ import { isUnreported } from './login_view_model';
 /** Shown when a reply could not be read. */
 export const loadFailedMessage = 'Your appointments could not be loaded. Please try again.';
 
+/** The analytics events of the home screen's controls. */
+export type HomeEvent =
+  'clicks_menu' | 'clicks_history' | 'click_search_home' | 'Clicks_lookforaservice';
+
 /** The status sent to cancel an appointment. */
 export const cancelledStatus = 'Cancelled';
+
+/** The map search address at a position, on the given host ("https://www.google.com/"). */
+export function mapSearchUrl(host: string, latitude: string, longitude: string): string {
+  const base = host.endsWith('/') ? host : host + '/';
+  return `${base}maps/search/?api=1&query=${latitude},${longitude}`;
+}
 
 /**
  * The home screen's state: the signed-in customer, the current appointments, the favourite
@@ -167,6 +177,39 @@ export class PrimeDashboardViewModel extends BaseViewModel {
       this._logFailure(error);
     }
     return true;
+  }
+
+  /** Logs the event of a home control (production configurations only). */
+  logClick(event: HomeEvent): void {
+    this.logEvent(event);
+  }
+
+  /** After the search screen closed: refresh (not awaited), and the directory back to "All". */
+  async onSearchClosed(): Promise<void> {
+    void this.refreshActiveTokens();
+    await this.businessService.getCategoryBusiness(0);
+  }
+
+  /** After a business detail screen closed: refresh unless it closed with the result 0. */
+  onBusinessDetailClosed(result: unknown): void {
+    if (result !== 0) void this.refreshActiveTokens();
+  }
+
+  /** Opens the dialler with "tel:" and the number as given. Fails when it cannot be opened. */
+  async callBusiness(phoneNumber: string): Promise<void> {
+    await this.platform.urlLauncher.openUrl('tel:' + phoneNumber);
+  }
+
+  /**
+   * Opens a map search at the position (the decimal texts of the two degrees). Fails with
+   * "Could not launch " and the address when nothing can open it.
+   */
+  async launchURL(latitude: string, longitude: string): Promise<void> {
+    const url = mapSearchUrl(this.platform.settings.mapHost, latitude, longitude);
+    if (!(await this.platform.urlLauncher.canOpenUrl(url))) {
+      throw new Error('Could not launch ' + url);
+    }
+    await this.platform.urlLauncher.openUrl(url);
   }
 
   /** Runs `teardown` when this model is disposed (its screen went away). */
