@@ -5,6 +5,10 @@ import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { LoginPage } from '../screens/main/login_page';
 import { OtpVerificationPage } from '../screens/main/otp_verification_page';
 import { WebViewPage } from '../screens/main/web_view_page';
+import { PrimeDashboardPage } from '../screens/main/prime_dashboard_page';
+import { PrimeHistoryPage } from '../screens/main/prime_history_page';
+import { PlatformToken } from '../platform/platform';
+import { SecureStorage } from '../services/secure_storage';
 
 /** The route names of the app, in the order the route table matches them. */
 export const RouteNames = {
@@ -104,8 +108,24 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [RouteNames.primeBusiness, null],
   [RouteNames.primeBusinessDetail, null],
   [RouteNames.primeTimeslot, null],
-  [RouteNames.primeDashboard, null],
-  [RouteNames.primeHistory, null],
+  [
+    RouteNames.primeDashboard,
+    (_, locator) => {
+      const platform = locator.get(PlatformToken);
+      return (
+        <PrimeDashboardPage
+          secureStorage={new SecureStorage(platform.secureStore)}
+          pushClient={platform.push()}
+        />
+      );
+    },
+  ],
+  [
+    RouteNames.primeHistory,
+    (_, locator) => (
+      <PrimeHistoryPage secureStorage={new SecureStorage(locator.get(PlatformToken).secureStore)} />
+    ),
+  ],
 ];
 
 /** The route table. */
