@@ -7,7 +7,11 @@ import { DialogService } from '../services/dialog_service';
 import { SecureStorage } from '../services/secure_storage';
 import { FakeBackend, type SeenRequest } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
+import { JsonReader } from '../core/models/json';
+import { PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import {
+  appointmentSlides,
+  pastAppointments,
   loadFailedMessage,
   mapSearchUrl,
   PrimeDashboardViewModel,
@@ -331,5 +335,47 @@ describe('PrimeDashboardViewModel navigation', () => {
     ['https://maps.example.com', 'https://maps.example.com/maps/search/?api=1&query=1,2'],
   ])('builds the map address on the host %s', (host, url) => {
     expect(mapSearchUrl(host, '1', '2')).toBe(url);
+  });
+});
+
+describe('what the home and history screens show for a list', () => {
+  const list = (json: unknown) =>
+    json === undefined ? undefined : PrimeActiveTokens.fromJson(JsonReader.of(json));
+  const slides = (json: unknown) =>
+    appointmentSlides(list(json)).map((slide) =>
+      slide.kind === 'message' ? `message:${slide.message}` : `appointment:${slide.token.id}`,
+    );
+
+  it.each([
+    [
+      'two appointments',
+      { success: true, data: [{ id: 1 }, { id: 2 }] },
+      ['appointment:1', 'appointment:2'],
+    ],
+    [
+      'an empty list',
+      { success: true, message: 'Nothing booked.', data: [] },
+      ['message:Nothing booked.'],
+    ],
+    ['a list without data', { success: true }, ['message:']],
+    ['a refusal', { success: false, message: 'Try later.' }, ['message:Try later.']],
+    [
+      'a refusal that carries data',
+      { success: false, data: [{ id: 7 }, { id: 8 }] },
+      ['appointment:7'],
+    ],
+    ['a reply without a success flag', { message: 'Odd.' }, ['message:Odd.']],
+    ['no list yet', undefined, ['message:']],
+  ])('the carousel shows %s as %j', (_, json, expected) => {
+    expect(slides(json)).toEqual(expected);
+  });
+
+  it.each([
+    ['past appointments', { success: true, data: [{ id: 1 }, { id: 2 }] }, [1, 2]],
+    ['an empty list', { success: true, data: [] }, null],
+    ['a refusal with data', { success: false, data: [{ id: 1 }] }, null],
+    ['no list', undefined, null],
+  ])('the history shows %s as %j', (_, json, expected) => {
+    expect(pastAppointments(list(json))?.map((t) => t.id) ?? null).toEqual(expected);
   });
 });

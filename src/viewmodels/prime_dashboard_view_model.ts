@@ -1,6 +1,6 @@
 import { ViewState } from '../core/enums/viewstate';
 import type { BusinessData } from '../core/models/business';
-import type { PrimeActiveTokens } from '../core/models/prime_active_tokens';
+import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
 import { debugPrint } from '../platform/debug_log';
@@ -23,6 +23,34 @@ export const cancelledStatus = 'Cancelled';
 export function mapSearchUrl(host: string, latitude: string, longitude: string): string {
   const base = host.endsWith('/') ? host : host + '/';
   return `${base}maps/search/?api=1&query=${latitude},${longitude}`;
+}
+
+/** One card of the home screen's appointment carousel. */
+export type AppointmentSlide =
+  { kind: 'appointment'; token: ActiveTokenData } | { kind: 'message'; message: string };
+
+/**
+ * The carousel's cards: one per appointment of a successful list. A refusal (or no list yet)
+ * gives one card, the message card unless the reply still carries an appointment. A successful
+ * but empty list also gives the message card, so the customer reads the backend's word (for
+ * example that there is nothing booked) instead of an empty space.
+ */
+export function appointmentSlides(tokens: PrimeActiveTokens | undefined): AppointmentSlide[] {
+  const message: AppointmentSlide = { kind: 'message', message: tokens?.message ?? '' };
+  const data = tokens?.data ?? [];
+  if (tokens?.success === true) {
+    return data.length === 0 ? [message] : data.map((token) => ({ kind: 'appointment', token }));
+  }
+  return [data[0] ? { kind: 'appointment', token: data[0] } : message];
+}
+
+/**
+ * The history's rows: the appointments of a successful list, in server order; null (the
+ * "No Records Found...!" state) for no list, a refusal, or a list without appointments.
+ */
+export function pastAppointments(tokens: PrimeActiveTokens | undefined): ActiveTokenData[] | null {
+  if (tokens?.success !== true || !tokens.data || tokens.data.length === 0) return null;
+  return tokens.data;
 }
 
 /**

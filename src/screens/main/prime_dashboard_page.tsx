@@ -25,6 +25,7 @@ import type { PushClient } from '../../platform/push';
 import { AppColor, AppStyle, AppTextStyle, textSize } from '../../res/styles';
 import type { SecureStorage } from '../../services/secure_storage';
 import {
+  appointmentSlides,
   cancelledStatus,
   PrimeDashboardViewModel,
   type HomeEvent,
@@ -280,12 +281,17 @@ type CarouselProps = {
 };
 
 /**
- * The appointment cards: one per appointment when the list is a success, otherwise one
- * message card. Each card takes 80 % of the width; its neighbours, scaled down, peek in.
+ * The appointment cards (see `appointmentSlides`). Each card takes 80 % of the width; its
+ * neighbours, scaled down, peek in.
  */
 function AppointmentCarousel({ tokens, onCancel, onCall, onNavigate }: CarouselProps) {
-  const count = tokens?.success === true ? (tokens.data?.length ?? 0) : 1;
-  const [viewportRef, embla] = useEmblaCarousel({ align: 'center', loop: false });
+  const slides = appointmentSlides(tokens);
+  const count = slides.length;
+  const [viewportRef, embla] = useEmblaCarousel({
+    align: 'center',
+    loop: false,
+    containScroll: false,
+  });
   const [selected, setSelected] = useState(0);
 
   useEffect(() => {
@@ -298,19 +304,18 @@ function AppointmentCarousel({ tokens, onCancel, onCall, onNavigate }: CarouselP
     };
   }, [embla]);
 
-  const cards = Array.from({ length: count }, (_, index) => {
-    const token = tokens?.data?.[index];
-    return token ? (
+  const cards = slides.map((slide) =>
+    slide.kind === 'appointment' ? (
       <AppointmentCard
-        token={token}
-        onCancel={() => onCancel(token)}
+        token={slide.token}
+        onCancel={() => onCancel(slide.token)}
         onCall={onCall}
         onNavigate={onNavigate}
       />
     ) : (
-      <MessageCard message={tokens?.message ?? ''} />
-    );
-  });
+      <MessageCard message={slide.message} />
+    ),
+  );
 
   return (
     <div className="carousel" aria-roledescription="carousel" aria-label="Your appointments">

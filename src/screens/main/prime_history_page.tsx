@@ -6,7 +6,10 @@ import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator } from '../../helper/navigator_view';
 import { AppColor, AppTextStyle, textSize } from '../../res/styles';
 import type { SecureStorage } from '../../services/secure_storage';
-import { PrimeDashboardViewModel } from '../../viewmodels/prime_dashboard_view_model';
+import {
+  pastAppointments,
+  PrimeDashboardViewModel,
+} from '../../viewmodels/prime_dashboard_view_model';
 import { BaseView } from '../base_view';
 import { HistoryItemCard } from './history_item_card';
 import './prime_history_page.css';
@@ -31,7 +34,7 @@ export function PrimeHistoryPage(_props: PrimeHistoryPageProps): ReactElement {
             </div>
           );
         }
-        const tokens = model.activeTokens;
+        const rows = pastAppointments(model.activeTokens);
         return (
           <div className="page" data-testid="prime_history">
             <Scaffold
@@ -54,10 +57,10 @@ export function PrimeHistoryPage(_props: PrimeHistoryPageProps): ReactElement {
                 </header>
               }
             >
-              {tokens?.success === true ? (
+              {rows ? (
                 <PullToRefresh onRefresh={() => void model.getHistory()}>
                   <ul className="history-list" aria-label="Past appointments">
-                    {(tokens.data ?? []).map((token, index) => (
+                    {rows.map((token, index) => (
                       <li key={token.id ?? `at-${index}`}>
                         <HistoryItemCard token={token} />
                       </li>
