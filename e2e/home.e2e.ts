@@ -1,0 +1,287 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './support/backend';
+import { launchBrowser, newPhonePage } from './support/browser';
+import {
+  appointmentCard,
+  appointmentsOf,
+  bookFirstFreeSlot,
+  devGet,
+  devPost,
+  homeLoadingSeen,
+  returnToForeground,
+  showCard,
+  waitForPushToken,
+  watchHomeLoading,
+} from './support/home';
+import { demoCustomer, fillLogin, openLogin, signInAsDemo, waitForHome } from './support/sign_in';
+
+const demo = { name: demoCustomer.name, phone: demoCustomer.phone, cc: '91' };
+
+/** The colours of the statuses, as the browser reports them. */
+const statusColours: Record<string, string> = {
+  Issued: 'rgb(21, 101, 192)',
+  'Checked-In': 'rgb(4, 245, 21)',
+  'No Show': 'rgb(0, 123, 190)',
+  Cancelled: 'rgb(255, 102, 102)',
+};
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Side menu' }).getByText('History').click();
+  await page.getByTestId('prime_history').waitFor();
+  await page.locator('[data-testid="prime_history"] [aria-busy="true"]').waitFor({
+    state: 'detached',
+  });
+}
+
+describe('home and history', () => {
+  let browser: Browser;
+  // Each journey changes the data, so each gets a fresh backend.
+  let backend: TestBackend | null = null;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await backend?.close();
+    backend = null;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function start() {
+    backend = await startTestBackend();
+    const { context, page } = await newPhonePage(browser);
+    return { url: backend.url, context, page };
+  }
+
+  it('shows every current appointment, cancels one through the loading view, and lists it as cancelled', async () => {
+    const { url, context, page } = await start();
+    await signInAsDemo(page, url);
+    const { current } = await appointmentsOf(url, demo.phone);
+    await expect.poll(() => page.getByTestId('appointment-card').count()).toBe(current.length);
+    for (const appointment of current) {
+      const text = await appointmentCard(page, appointment.booking_number).innerText();
+      for (const line of [
+        appointment.business.name,
+        'Booking Number',
+        `Service : ${appointment.service} ( ${appointment.service_time} min )`,
+        appointment.allotted_time.split(' ')[0],
+        appointment.time_slot,
+        appointment.staff,
+        appointment.business.address,
+        appointment.business.city,
+      ]) {
+        expect(text).toContain(line);
+      }
+    }
+
+    // A checked-in appointment cannot be cancelled: the backend's reason is shown.
+    const checkedIn = current.findIndex((a) => a.token_status === 'Checked-In');
+    expect(checkedIn).toBeGreaterThanOrEqual(0);
+    await showCard(page, checkedIn);
+    const checkedInCard = appointmentCard(page, current[checkedIn].booking_number);
+    await checkedInCard.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Cancel' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect.poll(() => alert.innerText()).toContain('cannot be cancelled');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => page.getByTestId('appointment-card').count()).toBe(current.length);
+
+    // The latest issued appointment has surely not started yet.
+    const index = current.findLastIndex((a) => a.token_status === 'Issued');
+    const target = current[index];
+    await showCard(page, index);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v2/appointments/', async (route) => {
+      if (route.request().method() === 'PUT') await held;
+      await route.continue();
+    });
+    await appointmentCard(page, target.booking_number)
+      .getByRole('button', { name: 'More' })
+      .click();
+    await page.getByRole('menuitem', { name: 'Cancel' }).click();
+    await page.locator('[data-testid="prime_dashboard"] [aria-busy="true"]').waitFor();
+    release();
+    await expect.poll(() => page.getByTestId('appointment-card').count()).toBe(current.length - 1);
+    expect(await appointmentCard(page, target.booking_number).count()).toBe(0);
+
+    await openHistory(page);
+    const row = page
+      .getByTestId('history-card')
+      .filter({ hasText: `${target.booking_number} - ${target.service}` });
+    const status = row.getByTestId('history-status');
+    expect(await status.innerText()).toBe('Cancelled');
+    expect(await status.evaluate((el) => getComputedStyle(el).color)).toBe(statusColours.Cancelled);
+    await context.close();
+  });
+
+  it('greys the navigate button of a business without a position; call dials the business', async () => {
+    const { url, context, page } = await start();
+    // PawPals (6) has no position.
+    const noPosition = await bookFirstFreeSlot(url, 6, demo);
+    await context.route('https://www.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }),
+    );
+    await signInAsDemo(page, url);
+    const { current } = await appointmentsOf(url, demo.phone);
+
+    const greyIndex = current.findIndex((a) => a.booking_number === noPosition);
+    await showCard(page, greyIndex);
+    const greyCard = appointmentCard(page, noPosition);
+    const grey = greyCard.getByRole('button', { name: 'Navigate' });
+    expect(await grey.getAttribute('aria-disabled')).toBe('true');
+    expect(await grey.locator('svg').getAttribute('stroke')).toBe('#EBEBE4');
+    const opened: string[] = [];
+    context.on('page', (popup) => opened.push(popup.url()));
+    // Marked disabled for assistive technology, so the click must be forced.
+    await grey.click({ force: true });
+    expect(await greyCard.getByRole('link', { name: 'Call' }).getAttribute('href')).toBe(
+      'tel:' + current[greyIndex].business.phone_number,
+    );
+
+    // A business with a position opens the map search there, and nothing else opened before.
+    const placedIndex = current.findIndex((a) => a.business.longitude !== undefined);
+    const placed = current[placedIndex];
+    await showCard(page, placedIndex);
+    const popup = context.waitForEvent('page');
+    await appointmentCard(page, placed.booking_number)
+      .getByRole('button', { name: 'Navigate' })
+      .click();
+    const map = await popup;
+    await map.waitForLoadState();
+    expect(map.url()).toBe(
+      `https://www.google.com/maps/search/?api=1&query=${placed.business.latitude},${placed.business.longitude}`,
+    );
+    expect(opened).toHaveLength(1);
+    await context.close();
+  });
+
+  it('refreshes on a push with its notification, and again on a return to the foreground without the loading view', async () => {
+    const { url, context, page } = await start();
+    await signInAsDemo(page, url);
+    await waitForPushToken(url, demo.phone);
+    await watchHomeLoading(page);
+
+    // Booked meanwhile through the backend's booking logic (which pushes by itself).
+    const booked = await bookFirstFreeSlot(url, 1, demo);
+    await appointmentCard(page, booked).waitFor({ state: 'attached' });
+
+    // A rename publishes only a live notice; the dev console's push then brings it in.
+    await devPost(url, '/dev/api/businesses/1', { name: 'Glow Salon Pushed' });
+    await devPost(url, '/dev/api/push', {
+      phone_number: demo.phone,
+      title: 'Reminder',
+      body: 'See you tomorrow',
+    });
+    const banner = page.locator('[data-notification="0"]');
+    await expect.poll(() => banner.innerText()).toBe('Reminder\nSee you tomorrow');
+    expect(await banner.count()).toBe(1);
+    await expect
+      .poll(() => appointmentCard(page, booked).innerText())
+      .toContain('Glow Salon Pushed');
+
+    await devPost(url, '/dev/api/businesses/1', { name: 'Glow Salon Resumed' });
+    await returnToForeground(page);
+    await expect
+      .poll(() => appointmentCard(page, booked).innerText())
+      .toContain('Glow Salon Resumed');
+    expect(await homeLoadingSeen(page)).toBe(false);
+    await context.close();
+  });
+
+  it('shows a recently visited business under its new name after a live notice and a refresh', async () => {
+    const { url, context, page } = await start();
+    await signInAsDemo(page, url);
+    const profile = await devGet<{ data: { recent_visit: { business_id: number }[] } }>(
+      url,
+      `/api/customer/profile?phone_number=${demo.phone}`,
+    );
+    const visited = profile.data.recent_visit[0].business_id;
+    const recent = page.getByRole('region', { name: 'Recent Visit' });
+    await recent.waitFor();
+    expect(await recent.innerText()).not.toContain('Renamed By Notice');
+
+    await devPost(url, `/dev/api/businesses/${visited}`, { name: 'Renamed By Notice' });
+    // The notice patches the directory only; each return to the foreground reads it again.
+    await expect
+      .poll(async () => {
+        await returnToForeground(page);
+        return recent.innerText();
+      })
+      .toContain('Renamed By Notice');
+    await context.close();
+  });
+
+  it('shows every past status in its colour and the walking icon only for walk-ins', async () => {
+    const { url, context, page } = await start();
+    await signInAsDemo(page, url);
+    await openHistory(page);
+    const { past } = await appointmentsOf(url, demo.phone);
+    expect(new Set(past.map((a) => a.token_status))).toEqual(new Set(Object.keys(statusColours)));
+    const rows = page.getByTestId('history-card');
+    await expect.poll(() => rows.count()).toBe(past.length);
+    for (const [i, appointment] of past.entries()) {
+      const row = rows.nth(i);
+      expect(await row.innerText()).toContain(
+        `${appointment.booking_number} - ${appointment.service}`,
+      );
+      const status = row.getByTestId('history-status');
+      expect(await status.innerText()).toBe(appointment.token_status);
+      expect(await status.evaluate((el) => getComputedStyle(el).color)).toBe(
+        statusColours[appointment.token_status],
+      );
+      const badge = await row.locator('[data-type]').getAttribute('data-type');
+      expect(badge === 'walk-in').toBe(appointment.token_type === 'Walk-In');
+      expect(badge === 'tovix').toBe(appointment.token_type === 'Tovix');
+    }
+    await context.close();
+  });
+
+  it('shows the backend message on the home and the empty history to a customer without appointments', async () => {
+    const { url, context, page } = await start();
+    await openLogin(page, url);
+    await fillLogin(page, {
+      name: 'Ravi Menon',
+      email: 'ravi.menon@example.com',
+      phone: '9123456780',
+    });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await waitForHome(page);
+    await expect
+      .poll(() => page.getByTestId('message-card').innerText())
+      .toContain('You have no upcoming appointments.');
+    expect(await page.getByTestId('appointment-card').count()).toBe(0);
+    await openHistory(page);
+    expect(await page.getByTestId('prime_history').innerText()).toContain('No Records Found...!');
+    expect(await page.getByTestId('history-card').count()).toBe(0);
+    await context.close();
+  });
+
+  it('ends the session when the customer is gone: toast, login as the only route, empty store', async () => {
+    const { url, context, page } = await start();
+    await signInAsDemo(page, url);
+    await devPost(url, '/dev/api/customers/delete', { phone_number: demo.phone });
+    await returnToForeground(page);
+
+    const toast = page.locator('[data-toast]');
+    await expect.poll(() => toast.innerText()).toBe('Your session has expired. Please login again');
+    await page.getByTestId('login').waitFor();
+    await expect.poll(() => page.locator('.route-page').count()).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(localStorage).filter((key) => key.startsWith('tovix.secure.')),
+        ),
+      )
+      .toEqual([]);
+
+    const appUrl = page.url();
+    await page.goBack().catch(() => null);
+    await expect.poll(() => page.url()).not.toBe(appUrl);
+    await context.close();
+  });
+});
