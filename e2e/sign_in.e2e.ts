@@ -2,9 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from './support/backend';
 import { launchBrowser, newPhonePage } from './support/browser';
-import { fillLogin, latestCode, openLogin, topPageText } from './support/sign_in';
-
-const homeRoute = 'screens/main/prime_dashboard';
+import { fillLogin, latestCode, openLogin, waitForHome } from './support/sign_in';
 
 describe('sign-in', () => {
   let browser: Browser;
@@ -76,7 +74,7 @@ describe('sign-in', () => {
     await code.clear();
     await code.fill(right);
     await verify.click();
-    await expect.poll(() => topPageText(page)).toContain(homeRoute);
+    await waitForHome(page);
     await context.close();
   });
 
@@ -91,7 +89,7 @@ describe('sign-in', () => {
       phone: '9876543210',
     });
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect.poll(() => topPageText(page)).toContain(homeRoute);
+    await waitForHome(page);
     expect(await page.getByTestId('otp_verification').count()).toBe(0);
     expect(seen.some((url) => url.includes('resend_otp') || url.includes('verify_otp'))).toBe(
       false,

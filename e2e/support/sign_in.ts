@@ -26,11 +26,6 @@ export async function fillLogin(
   await page.getByLabel('Mobile Number').fill(fields.phone);
 }
 
-/** The text of the route page on top (the home route shows its own page once built). */
-export function topPageText(page: Page): Promise<string> {
-  return page.locator('.route-page[aria-hidden="false"]').innerText();
-}
-
 /** The seeded, verified demo customer. */
 export const demoCustomer = {
   name: 'Asha Kumar',

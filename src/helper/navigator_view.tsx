@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  Component,
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { retryFailedPages } from './lazy_page';
 import type { Navigator, PageRoute, WillPopCallback } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -69,9 +78,38 @@ function RoutePage({
       inert={!isTop}
       style={{ visibility: isTop ? 'visible' : 'hidden' }}
     >
-      {page}
+      <PageLoadBoundary>
+        <Suspense fallback={null}>{page}</Suspense>
+      </PageLoadBoundary>
     </div>
   );
+}
+
+/** Catches a page whose code could not be loaded and offers to load it again. */
+class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="page page-load-failed" role="alert">
+        <p>This page could not be loaded. Check your connection.</p>
+        <button
+          type="button"
+          onClick={() => {
+            retryFailedPages();
+            this.setState({ failed: false });
+          }}
+        >
+          Try again
+        </button>
+      </div>
+    );
+  }
 }
 
 const builtPages = new WeakMap<PageRoute, ReturnType<PageRoute['builder']>>();

@@ -1,35 +1,13 @@
 import type { ReactNode } from 'react';
 import type { Locator } from './locator';
+import { RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
-import { LoginPage } from '../screens/main/login_page';
-import { OtpVerificationPage } from '../screens/main/otp_verification_page';
-import { WebViewPage } from '../screens/main/web_view_page';
-import { PrimeDashboardPage } from '../screens/main/prime_dashboard_page';
-import { PrimeHistoryPage } from '../screens/main/prime_history_page';
+import { lazyPage } from './lazy_page';
 import { PlatformToken } from '../platform/platform';
 import { SecureStorage } from '../services/secure_storage';
 
-/** The route names of the app, in the order the route table matches them. */
-export const RouteNames = {
-  login: 'screens/main/login',
-  dashboard: 'screens/main/dashboard',
-  history: 'screens/main/history',
-  tokenDetails: 'screens/main/token_details',
-  company: 'screens/main/company',
-  timeslot: 'screens/main/timeslot',
-  services: 'screens/main/services',
-  otpVerification: 'screens/main/otp_verification_page',
-  webView: 'screens/main/web_view',
-  companyDetail: 'screens/main/company_detail_page',
-  primeBusiness: 'screens/main/prime_business',
-  primeBusinessDetail: 'screens/main/prime_business_detail',
-  primeTimeslot: 'screens/main/prime_timeslot',
-  primeDashboard: 'screens/main/prime_dashboard',
-  primeHistory: 'screens/main/prime_history',
-} as const;
-
-export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+export { RouteNames, type RouteName } from './route_names';
 
 /** Reads a route's argument map; an absent key reads as undefined. */
 export class RouteArguments {
@@ -74,6 +52,42 @@ export class RouteArguments {
     if (value !== undefined && !(value instanceof type)) this._fail(key, `a ${type.name}`);
     return value as T | undefined;
   }
+}
+
+// Screens are loaded on first use, so the start needs only the shell and the splash.
+const LoginPage = lazyPage(
+  () => import('../screens/main/login_page'),
+  (m) => m.LoginPage,
+);
+const OtpVerificationPage = lazyPage(
+  () => import('../screens/main/otp_verification_page'),
+  (m) => m.OtpVerificationPage,
+);
+const WebViewPage = lazyPage(
+  () => import('../screens/main/web_view_page'),
+  (m) => m.WebViewPage,
+);
+const PrimeDashboardPage = lazyPage(
+  () => import('../screens/main/prime_dashboard_page'),
+  (m) => m.PrimeDashboardPage,
+);
+const PrimeHistoryPage = lazyPage(
+  () => import('../screens/main/prime_history_page'),
+  (m) => m.PrimeHistoryPage,
+);
+
+/** Loads the screens a start leads to (login or home) while the configuration loads. */
+export function preloadStartScreens(): Promise<unknown> {
+  return Promise.all([LoginPage.preload(), PrimeDashboardPage.preload()]);
+}
+
+/** Loads every screen's code (when the app is idle, and in tests). */
+export function preloadAllScreens(): Promise<unknown> {
+  return Promise.all(
+    [LoginPage, OtpVerificationPage, WebViewPage, PrimeDashboardPage, PrimeHistoryPage].map(
+      (page) => page.preload(),
+    ),
+  );
 }
 
 /** Builds the page of one route-table entry. */

@@ -1,6 +1,6 @@
 import { ApiAlert } from '../core/models/api_error_response';
 import { isJsonMap } from '../core/models/json';
-import { RouteNames } from '../helper/router';
+import { RouteNames } from '../helper/route_names';
 import type { NavigationHelper } from '../helper/navigation_helper';
 import { Navigator } from '../helper/navigator';
 import { debugPrint } from '../platform/debug_log';

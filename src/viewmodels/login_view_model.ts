@@ -3,7 +3,7 @@ import { FormatError } from '../core/models/json';
 import { PhoneNoList } from '../core/models/app_config';
 import { FocusHandle, TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
-import { RouteNames } from '../helper/router';
+import { RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API, ReportedFailure } from '../services/api';
 import { PreferenceService } from '../services/preference_service';

@@ -1,7 +1,7 @@
 import { ViewState } from '../core/enums/viewstate';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
-import { RouteNames } from '../helper/router';
+import { RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { BaseViewModel } from './base_view_model';

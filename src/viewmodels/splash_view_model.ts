@@ -1,7 +1,7 @@
 import { Environment } from '../core/enums/environment';
 import { ViewState } from '../core/enums/viewstate';
 import type { Locator } from '../helper/locator';
-import { RouteNames } from '../helper/router';
+import { RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { RemoteHelper } from '../services/appconfig_service';

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NavigationHelper } from '../../helper/navigation_helper';
 import { Navigator } from '../../helper/navigator';
 import { NavigatorView } from '../../helper/navigator_view';
-import { RouteNames, Routers } from '../../helper/router';
+import { preloadAllScreens, RouteNames, Routers } from '../../helper/router';
 import { createTestLocator } from '../../testing/test_locator';
 import { LocatorContext } from '../locator_context';
 
+beforeAll(() => preloadAllScreens());
 afterEach(cleanup);
 
 const countries = [

@@ -5,7 +5,7 @@ import { EditText } from '../../core/widgets/edit_text';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { ViewState } from '../../core/enums/viewstate';
 import { useNavigator } from '../../helper/navigator_view';
-import { RouteNames } from '../../helper/router';
+import { RouteNames } from '../../helper/route_names';
 import { AppColor, AppTextStyle, textSize } from '../../res/styles';
 import { Spacing } from '../../res/spacing';
 import { LoginViewModel } from '../../viewmodels/login_view_model';

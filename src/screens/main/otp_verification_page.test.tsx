@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DialogManager, DialogStack } from '../../helper/dialogue_manager';
 import { NavigationHelper } from '../../helper/navigation_helper';
 import { Navigator } from '../../helper/navigator';
 import { NavigatorView } from '../../helper/navigator_view';
-import { RouteNames, Routers } from '../../helper/router';
+import { preloadAllScreens, RouteNames, Routers } from '../../helper/router';
 import { FakeBackend } from '../../testing/fake_backend';
 import { DialogService } from '../../services/dialog_service';
 import { createTestLocator } from '../../testing/test_locator';
 import { LocatorContext } from '../locator_context';
 
+beforeAll(() => preloadAllScreens());
 afterEach(cleanup);
 
 function showCodePage(backend = new FakeBackend()) {

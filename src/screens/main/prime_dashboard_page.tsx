@@ -18,7 +18,7 @@ import { LoadingWidget } from '../../core/widgets/loading_widget';
 import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator, useWillPop } from '../../helper/navigator_view';
-import { RouteNames } from '../../helper/router';
+import { RouteNames } from '../../helper/route_names';
 import { debugPrint } from '../../platform/debug_log';
 import { PlatformToken } from '../../platform/platform';
 import type { PushClient } from '../../platform/push';
