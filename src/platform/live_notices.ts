@@ -7,6 +7,8 @@ export interface LiveNotice {
 
 /** The live-notice (publish/subscribe) client. */
 export interface LiveNoticeClient {
+  /** The id the service knows this device by. */
+  readonly userId: string;
   /** Subscribes to `channels` with `subscribeKey`; `listener` receives every message. */
   subscribe(subscribeKey: string, channels: string[], listener: (notice: LiveNotice) => void): void;
   /** Unsubscribes from everything and stops the client. */

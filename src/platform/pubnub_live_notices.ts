@@ -80,6 +80,10 @@ class PubNubLiveNoticeClient implements LiveNoticeClient {
     private readonly _base: Omit<PubNubClientConfig, 'subscribeKey'>,
   ) {}
 
+  get userId(): string {
+    return this._base.userId;
+  }
+
   /** Subscribes with a new SDK client; a client subscribed before is stopped first. */
   subscribe(
     subscribeKey: string,

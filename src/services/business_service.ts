@@ -85,6 +85,7 @@ export class BusinessService {
     this._liveNotices?.stop();
     this._liveNotices = null;
     const client = await this._createLiveNotices();
+    debugPrint('UUID1: ' + client.userId);
     this._liveNotices = client;
     client.subscribe(subscribeKey, liveNoticeChannels, (notice) => this._onNotice(notice));
   }

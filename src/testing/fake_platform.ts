@@ -98,6 +98,7 @@ export class FakePush implements PushClient {
 
 /** Live-notice client that records its subscriptions; `deliver` plays a message. */
 export class FakeLiveNotices implements LiveNoticeClient {
+  readonly userId = 'fake-user';
   subscriptions: { subscribeKey: string; channels: string[] }[] = [];
   stopped = false;
   private _listener: ((notice: LiveNotice) => void) | null = null;
