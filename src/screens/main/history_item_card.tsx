@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { PersonWalking, PhoneIncoming } from 'lucide-react';
 import type { ActiveTokenData } from '../../core/models/prime_active_tokens';
 import { AppColor, AppTextStyle, textSize } from '../../res/styles';
-import { StaffPicture } from './prime_dashboard_page';
+import { StaffPicture } from './staff_picture';
 
 /** The badge of how the appointment was made, matched exactly. */
 function TokenTypeBadge({ tokenType }: { tokenType: string | undefined }): ReactElement {

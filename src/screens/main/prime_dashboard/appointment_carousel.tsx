@@ -1,0 +1,219 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
+import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
+import { AppColor, AppTextStyle, textSize } from '../../../res/styles';
+import { appointmentSlides } from '../../../viewmodels/prime_dashboard_view_model';
+
+import { StaffPicture } from '../staff_picture';
+
+type CarouselProps = {
+  tokens: PrimeActiveTokens | undefined;
+  onCancel: (token: ActiveTokenData) => void;
+  onCall: (phoneNumber: string) => void;
+  onNavigate: (latitude: number, longitude: number) => void;
+};
+
+/**
+ * The appointment cards (see `appointmentSlides`). Each card takes 80 % of the width; its
+ * neighbours, scaled down, peek in.
+ */
+export function AppointmentCarousel({ tokens, onCancel, onCall, onNavigate }: CarouselProps) {
+  const slides = appointmentSlides(tokens);
+  const count = slides.length;
+  const [viewportRef, embla] = useEmblaCarousel({
+    align: 'center',
+    loop: false,
+    containScroll: false,
+  });
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    onSelect();
+    embla.on('select', onSelect).on('reInit', onSelect);
+    return () => {
+      embla.off('select', onSelect).off('reInit', onSelect);
+    };
+  }, [embla]);
+
+  const cards = slides.map((slide) =>
+    slide.kind === 'appointment' ? (
+      <AppointmentCard
+        token={slide.token}
+        onCancel={() => onCancel(slide.token)}
+        onCall={onCall}
+        onNavigate={onNavigate}
+      />
+    ) : (
+      <MessageCard message={slide.message} />
+    ),
+  );
+
+  return (
+    <div className="carousel" aria-roledescription="carousel" aria-label="Your appointments">
+      <div className="carousel-viewport" ref={viewportRef}>
+        <div className="carousel-container">
+          {cards.map((card, index) => (
+            <div
+              key={index}
+              className={'carousel-slide' + (index === selected ? ' carousel-slide-current' : '')}
+              aria-roledescription="slide"
+              aria-label={`${index + 1} of ${count}`}
+            >
+              {card}
+            </div>
+          ))}
+        </div>
+      </div>
+      {count > 0 && (
+        <div className="carousel-dots">
+          {cards.map((_, index) => (
+            <button
+              key={index}
+              type="button"
+              className="carousel-dot"
+              aria-label={`Show card ${index + 1}`}
+              aria-current={index === selected}
+              style={{
+                background:
+                  index === selected ? AppColor.primaryDark : AppColor.swipeSecondaryIndigator,
+              }}
+              onClick={() => embla?.scrollTo(index)}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const messageBars = [
+  AppColor.darkColor4,
+  AppColor.darkColor1,
+  AppColor.darkColor2,
+  AppColor.darkColor3,
+];
+
+function MessageCard({ message }: { message: string }): ReactElement {
+  return (
+    <div className="message-card" data-testid="message-card">
+      <div className="message-bars" aria-hidden="true">
+        {messageBars.map((color) => (
+          <span key={color} className="message-bar" style={{ background: color }} />
+        ))}
+      </div>
+      <p style={{ color: AppColor.logogrey, fontSize: textSize(20) }}>{message}</p>
+    </div>
+  );
+}
+
+function AppointmentCard({
+  token,
+  onCancel,
+  onCall,
+  onNavigate,
+}: {
+  token: ActiveTokenData;
+  onCancel: () => void;
+  onCall: (phoneNumber: string) => void;
+  onNavigate: (latitude: number, longitude: number) => void;
+}): ReactElement {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const business = token.business;
+  const longitude = business?.longitude;
+  const latitude = business?.latitude;
+  const canNavigate = longitude !== undefined;
+  const phoneNumber = business?.phoneNumber ?? '';
+
+  return (
+    <article className="appointment-card" data-testid="appointment-card">
+      <div style={AppTextStyle.companyName}>{business?.name}</div>
+      <div style={{ color: AppColor.logogrey, fontSize: textSize(16) }}>Booking Number</div>
+      <div style={AppTextStyle.tokenNumber} data-testid="booking-number">
+        {token.bookingNumber}
+      </div>
+      <div style={{ color: AppColor.logogrey, fontSize: textSize(16) }}>
+        {`Service : ${token.service ?? ''} ( ${token.serviceTime ?? ''} min )`}
+      </div>
+      <div style={AppTextStyle.dateTime}>{token.allottedDate}</div>
+      <div style={{ color: AppColor.logogrey, fontSize: textSize(16) }}>{token.timeSlot}</div>
+      <div className="appointment-staff">
+        <StaffPicture
+          token={token}
+          letterStyle={{ ...AppTextStyle.subTitle1, color: AppColor.primaryDark }}
+        />
+        <span style={{ color: AppColor.textColor, fontSize: textSize(15) }}>{token.staff}</span>
+      </div>
+      <div className="appointment-address">
+        <MapPin aria-hidden="true" size={24} color={AppColor.divider} style={{ flex: 'none' }} />
+        <span style={{ ...AppTextStyle.branch, whiteSpace: 'pre-line', textAlign: 'left' }}>
+          {`${business?.address ?? ''}\n${business?.city ?? ''}`}
+        </span>
+      </div>
+      <div className="appointment-actions">
+        <div className="appointment-menu-anchor">
+          <button
+            type="button"
+            className="round-button"
+            aria-label="More"
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen(true)}
+          >
+            <Ellipsis aria-hidden="true" size={24} color={AppColor.primaryDark} />
+          </button>
+          {menuOpen && (
+            <>
+              <div className="popup-scrim" aria-hidden="true" onClick={() => setMenuOpen(false)} />
+              <div className="popup-menu" role="menu">
+                <button
+                  type="button"
+                  role="menuitem"
+                  className="popup-menu-item"
+                  style={{ color: AppColor.error, fontSize: textSize(16) }}
+                  onClick={() => {
+                    setMenuOpen(false);
+                    onCancel();
+                  }}
+                >
+                  <CircleX aria-hidden="true" size={22} color={AppColor.error} />
+                  Cancel
+                </button>
+              </div>
+            </>
+          )}
+        </div>
+        <a
+          className="round-button"
+          href={'tel:' + phoneNumber}
+          aria-label="Call"
+          onClick={(event) => {
+            event.preventDefault();
+            onCall(phoneNumber);
+          }}
+        >
+          <Phone aria-hidden="true" size={26} color={AppColor.primaryDark} />
+        </a>
+        <button
+          type="button"
+          className="round-button"
+          aria-label="Navigate"
+          aria-disabled={!canNavigate}
+          data-enabled={canNavigate}
+          onClick={() => {
+            if (canNavigate) onNavigate(latitude ?? 0, longitude);
+          }}
+        >
+          <Navigation
+            aria-hidden="true"
+            size={24}
+            color={canNavigate ? AppColor.primaryDark : AppColor.disable}
+            style={{ transform: 'rotate(7rad)' }}
+          />
+        </button>
+      </div>
+    </article>
+  );
+}

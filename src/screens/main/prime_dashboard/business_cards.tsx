@@ -1,0 +1,91 @@
+import { type ReactElement } from 'react';
+import { Heart } from 'lucide-react';
+import type { BusinessData } from '../../../core/models/business';
+import { NetworkImageLoader } from '../../../core/widgets/network_image_loader';
+import { AppColor, AppStyle, AppTextStyle, textSize } from '../../../res/styles';
+
+export function FavouriteCard({
+  business,
+  onOpen,
+  onHeart,
+}: {
+  business: BusinessData;
+  onOpen: () => void;
+  onHeart: () => void;
+}): ReactElement {
+  return (
+    <div
+      className="favourite-card"
+      role="button"
+      tabIndex={0}
+      aria-label={business.name}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onOpen();
+      }}
+      style={{ boxShadow: AppStyle.cardShadow }}
+    >
+      <div className="favourite-picture">
+        <div className="favourite-logo">
+          <NetworkImageLoader
+            imageUrl={business.logo ?? ''}
+            thumbnail={business.thumbnailUrl}
+            showThumbNail
+            width={125}
+            height={125}
+          />
+        </div>
+        <button
+          type="button"
+          className="favourite-heart"
+          aria-label={`Remove ${business.name ?? ''} from favourites`}
+          onClick={(event) => {
+            event.stopPropagation();
+            onHeart();
+          }}
+        >
+          <Heart aria-hidden="true" size={24} color={AppColor.error} fill={AppColor.error} />
+        </button>
+      </div>
+      <div className="favourite-name" style={AppTextStyle.companyName}>
+        {business.name}
+      </div>
+    </div>
+  );
+}
+
+export function RecentCard({
+  business,
+  onOpen,
+}: {
+  business: BusinessData;
+  onOpen: () => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="recent-card"
+      onClick={onOpen}
+      style={{ boxShadow: AppStyle.cardShadow }}
+    >
+      <div className="recent-top">
+        <div className="recent-logo">
+          <NetworkImageLoader
+            imageUrl={business.logo ?? ''}
+            thumbnail={business.thumbnailUrl}
+            showThumbNail
+            width={100}
+            height={100}
+          />
+        </div>
+        <span className="recent-name" style={AppTextStyle.companyName}>
+          {business.name}
+        </span>
+      </div>
+      <hr className="recent-divider" />
+      <div style={{ color: AppColor.textColor, fontSize: textSize(14) }}>
+        {'Last Visit : ' + (business.lastVisit ?? '')}
+      </div>
+    </button>
+  );
+}

@@ -1,0 +1,46 @@
+import { type ReactElement } from 'react';
+import { AppColor, textSize } from '../../../res/styles';
+import { LogoText } from '../login_page';
+
+const userImage = 'assets/images/user.png';
+
+/** The side menu: the app logo, the customer's picture, name and number, and "History". */
+export function SideMenu({
+  name,
+  mobileNo,
+  onHistory,
+  onClose,
+}: {
+  name: string;
+  mobileNo: string;
+  onHistory: () => void;
+  onClose: () => void;
+}): ReactElement {
+  return (
+    <div className="side-menu-layer">
+      <div className="side-menu-scrim" aria-hidden="true" onClick={onClose} />
+      <nav className="side-menu" aria-label="Side menu">
+        <div className="side-menu-logo">
+          <LogoText />
+        </div>
+        <div className="side-menu-customer">
+          <img src={userImage} alt="" width={60} height={60} className="side-menu-avatar" />
+          <div className="side-menu-customer-text">
+            <div style={{ color: AppColor.black, fontSize: textSize(16) }}>{name}</div>
+            <div style={{ color: AppColor.textColor, fontSize: textSize(15) }}>{mobileNo}</div>
+          </div>
+        </div>
+        <hr className="side-menu-divider" />
+        <button
+          type="button"
+          className="side-menu-entry"
+          style={{ color: AppColor.logogrey, fontSize: textSize(16) }}
+          onClick={onHistory}
+        >
+          History
+        </button>
+        <hr className="side-menu-divider" />
+      </nav>
+    </div>
+  );
+}
