@@ -59,6 +59,11 @@ describe('session restore', () => {
     await page.route(cutOff, (route) => route.abort('connectionrefused'));
     await page.reload();
     await page.getByText('There is a problem connecting to the server.').waitFor();
+    // Every text is drawn at 0.9 of its size: the 24 px title comes out at 21.6 px.
+    const titleSize = await page
+      .locator('.info-dialog-title')
+      .evaluate((title) => getComputedStyle(title).fontSize);
+    expect(titleSize).toBe('21.6px');
     await page.getByRole('button', { name: 'Ok' }).click();
     const retry = page.getByRole('button', { name: 'Try again' });
     await retry.waitFor();
