@@ -1,7 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { Environment } from './core/enums/environment';
 import { locator } from './helper/locator';
-import { preloadAllScreens, preloadStartScreens } from './helper/router';
 import { setupLocator } from './helper/setup_locator';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
@@ -29,15 +28,10 @@ async function start(root: Root): Promise<void> {
     return;
   }
   root.render(<MyApp locator={locator} />);
-  // The other screens load while the customer reads the first one.
-  setTimeout(() => void preloadAllScreens().catch(() => {}), 2000);
 }
 
 async function main(): Promise<void> {
   setupLocator(createPlatform());
-  void preloadStartScreens().catch((error: unknown) =>
-    debugPrint('preload failed: ' + String(error)),
-  );
   // Uncaught errors of the running app are written to the debug log and otherwise ignored.
   window.addEventListener('unhandledrejection', (event) => {
     debugPrint('uncaught: ' + String(event.reason));

@@ -6,7 +6,8 @@ import type { Locator } from './helper/locator';
 import { NavigationHelper } from './helper/navigation_helper';
 import { Navigator, PageRoute } from './helper/navigator';
 import { NavigatorView } from './helper/navigator_view';
-import { Routers } from './helper/router';
+import { preloadAllScreens, preloadStartScreens, Routers } from './helper/router';
+import { debugPrint } from './platform/debug_log';
 import { PlatformToken } from './platform/platform';
 import { LocatorContext } from './screens/locator_context';
 import { AppConfigService } from './services/appconfig_service';
@@ -34,6 +35,15 @@ function createShell(locator: Locator) {
 export function MyApp({ locator }: { locator: Locator }) {
   const [shell] = useState(() => createShell(locator));
   const platform = locator.get(PlatformToken);
+
+  useEffect(() => {
+    // Once the splash is on screen: the screens a start leads to (login or home) load while
+    // the splash decides, the others a little later.
+    const failed = (error: unknown) => debugPrint('preload failed: ' + String(error));
+    void preloadStartScreens().catch(failed);
+    const later = setTimeout(() => void preloadAllScreens().catch(failed), 2000);
+    return () => clearTimeout(later);
+  }, []);
 
   useEffect(() => {
     document.title = appTitle;
