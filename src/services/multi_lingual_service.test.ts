@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../core/models/json';
+import { failurePath } from '../testing/format_failure';
 import { MultiLingualData, MultiLingualService } from './multi_lingual_service';
-
-/** The path named by the FormatError `read` throws; fails the test when it throws nothing else. */
-function failurePath(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatError) return error.path;
-    throw error;
-  }
-  throw new Error('decoding succeeded');
-}
 
 describe('MultiLingualData.fromJson', () => {
   it('accepts a catalogue with only "mobile_no" and "name"; the other labels are null', () => {

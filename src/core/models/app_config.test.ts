@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig, PhoneNoList } from './app_config';
 import { FormatError } from './json';
+import { failurePath } from '../../testing/format_failure';
 
 const india = { id: 101, sortname: 'IN', name: 'India', phonecode: 91, limit: 10 };
-
-/** The path named by the FormatError `read` throws; fails the test when it throws nothing else. */
-function failurePath(read: () => unknown): string {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof FormatError) return error.path;
-    throw error;
-  }
-  throw new Error('decoding succeeded');
-}
 
 describe('AppConfig.fromJson', () => {
   it('reads every kept field and the countries in order', () => {

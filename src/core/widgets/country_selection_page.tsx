@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { X } from 'lucide-react';
 import type { PhoneNoList } from '../models/app_config';
+import { AppBar, AppBarButton } from './app_bar';
 import { useNavigator } from '../../helper/navigator_view';
 import { PlatformToken } from '../../platform/platform';
 import { AppColor, textSize } from '../../res/styles';
@@ -41,20 +42,15 @@ export function CountrySelectionPage(): ReactElement {
 
   return (
     <div className="page country-page">
-      <header className="country-bar">
-        <span aria-hidden="true" className="country-bar-side" />
-        <h1 style={{ color: AppColor.logoBlue, fontSize: textSize(24), fontWeight: 400 }}>
-          Select Country
-        </h1>
-        <button
-          type="button"
-          className="country-bar-side country-close"
-          aria-label="Close"
-          onClick={() => navigator.pop()}
-        >
-          <X color={AppColor.black} size={24} aria-hidden="true" />
-        </button>
-      </header>
+      <AppBar
+        raised={false}
+        title={<span style={titleStyle}>Select Country</span>}
+        trailing={
+          <AppBarButton label="Close" onPressed={() => navigator.pop()}>
+            <X color={AppColor.black} size={24} aria-hidden="true" />
+          </AppBarButton>
+        }
+      />
       {countries.length === 0 ? (
         <p className="country-empty" style={{ fontSize: textSize(17), color: AppColor.textColor }}>
           {noCountriesMessage}
@@ -80,3 +76,5 @@ export function CountrySelectionPage(): ReactElement {
     </div>
   );
 }
+
+const titleStyle = { color: AppColor.logoBlue, fontSize: textSize(24), fontWeight: 400 };

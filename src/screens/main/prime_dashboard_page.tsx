@@ -4,6 +4,7 @@ import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
 import { Button } from '../../core/widgets/button';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
+import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator, useWillPop } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
@@ -95,23 +96,20 @@ export function PrimeDashboardPage({ pushClient }: PrimeDashboardPageProps): Rea
               scaffoldKey={model.scaffoldKey}
               className="home-page"
               appBar={
-                <header className="home-app-bar">
-                  <button
-                    type="button"
-                    className="home-menu-button"
-                    aria-label="Menu"
-                    onClick={() => {
-                      model.logClick('clicks_menu');
-                      setMenuOpen(true);
-                    }}
-                  >
-                    <TextAlignStart aria-hidden="true" size={24} color={AppColor.primaryDark} />
-                  </button>
-                  <h1 className="home-title">
-                    <LogoText />
-                  </h1>
-                  <span className="home-app-bar-end" />
-                </header>
+                <AppBar
+                  leading={
+                    <AppBarButton
+                      label="Menu"
+                      onPressed={() => {
+                        model.logClick('clicks_menu');
+                        setMenuOpen(true);
+                      }}
+                    >
+                      <TextAlignStart aria-hidden="true" size={24} color={AppColor.primaryDark} />
+                    </AppBarButton>
+                  }
+                  title={<LogoText />}
+                />
               }
               overlay={
                 menuOpen && (

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
+import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator } from '../../helper/navigator_view';
 import { AppColor, AppTextStyle, textSize } from '../../res/styles';
@@ -41,20 +42,14 @@ export function PrimeHistoryPage(_props: PrimeHistoryPageProps): ReactElement {
               scaffoldKey={model.scaffoldKey}
               className="history-page"
               appBar={
-                <header className="history-app-bar">
-                  <button
-                    type="button"
-                    className="history-back"
-                    aria-label="Back"
-                    onClick={() => void navigator.maybePop()}
-                  >
-                    <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
-                  </button>
-                  <h1 className="history-title" style={AppTextStyle.pageTitle}>
-                    History
-                  </h1>
-                  <span className="history-app-bar-end" />
-                </header>
+                <AppBar
+                  leading={
+                    <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
+                      <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
+                    </AppBarButton>
+                  }
+                  title={<span style={AppTextStyle.pageTitle}>History</span>}
+                />
               }
             >
               {rows ? (

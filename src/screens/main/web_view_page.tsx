@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ArrowLeft, ExternalLink } from 'lucide-react';
 import { CircularProgress } from '../../core/widgets/loading_widget';
+import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { useNavigator } from '../../helper/navigator_view';
 import { debugPrint } from '../../platform/debug_log';
 import { PlatformToken } from '../../platform/platform';
@@ -52,31 +53,21 @@ export function WebViewPage({ title, url }: WebViewPageProps): ReactElement {
 
   return (
     <div className="page web-view-page" data-testid="web_view">
-      <header className="web-view-bar">
-        <button
-          type="button"
-          className="web-view-bar-action"
-          aria-label="Back"
-          onClick={() => void navigator.maybePop()}
-        >
-          <ArrowLeft size={24} color={AppColor.primaryDark} aria-hidden="true" />
-        </button>
-        <h1 style={{ color: AppColor.logoBlue, fontSize: textSize(24), fontWeight: 400 }}>
-          {title}
-        </h1>
-        {url !== '' ? (
-          <button
-            type="button"
-            className="web-view-bar-action"
-            aria-label="Open in browser"
-            onClick={openOutside}
-          >
-            <ExternalLink size={22} color={AppColor.primaryDark} aria-hidden="true" />
-          </button>
-        ) : (
-          <span className="web-view-bar-action" aria-hidden="true" />
-        )}
-      </header>
+      <AppBar
+        leading={
+          <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
+            <ArrowLeft size={24} color={AppColor.primaryDark} aria-hidden="true" />
+          </AppBarButton>
+        }
+        title={<span style={titleStyle}>{title}</span>}
+        trailing={
+          url !== '' ? (
+            <AppBarButton label="Open in browser" onPressed={openOutside}>
+              <ExternalLink size={22} color={AppColor.primaryDark} aria-hidden="true" />
+            </AppBarButton>
+          ) : undefined
+        }
+      />
       <div className="web-view-body">
         {url === '' ? (
           <p className="web-view-note">{noDocumentMessage}</p>
@@ -102,3 +93,5 @@ export function WebViewPage({ title, url }: WebViewPageProps): ReactElement {
     </div>
   );
 }
+
+const titleStyle = { color: AppColor.logoBlue, fontSize: textSize(24), fontWeight: 400 };

@@ -27,17 +27,11 @@ export function FavouriteCard({
     >
       <div className="favourite-picture">
         <div className="favourite-logo">
-          <NetworkImageLoader
-            imageUrl={business.logo ?? ''}
-            thumbnail={business.thumbnailUrl}
-            showThumbNail
-            width={125}
-            height={125}
-          />
+          <BusinessLogo business={business} size={125} />
         </div>
         <button
           type="button"
-          className="favourite-heart"
+          className="round-button favourite-heart"
           aria-label={`Remove ${business.name ?? ''} from favourites`}
           onClick={(event) => {
             event.stopPropagation();
@@ -70,13 +64,7 @@ export function RecentCard({
     >
       <div className="recent-top">
         <div className="recent-logo">
-          <NetworkImageLoader
-            imageUrl={business.logo ?? ''}
-            thumbnail={business.thumbnailUrl}
-            showThumbNail
-            width={100}
-            height={100}
-          />
+          <BusinessLogo business={business} size={100} />
         </div>
         <span className="recent-name" style={AppTextStyle.companyName}>
           {business.name}
@@ -87,5 +75,18 @@ export function RecentCard({
         {'Last Visit : ' + (business.lastVisit ?? '')}
       </div>
     </button>
+  );
+}
+
+/** The business's logo, its thumbnail shown while the logo loads. */
+function BusinessLogo({ business, size }: { business: BusinessData; size: number }): ReactElement {
+  return (
+    <NetworkImageLoader
+      imageUrl={business.logo ?? ''}
+      thumbnail={business.thumbnailUrl}
+      showThumbNail
+      width={size}
+      height={size}
+    />
   );
 }
