@@ -29,6 +29,10 @@ async function main(): Promise<void> {
     `initial JavaScript: ${kb.toFixed(1)} KB gzip (${bundle.files.length} files; target ≤ ${budgets.initialKb} KB: ${verdict(kb <= budgets.initialKb)})`,
   );
 
+  // The backend goes before the browser runs, so that Chromium's start and teardown do not
+  // share the CPU with the measured server.
+  for (const line of await benchServer()) console.log(line);
+
   const dir = mkdtempSync(join(tmpdir(), 'tovix-bench-'));
   const server = await startServer({
     port: 0,
@@ -46,8 +50,6 @@ async function main(): Promise<void> {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
-
-  for (const line of await benchServer()) console.log(line);
 }
 
 await main();
