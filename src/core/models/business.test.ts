@@ -24,6 +24,7 @@ describe('BusinessData', () => {
   it.each([
     ['no colon', '9'],
     ['a text hour', 'ab:00'],
+    ['an hour of 309 digits', `${'1'.repeat(309)}:00`],
     ['absent', undefined],
     ['a number', 900],
   ])('fails on an opening time with %s', (_label, value) => {
