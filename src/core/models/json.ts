@@ -24,10 +24,10 @@ function typeName(value: unknown): string {
 /** What an integer field got instead: a fraction or an integer too large to keep exactly. */
 function notAnInteger(value: unknown): string {
   if (typeof value !== 'number') return typeName(value);
-  return Number.isInteger(value) ? `number ${value}, beyond the safe integer range` : `number ${value}`;
+  return Number.isInteger(value)
+    ? `number ${value}, beyond the safe integer range`
+    : `number ${value}`;
 }
-
-const isSafeInteger = (value: unknown): boolean => Number.isSafeInteger(value);
 
 /** Whether a value is a JSON object (not an array, not null). */
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -97,7 +97,7 @@ export class JsonReader {
 
   /** An integral number within the safe range, so that it is kept exactly. */
   int(key: string): number | undefined {
-    return this._typed<number>(key, 'integer', isSafeInteger, notAnInteger);
+    return this._typed<number>(key, 'integer', Number.isSafeInteger, notAnInteger);
   }
 
   /** Any finite number (JSON cannot tell 12 from 12.0). */
@@ -134,7 +134,7 @@ export class JsonReader {
 
   /** A list of integral numbers. */
   intList(key: string): number[] | undefined {
-    return this._primitiveList(key, 'integer', isSafeInteger, notAnInteger);
+    return this._primitiveList(key, 'integer', Number.isSafeInteger, notAnInteger);
   }
 
   private _primitiveList<T>(
