@@ -2,14 +2,14 @@
 // bookings, several times, and checks after every restart that each booking the server
 // acknowledged is stored as it was answered, and that no slot is held twice.
 // Exits 1 on any lost or changed booking.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { spawnServer } from '../../bench/server.js';
 import { openDatabase } from '../src/db.js';
 import { addDays } from '../src/lib/time.js';
-import { DEV_SERVICE_ACCESS_TOKEN, repoRoot } from '../src/settings.js';
+import { DEV_SERVICE_ACCESS_TOKEN } from '../src/settings.js';
 import { seedDatabase } from '../src/store/index.js';
 
 const ROUNDS = Number(process.env.DURABILITY_ROUNDS ?? 5);
@@ -45,39 +45,6 @@ function slotGrid(today: string): { day: string; start: number }[] {
   return grid;
 }
 
-/** Starts the server as `npm run server` does, in its own process; resolves with its address. */
-function startServer(databasePath: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'start.ts'), '--no-build'],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: '0', DATABASE_PATH: databasePath, DEV_MODE: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const failed = (why: string) => {
-      child.kill('SIGKILL');
-      reject(new Error(why));
-    };
-    const timer = setTimeout(() => failed('The server did not start within 20 s.'), 20_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /App:\s+(http:\/\/[^\s/]+)\//.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The server exited with ${code} before it was ready.`));
-    });
-  });
-}
-
 function post(url: string, body: unknown): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -110,7 +77,7 @@ async function round(
   next: { slot: number; customer: number },
   killAfter: number,
 ): Promise<{ acknowledged: Acknowledged[]; cutOff: number }> {
-  const { child, url } = await startServer(databasePath);
+  const { child, url } = await spawnServer(databasePath);
   const exited = new Promise((r) => child.once('exit', r));
   const acknowledged: Acknowledged[] = [];
   let killed = false;
@@ -230,7 +197,7 @@ async function main(): Promise<void> {
       }
     }
     // A last start over the killed database: it opens, migrates and serves again.
-    const { child, url } = await startServer(databasePath);
+    const { child, url } = await spawnServer(databasePath);
     const stopped = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');
     await stopped;
