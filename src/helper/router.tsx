@@ -5,7 +5,6 @@ import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
 import { PlatformToken } from '../platform/platform';
-import { SecureStorage } from '../services/secure_storage';
 
 export { RouteNames, type RouteName } from './route_names';
 
@@ -124,22 +123,9 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [RouteNames.primeTimeslot, null],
   [
     RouteNames.primeDashboard,
-    (_, locator) => {
-      const platform = locator.get(PlatformToken);
-      return (
-        <PrimeDashboardPage
-          secureStorage={new SecureStorage(platform.secureStore)}
-          pushClient={platform.push()}
-        />
-      );
-    },
+    (_, locator) => <PrimeDashboardPage pushClient={locator.get(PlatformToken).push()} />,
   ],
-  [
-    RouteNames.primeHistory,
-    (_, locator) => (
-      <PrimeHistoryPage secureStorage={new SecureStorage(locator.get(PlatformToken).secureStore)} />
-    ),
-  ],
+  [RouteNames.primeHistory, () => <PrimeHistoryPage />],
 ];
 
 /** The route table. */

@@ -19,7 +19,7 @@ async function home() {
     .on('GET', listPath, () => ({ success: true, data: ids.map((id) => ({ id })) }))
     .on('PUT', 'api/customer/profile', { success: true });
   const setup = createTestLocator(backend);
-  await new SecureStorage(setup.platform.secureStore).setAuthorization('Asha', '98', 'a@b', '91');
+  await setup.locator.get(SecureStorage).setAuthorization('Asha', '98', 'a@b', '91');
   const { platform } = setup;
   const open = () => {
     const model = setup.locator.get(PrimeDashboardViewModel);

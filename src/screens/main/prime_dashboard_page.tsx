@@ -12,7 +12,6 @@ import { debugPrint } from '../../platform/debug_log';
 import { PlatformToken } from '../../platform/platform';
 import type { PushClient } from '../../platform/push';
 import { AppColor, AppTextStyle, textSize } from '../../res/styles';
-import type { SecureStorage } from '../../services/secure_storage';
 import {
   cancelledStatus,
   PrimeDashboardViewModel,
@@ -28,8 +27,6 @@ import { FavouriteCard, RecentCard } from './prime_dashboard/business_cards';
 import { SideMenu } from './prime_dashboard/side_menu';
 
 type PrimeDashboardPageProps = {
-  /** The screen's own secure store (the model reads through its own instances). */
-  secureStorage: SecureStorage;
   /** The push client, built on first use. */
   pushClient: Promise<PushClient>;
 };

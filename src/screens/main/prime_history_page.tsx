@@ -6,7 +6,6 @@ import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator } from '../../helper/navigator_view';
 import { AppColor, AppTextStyle, textSize } from '../../res/styles';
-import type { SecureStorage } from '../../services/secure_storage';
 import {
   pastAppointments,
   PrimeDashboardViewModel,
@@ -15,13 +14,8 @@ import { BaseView } from '../base_view';
 import { HistoryItemCard } from './history_item_card';
 import './prime_history_page.css';
 
-type PrimeHistoryPageProps = {
-  /** Given by the route table; the screen reads nothing from it. */
-  secureStorage?: SecureStorage;
-};
-
 /** The customer's past appointments in server order, with pull-to-refresh. */
-export function PrimeHistoryPage(_props: PrimeHistoryPageProps): ReactElement {
+export function PrimeHistoryPage(): ReactElement {
   const navigator = useNavigator();
   return (
     <BaseView
