@@ -4,7 +4,6 @@ import { RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
-import { PlatformToken } from '../platform/platform';
 
 export { RouteNames, type RouteName } from './route_names';
 
@@ -121,10 +120,7 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [RouteNames.primeBusiness, null],
   [RouteNames.primeBusinessDetail, null],
   [RouteNames.primeTimeslot, null],
-  [
-    RouteNames.primeDashboard,
-    (_, locator) => <PrimeDashboardPage pushClient={locator.get(PlatformToken).push()} />,
-  ],
+  [RouteNames.primeDashboard, () => <PrimeDashboardPage />],
   [RouteNames.primeHistory, () => <PrimeHistoryPage />],
 ];
 

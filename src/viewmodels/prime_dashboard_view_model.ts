@@ -7,6 +7,7 @@ import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
+import { HomeSetupController } from './home_setup_controller';
 import { isUnreported } from './login_view_model';
 
 /** Shown when a reply could not be read. */
@@ -236,6 +237,18 @@ export class PrimeDashboardViewModel extends BaseViewModel {
       throw new Error('Could not launch ' + url);
     }
     await this.platform.urlLauncher.openUrl(url);
+  }
+
+  /**
+   * The home screen's model-ready step: the initial load, then the refreshes on a return to the
+   * foreground and on a push, and the push token saved; all removed with this model.
+   */
+  setUpHome(): void {
+    new HomeSetupController({
+      lifecycle: this.platform.lifecycle,
+      push: this.platform.push(),
+      notifications: this.platform.notifications,
+    }).start(this);
   }
 
   /** Runs `teardown` when this model is disposed (its screen went away). */

@@ -9,8 +9,6 @@ import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator, useWillPop } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { debugPrint } from '../../platform/debug_log';
-import { PlatformToken } from '../../platform/platform';
-import type { PushClient } from '../../platform/push';
 import { AppColor, AppTextStyle, textSize } from '../../res/styles';
 import {
   cancelledStatus,
@@ -18,26 +16,18 @@ import {
   type HomeEvent,
 } from '../../viewmodels/prime_dashboard_view_model';
 import { BaseView } from '../base_view';
-import { useLocator } from '../locator_context';
 import { LogoText } from '../../core/widgets/logo_text';
-import { setUpHome } from './home_setup';
 import './prime_dashboard_page.css';
 import { AppointmentCarousel } from './prime_dashboard/appointment_carousel';
 import { FavouriteCard, RecentCard } from './prime_dashboard/business_cards';
 import { SideMenu } from './prime_dashboard/side_menu';
-
-type PrimeDashboardPageProps = {
-  /** The push client, built on first use. */
-  pushClient: Promise<PushClient>;
-};
 
 /**
  * The customer's home: current appointments as a carousel of cards with call, navigate and
  * cancel, the entries to the business search, favourite and recently visited businesses, and
  * a side menu with the customer and the history.
  */
-export function PrimeDashboardPage({ pushClient }: PrimeDashboardPageProps): ReactElement {
-  const locator = useLocator();
+export function PrimeDashboardPage(): ReactElement {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -50,19 +40,10 @@ export function PrimeDashboardPage({ pushClient }: PrimeDashboardPageProps): Rea
     }, [menuOpen]),
   );
 
-  const onModelReady = (model: PrimeDashboardViewModel) => {
-    const platform = locator.get(PlatformToken);
-    setUpHome(model, {
-      lifecycle: platform.lifecycle,
-      push: pushClient,
-      notifications: platform.notifications,
-    });
-  };
-
   return (
     <BaseView
       model={PrimeDashboardViewModel}
-      onModelReady={onModelReady}
+      onModelReady={(model) => model.setUpHome()}
       builder={(model) => {
         if (model.state === ViewState.Busy) {
           return (
