@@ -9,7 +9,7 @@ import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator, useWillPop } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { debugPrint } from '../../platform/debug_log';
-import { AppColor, AppTextStyle, textSize } from '../../res/styles';
+import { AppColor, AppTextStyle } from '../../res/styles';
 import {
   cancelledStatus,
   PrimeDashboardViewModel,
@@ -125,9 +125,7 @@ export function PrimeDashboardPage(): ReactElement {
                     style={AppTextStyle.searchHintText}
                   />
                 </div>
-                <h2 className="home-heading" style={headingStyle}>
-                  Your appointments
-                </h2>
+                <h2 className="home-heading">Your appointments</h2>
                 <AppointmentCarousel
                   tokens={model.activeTokens}
                   onCancel={(token) =>
@@ -155,9 +153,7 @@ export function PrimeDashboardPage(): ReactElement {
                 </div>
                 {model.favBusinessList.length > 0 && (
                   <section aria-label="Favourite Business">
-                    <h2 className="home-heading" style={headingStyle}>
-                      Favourite Business
-                    </h2>
+                    <h2 className="home-heading">Favourite Business</h2>
                     <div className="home-row">
                       {model.favBusinessList.map((business) => (
                         <FavouriteCard
@@ -172,9 +168,7 @@ export function PrimeDashboardPage(): ReactElement {
                 )}
                 {model.recentVisitList.length > 0 && (
                   <section aria-label="Recent Visit">
-                    <h2 className="home-heading" style={AppTextStyle.logogrey}>
-                      Recent Visit
-                    </h2>
+                    <h2 className="home-heading">Recent Visit</h2>
                     <div className="home-row">
                       {model.recentVisitList.map((business, index) => (
                         <RecentCard
@@ -194,5 +188,3 @@ export function PrimeDashboardPage(): ReactElement {
     />
   );
 }
-
-const headingStyle = { color: AppColor.logogrey, fontSize: textSize(24), fontWeight: 400 };
