@@ -4,8 +4,6 @@ import { RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
-import { PlatformToken } from '../platform/platform';
-import { SecureStorage } from '../services/secure_storage';
 
 export { RouteNames, type RouteName } from './route_names';
 
@@ -122,24 +120,8 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [RouteNames.primeBusiness, null],
   [RouteNames.primeBusinessDetail, null],
   [RouteNames.primeTimeslot, null],
-  [
-    RouteNames.primeDashboard,
-    (_, locator) => {
-      const platform = locator.get(PlatformToken);
-      return (
-        <PrimeDashboardPage
-          secureStorage={new SecureStorage(platform.secureStore)}
-          pushClient={platform.push()}
-        />
-      );
-    },
-  ],
-  [
-    RouteNames.primeHistory,
-    (_, locator) => (
-      <PrimeHistoryPage secureStorage={new SecureStorage(locator.get(PlatformToken).secureStore)} />
-    ),
-  ],
+  [RouteNames.primeDashboard, () => <PrimeDashboardPage />],
+  [RouteNames.primeHistory, () => <PrimeHistoryPage />],
 ];
 
 /** The route table. */
