@@ -18,7 +18,11 @@ import { NativeSecureStore } from './native/native_secure_store';
 import { createPubNubLiveNotices } from './pubnub_live_notices';
 import { DomToaster } from './web/dom_toast';
 import { HttpRemoteConfig } from './web/http_remote_config';
-import { KeptRemoteConfig, type ListableRemoteConfig } from './web/kept_remote_config';
+import {
+  KeptRemoteConfig,
+  withFetchTimeLimit,
+  type ListableRemoteConfig,
+} from './web/kept_remote_config';
 import { SsePushClient } from './web/sse_push';
 import { DebugAnalytics, WebPackageInfo, WebSystemUi, WebUrlLauncher } from './web/web_facilities';
 import { WebLifecycle } from './web/web_lifecycle';
@@ -64,7 +68,7 @@ export function createPlatform(settings: BuildSettings = buildSettings()): Platf
     } else {
       inner = new HttpRemoteConfig(settings.remoteConfigSource, httpFetch);
     }
-    return new KeptRemoteConfig(inner, preferences);
+    return new KeptRemoteConfig(withFetchTimeLimit(inner, settings.requestTimeoutMs), preferences);
   });
 
   const useFirebaseAnalytics = firebaseConfigured(settings, native);
