@@ -90,7 +90,7 @@ export function createPlatform(settings: BuildSettings = buildSettings()): Platf
         ? firebase.createNativeFirebasePush()
         : firebase.createWebFirebasePush(settings.firebaseConfig);
     }
-    return new SsePushClient(settings.pushSource, preferences);
+    return new SsePushClient(settings.pushSource, { secure: secureStore, preferences });
   });
 
   return {
