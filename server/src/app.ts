@@ -47,7 +47,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   let publicUrl = settings.publicUrl || `http://${settings.host}:${settings.port}`;
   const now = () => settings.now();
   const store = new Store(db, () => publicUrl);
-  if (created && settings.seed) seedDatabase(db, now());
+  if (created && settings.seed) seedDatabase(db, now(), settings.seedBusinesses);
 
   const app = Fastify({
     logger: settings.logRequests
@@ -100,7 +100,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
         ]) {
           db.prepare(`DELETE FROM ${t}`).run();
         }
-        seedDatabase(db, now());
+        seedDatabase(db, now(), settings.seedBusinesses);
       })();
       sms.clear();
       notices.clear();

@@ -6,6 +6,7 @@ import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
 import { PlatformToken } from '../platform/platform';
 import { SecureStorage } from '../services/secure_storage';
+import { BusinessData } from '../core/models/business';
 
 export { RouteNames, type RouteName } from './route_names';
 
@@ -71,6 +72,14 @@ const PrimeDashboardPage = lazyPage(
   () => import('../screens/main/prime_dashboard_page'),
   (m) => m.PrimeDashboardPage,
 );
+const SelectBusinessPage = lazyPage(
+  () => import('../screens/main/prime_business'),
+  (m) => m.SelectBusinessPage,
+);
+const PrimeBusinessDetailPage = lazyPage(
+  () => import('../screens/main/prime_business_detail'),
+  (m) => m.PrimeBusinessDetailPage,
+);
 const PrimeHistoryPage = lazyPage(
   () => import('../screens/main/prime_history_page'),
   (m) => m.PrimeHistoryPage,
@@ -84,9 +93,15 @@ export function preloadStartScreens(): Promise<unknown> {
 /** Loads every screen's code (when the app is idle, and in tests). */
 export function preloadAllScreens(): Promise<unknown> {
   return Promise.all(
-    [LoginPage, OtpVerificationPage, WebViewPage, PrimeDashboardPage, PrimeHistoryPage].map(
-      (page) => page.preload(),
-    ),
+    [
+      LoginPage,
+      OtpVerificationPage,
+      WebViewPage,
+      PrimeDashboardPage,
+      SelectBusinessPage,
+      PrimeBusinessDetailPage,
+      PrimeHistoryPage,
+    ].map((page) => page.preload()),
   );
 }
 
@@ -119,8 +134,11 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
     (args) => <WebViewPage title={args.string('title') ?? ''} url={args.string('url') ?? ''} />,
   ],
   [RouteNames.companyDetail, null],
-  [RouteNames.primeBusiness, null],
-  [RouteNames.primeBusinessDetail, null],
+  [RouteNames.primeBusiness, () => <SelectBusinessPage />],
+  [
+    RouteNames.primeBusinessDetail,
+    (args) => <PrimeBusinessDetailPage business={args.instance('Business', BusinessData)} />,
+  ],
   [RouteNames.primeTimeslot, null],
   [
     RouteNames.primeDashboard,
