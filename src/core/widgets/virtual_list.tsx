@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactElement, ReactNode } from 'react';
+import { memo, useCallback, type ReactElement, type ReactNode } from 'react';
 import './search_arrangement.css';
 
 type VirtualListProps<T> = {
@@ -19,7 +19,9 @@ type VirtualListProps<T> = {
  * A list that draws only the rows in view (and a few around them), separated by thin
  * dividers, so thousands of rows cost what a screenful costs.
  */
-export function VirtualList<T>({
+export const VirtualList = memo(VirtualListOf) as typeof VirtualListOf;
+
+function VirtualListOf<T>({
   items,
   scrollElement,
   itemKey,
@@ -33,7 +35,7 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index], index),
+    getItemKey: useCallback((index: number) => itemKey(items[index], index), [items, itemKey]),
     overscan: 4,
   });
   return (

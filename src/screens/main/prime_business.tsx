@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useDeferredValue, type ReactElement } from 'react';
 import { ArrowLeft, Building2, Heart } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
@@ -38,6 +38,8 @@ export function SelectBusinessPage(): ReactElement {
 
 function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): ReactElement {
   const navigator = useNavigator();
+  // A keystroke paints the box at once; the rows follow in a render that yields to the next key.
+  const rows = useDeferredValue(model.businessList);
 
   const openBusiness = useCallback(
     (business: BusinessData) => {
@@ -96,10 +98,10 @@ function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): Reac
                 {(scroller) => (
                   <VirtualList
                     label="Businesses"
-                    items={model.businessList}
+                    items={rows}
                     scrollElement={scroller}
                     estimateSize={rowEstimate}
-                    itemKey={(business, index) => business.businessId ?? `at-${index}`}
+                    itemKey={businessKey}
                     renderItem={(business) => (
                       <BusinessRow
                         business={business}
@@ -118,6 +120,10 @@ function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): Reac
       </Scaffold>
     </div>
   );
+}
+
+function businessKey(business: BusinessData, index: number): string | number {
+  return business.businessId ?? `at-${index}`;
 }
 
 /** A chip's picture: the category's icon, else a heart for "Favourites" or a business symbol. */
