@@ -75,19 +75,25 @@ function PrimeBusinessDetailView({
   const [tab, setTab] = useState(0);
   const collapsed = useHeaderCollapsed(scroller, collapseDistance);
 
+  // The page a tab tap scrolls to; scrolls ending elsewhere meanwhile are passing through.
+  const scrollTarget = useRef<number | null>(null);
+
   const selectTab = (index: number) => {
+    scrollTarget.current = index;
     setTab(index);
     const element = pages.current;
     element?.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
   };
-  // A swipe ends on a page: the strip follows it.
+  // A swipe (or the scroll a tab tap starts) ends on a page: the strip follows it.
   const followSwipe = () => {
     const element = pages.current;
     if (!element || element.clientWidth === 0) return;
     const index = Math.round(element.scrollLeft / element.clientWidth);
-    if (index !== tab && Math.abs(element.scrollLeft - index * element.clientWidth) < 2) {
-      setTab(index);
+    if (scrollTarget.current !== null) {
+      if (index !== scrollTarget.current) return;
+      scrollTarget.current = null;
     }
+    setTab(index);
   };
 
   const book = (service: Services) => {
@@ -159,7 +165,7 @@ function PrimeBusinessDetailView({
               ref={pages}
               className="business-detail-pages"
               style={{ minHeight: `calc(100% - ${toolbarHeight + tabBarHeight}px)` }}
-              onScroll={followSwipe}
+              onScrollEnd={followSwipe}
             >
               <TabPage index={0} selected={tab === 0}>
                 <ServiceTab services={business?.services} onBook={book} />
