@@ -236,6 +236,8 @@ describe('business search and detail', () => {
     await page.mouse.up();
     await refetched;
     await expect.poll(() => rowNames(page)).toContain('Renamed For Refresh');
+    // The pull ended over a row, which it must not have opened.
+    expect(await page.locator('.route-page').count()).toBe(2);
     await context.close();
   });
 });

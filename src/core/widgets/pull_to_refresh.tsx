@@ -31,19 +31,25 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
+  // A pull is not a tap: the click that ends it must not open the row under the pointer.
+  const pulled = useRef(false);
+
   const begin = (y: number) => {
+    pulled.current = false;
     start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? y : null;
   };
   const move = (y: number) => {
     if (start.current === null) return;
-    setPull(Math.max(0, Math.min(120, (y - start.current) / 2)));
+    const distance = Math.max(0, Math.min(120, (y - start.current) / 2));
+    if (distance > 4) pulled.current = true;
+    setPull(distance);
   };
   const end = () => {
     if (start.current === null) return;
     start.current = null;
-    const pulled = pull;
+    const distance = pull;
     setPull(0);
-    if (pulled < pullThreshold / 2 || refreshing) return;
+    if (distance < pullThreshold / 2 || refreshing) return;
     const running = onRefresh();
     if (!running) return;
     setRefreshing(true);
@@ -68,6 +74,12 @@ export function PullToRefresh({
         if (e.buttons === 1) move(e.clientY);
       }}
       onMouseUp={end}
+      onClickCapture={(event) => {
+        if (!pulled.current) return;
+        pulled.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
       onMouseLeave={end}
     >
       <div className="pull-header" style={{ height }} aria-hidden={height === 0}>
