@@ -63,6 +63,24 @@ async function openDetail(page: Page, name: string): Promise<void> {
   await page.getByTestId('prime_business_detail').waitFor();
 }
 
+/** Selects a tab of the detail screen and waits until its page has scrolled into place. */
+async function showTab(page: Page, name: string): Promise<void> {
+  const detail = page.getByTestId('prime_business_detail').last();
+  const tab = detail.getByRole('tab', { name, exact: true });
+  await tab.click();
+  const index = Number((await tab.getAttribute('id'))!.split('-').pop());
+  await expect
+    .poll(() =>
+      detail
+        .locator('.business-detail-pages')
+        .evaluate((el, at) => Math.abs(el.scrollLeft - at * el.clientWidth) < 2, index),
+    )
+    .toBe(true);
+  await expect
+    .poll(() => detail.locator(`#business-tab-page-${index}`).getAttribute('aria-hidden'))
+    .toBe('false');
+}
+
 async function back(page: Page): Promise<void> {
   await page.locator('.route-page').last().getByRole('button', { name: 'Back' }).click();
 }
@@ -170,12 +188,12 @@ describe('business search and detail', () => {
       `${twoCategories.services[0].service_time} (Min)`,
     );
 
-    await detail.getByRole('tab', { name: 'Business', exact: true }).click();
+    await showTab(page, 'Business');
     expect(await detail.getByTestId('category-badge').innerText()).toBe(
       twoCategories.categories[0].category,
     );
 
-    await detail.getByRole('tab', { name: 'Business Hour' }).click();
+    await showTab(page, 'Business Hour');
     const today = new Date().toLocaleDateString('en-US', { weekday: 'long' }).toUpperCase();
     const bordered = detail.locator('[data-testid="hours-card"][data-today]');
     const opensToday = twoCategories.days.some((d) => d.day.toUpperCase() === today);
@@ -183,7 +201,7 @@ describe('business search and detail', () => {
     if (opensToday) expect(await bordered.innerText()).toContain(today);
 
     // The map search at the business's position, in a new page.
-    await detail.getByRole('tab', { name: 'Business', exact: true }).click();
+    await showTab(page, 'Business');
     const popup = context.waitForEvent('page');
     await detail.getByRole('button', { name: 'Map' }).click();
     const map = await popup;
@@ -194,7 +212,7 @@ describe('business search and detail', () => {
     await map.close();
 
     // "Book" opens the time-slot route; until it is built that is the unknown-route page.
-    await detail.getByRole('tab', { name: 'Services' }).click();
+    await showTab(page, 'Services');
     await cards.first().getByRole('button', { name: 'Book' }).click();
     await expect
       .poll(() => page.locator('.route-page').last().innerText())
@@ -208,7 +226,7 @@ describe('business search and detail', () => {
     await page.getByTestId('prime_business').waitFor();
     await openDetail(page, unplaced.name);
     const second = page.getByTestId('prime_business_detail');
-    await second.getByRole('tab', { name: 'Business', exact: true }).click();
+    await showTab(page, 'Business');
     const opened: string[] = [];
     context.on('page', (each) => opened.push(each.url()));
     const mapButton = second.getByRole('button', { name: 'Map' });
