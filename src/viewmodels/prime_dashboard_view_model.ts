@@ -1,5 +1,6 @@
 import { ViewState } from '../core/enums/viewstate';
 import type { BusinessData } from '../core/models/business';
+import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
 import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
@@ -10,6 +11,7 @@ import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { HomeSetupController } from './home_setup_controller';
 import { isUnreported } from './login_view_model';
+import { launchMapSearch } from './map_search';
 
 /** Shown when a reply could not be read. */
 export const loadFailedMessage = 'Your appointments could not be loaded. Please try again.';
@@ -21,11 +23,7 @@ export type HomeEvent =
 /** The status sent to cancel an appointment. */
 export const cancelledStatus = 'Cancelled';
 
-/** The map search address at a position, on the given host ("https://www.google.com/"). */
-export function mapSearchUrl(host: string, latitude: string, longitude: string): string {
-  const base = host.endsWith('/') ? host : host + '/';
-  return `${base}maps/search/?api=1&query=${latitude},${longitude}`;
-}
+export { mapSearchUrl } from './map_search';
 
 /** One card of the home screen's appointment carousel. */
 export type AppointmentSlide =
@@ -208,11 +206,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /** Adds the business to the favourites, or removes it when it is one; stored at once. */
   async addFavourite(businessId: number): Promise<void> {
-    const index = this._favouriteIds.indexOf(businessId);
-    this._favouriteIds =
-      index >= 0
-        ? this._favouriteIds.filter((id) => id !== businessId)
-        : [...this._favouriteIds, businessId];
+    this._favouriteIds = toggleFavourite(this._favouriteIds, businessId);
     await this._secureStorage.setFavourites(JSON.stringify(this._favouriteIds));
     await this.favBusiness();
     this.notifyListeners();
@@ -254,11 +248,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * "Could not launch " and the address when nothing can open it.
    */
   async launchURL(latitude: string, longitude: string): Promise<void> {
-    const url = mapSearchUrl(this.platform.settings.mapHost, latitude, longitude);
-    if (!(await this.platform.urlLauncher.canOpenUrl(url))) {
-      throw new Error('Could not launch ' + url);
-    }
-    await this.platform.urlLauncher.openUrl(url);
+    await launchMapSearch(this.platform, latitude, longitude);
   }
 
   /**
@@ -291,17 +281,12 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   private async _readFavourites(): Promise<void> {
     const text = await this._secureStorage.getFavourites();
     if (text === '') return;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value) || !value.every((id) => Number.isInteger(id))) {
+    const ids = decodeFavourites(text);
+    if (!ids) {
       debugPrint('favourites: stored text is not a list of ids: ' + text);
       return;
     }
-    this._favouriteIds = value as number[];
+    this._favouriteIds = ids;
   }
 
   /** Notes why no list could be loaded, when none has been yet; true when it noted one. */
