@@ -10,6 +10,7 @@ import { LanguageViewModel } from '../viewmodels/language_view_model';
 import { LoginViewModel } from '../viewmodels/login_view_model';
 import { OTPViewModel } from '../viewmodels/otp_view_model';
 import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
+import { PrimeTimeSlotViewModel } from '../viewmodels/primt_timeslot_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { locator as appLocator, type Locator } from './locator';
 import { NavigationHelper } from './navigation_helper';
@@ -52,5 +53,6 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerFactory(OTPViewModel, (l) => new OTPViewModel(l));
   locator.registerFactory(SplashViewModel, (l) => new SplashViewModel(l));
   locator.registerFactory(PrimeDashboardViewModel, (l) => new PrimeDashboardViewModel(l));
+  locator.registerFactory(PrimeTimeSlotViewModel, (l) => new PrimeTimeSlotViewModel(l));
   return locator;
 }
