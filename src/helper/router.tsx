@@ -6,6 +6,7 @@ import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
 import { PlatformToken } from '../platform/platform';
 import { SecureStorage } from '../services/secure_storage';
+import { BusinessData } from '../core/models/business';
 
 export { RouteNames, type RouteName } from './route_names';
 
@@ -75,6 +76,10 @@ const PrimeHistoryPage = lazyPage(
   () => import('../screens/main/prime_history_page'),
   (m) => m.PrimeHistoryPage,
 );
+const PrimeTimeSlotPage = lazyPage(
+  () => import('../screens/main/prime_timeslot'),
+  (m) => m.PrimeTimeSlotPage,
+);
 
 /** Loads the screens a start leads to (login or home) while the configuration loads. */
 export function preloadStartScreens(): Promise<unknown> {
@@ -84,9 +89,14 @@ export function preloadStartScreens(): Promise<unknown> {
 /** Loads every screen's code (when the app is idle, and in tests). */
 export function preloadAllScreens(): Promise<unknown> {
   return Promise.all(
-    [LoginPage, OtpVerificationPage, WebViewPage, PrimeDashboardPage, PrimeHistoryPage].map(
-      (page) => page.preload(),
-    ),
+    [
+      LoginPage,
+      OtpVerificationPage,
+      WebViewPage,
+      PrimeDashboardPage,
+      PrimeHistoryPage,
+      PrimeTimeSlotPage,
+    ].map((page) => page.preload()),
   );
 }
 
@@ -121,7 +131,17 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [RouteNames.companyDetail, null],
   [RouteNames.primeBusiness, null],
   [RouteNames.primeBusinessDetail, null],
-  [RouteNames.primeTimeslot, null],
+  [
+    RouteNames.primeTimeslot,
+    (args) => (
+      <PrimeTimeSlotPage
+        service={args.string('service') ?? ''}
+        serviceName={args.string('service_name') ?? ''}
+        duration={args.string('duration') ?? ''}
+        business={args.instance('business', BusinessData) ?? new BusinessData()}
+      />
+    ),
+  ],
   [
     RouteNames.primeDashboard,
     (_, locator) => {

@@ -52,7 +52,7 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerFactory(LoginViewModel, (l) => new LoginViewModel(l));
   locator.registerFactory(OTPViewModel, (l) => new OTPViewModel(l));
   locator.registerFactory(SplashViewModel, (l) => new SplashViewModel(l));
-  locator.registerFactory(PrimeDashboardViewModel, (l) => new PrimeDashboardViewModel(l));
   locator.registerFactory(PrimeTimeSlotViewModel, (l) => new PrimeTimeSlotViewModel(l));
+  locator.registerFactory(PrimeDashboardViewModel, (l) => new PrimeDashboardViewModel(l));
   return locator;
 }

@@ -138,6 +138,11 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     await this.changeDate(new Date());
   }
 
+  /** Reports that the screen was opened for a service (production configurations only). */
+  logSelectService(): void {
+    this.logEvent('select_service');
+  }
+
   /** Today and the following bookable days. */
   get bookableDays(): Date[] {
     return bookableDays(this.business?.prebookDaysCount, new Date());
