@@ -24,7 +24,7 @@ import staticRoutes, { appCsp } from './routes/static.js';
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
-  'access-control-allow-headers': 'Content-Type, Accept, Authorization',
+  'access-control-allow-headers': 'Content-Type, Accept, Authorization, Idempotency-Key',
   'access-control-max-age': '600',
 };
 
@@ -84,6 +84,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
     resetToSeed: () => {
       db.transaction(() => {
         for (const t of [
+          'idempotency_keys',
           'push_tokens',
           'otp_sends',
           'otp_codes',

@@ -87,7 +87,7 @@ describe('headers', () => {
     expect(res.headers).toMatchObject({
       'access-control-allow-origin': '*',
       'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
-      'access-control-allow-headers': 'Content-Type, Accept, Authorization',
+      'access-control-allow-headers': 'Content-Type, Accept, Authorization, Idempotency-Key',
     });
   });
 

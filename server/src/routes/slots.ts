@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
 import { sendError } from '../lib/errors.js';
+import { IdempotencyKeys } from '../lib/idempotency.js';
 import { countryCode, dayText, idText, object, phoneNumber, text } from '../lib/schemas.js';
 import { dayMonthYear, isCalendarDay, parseClock } from '../lib/time.js';
 import { Refusal, UnknownCustomer, type Json } from '../store.js';
@@ -98,6 +99,7 @@ export function badDate(reply: Parameters<typeof sendError>[0], field = 'date') 
 
 /** Free slots per staff member, and booking one. */
 const slotRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  const keys = new IdempotencyKeys(ctx.db);
   app.get<{ Querystring: { business_id: string; service_id: string; date: string } }>(
     '/api/v2/time_slots/',
     {
@@ -139,10 +141,48 @@ const slotRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
     '/api/v2/appointments/',
     { config: { authorized: true }, schema: { body: bookingBodySchema } },
     async (req, reply) => {
-      const result = bookAppointment(ctx, req.body);
-      if (result === 'customer_gone') return customerGone(reply);
-      if (result === 'bad_date') return badDate(reply);
-      return result;
+      const key = req.headers['idempotency-key'];
+      if (key === undefined) {
+        const result = bookAppointment(ctx, req.body);
+        if (result === 'customer_gone') return customerGone(reply);
+        if (result === 'bad_date') return badDate(reply);
+        return result;
+      }
+      if (!IdempotencyKeys.isValidKey(key)) {
+        return sendError(
+          reply,
+          400,
+          'invalid_request',
+          'Invalid request',
+          '"Idempotency-Key" must be 1 to 255 visible characters.',
+        );
+      }
+      // A booking answer (booked or refused) is kept; a request error is not, so that it
+      // can be mended and sent again with the same key.
+      let failure: 'customer_gone' | 'bad_date' | null = null;
+      const customer = `${req.body.phone_number_cc} ${req.body.customer_phone_number}`;
+      const outcome = keys.once(key, customer, req.body, ctx.now(), () => {
+        const result = bookAppointment(ctx, req.body);
+        if (typeof result === 'string') {
+          failure = result;
+          return null;
+        }
+        return result;
+      });
+      if (outcome.kind === 'mismatch') {
+        return sendError(
+          reply,
+          422,
+          'idempotency_key_reused',
+          'Invalid request',
+          'This request key was already used for a different booking. Please try again.',
+        );
+      }
+      if (failure === 'customer_gone') return customerGone(reply);
+      if (failure === 'bad_date') return badDate(reply);
+      if (outcome.kind === 'answered' && outcome.replayed)
+        reply.header('idempotent-replayed', 'true');
+      return outcome.answer;
     },
   );
 };
