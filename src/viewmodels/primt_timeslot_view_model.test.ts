@@ -149,6 +149,14 @@ describe('bookable and closed days', () => {
       ['2025-03-29', '2025-03-30'],
     ],
     [
+      // 20:00 in London is 01:30 the next day in Kolkata, where the backend books.
+      "the business's day, which began before the device's",
+      '2025-03-05T20:00:00Z',
+      business({ prebook: 1 }),
+      ['2025-03-06', '2025-03-07'],
+      [],
+    ],
+    [
       'no booking window: today only',
       '2025-03-10T10:00:00Z',
       business({ prebook: null }),

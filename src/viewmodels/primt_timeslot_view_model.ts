@@ -46,6 +46,28 @@ export function bookableDays(prebookDaysCount: number | undefined, now: Date): D
   return Array.from({ length: count + 1 }, (_, i) => addDays(today, i));
 }
 
+/**
+ * Today as the business counts it: the calendar date on its wall clock when its time zone is
+ * known (the backend books by that clock), else the device's, as a local midnight.
+ */
+export function businessToday(timeZone: string | undefined, now: Date): Date {
+  if (timeZone) {
+    try {
+      const text = new Intl.DateTimeFormat('en-CA', {
+        timeZone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+      }).format(now);
+      const [year, month, day] = text.split('-').map(Number);
+      if ([year, month, day].every(Number.isInteger)) return new Date(year, month - 1, day);
+    } catch {
+      // An unknown zone: the device's day.
+    }
+  }
+  return startOfDay(now);
+}
+
 /** The lower-case English weekday name of a day ("monday"). */
 export function weekdayName(day: Date): string {
   return format(day, 'EEEE').toLowerCase();
@@ -135,7 +157,7 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     this.business = business;
     const minutes = Number.parseInt(duration, 10);
     this.duration = Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
-    await this.changeDate(new Date());
+    await this.changeDate(this.today);
   }
 
   /** Reports that the screen was opened for a service (production configurations only). */
@@ -143,9 +165,14 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     this.logEvent('select_service');
   }
 
+  /** Today at the business (see `businessToday`). */
+  get today(): Date {
+    return businessToday(this.business?.timeZone, new Date());
+  }
+
   /** Today and the following bookable days. */
   get bookableDays(): Date[] {
-    return bookableDays(this.business?.prebookDaysCount, new Date());
+    return bookableDays(this.business?.prebookDaysCount, this.today);
   }
 
   /** The first and last day the calendar lets the customer pick. */

@@ -57,6 +57,8 @@ interface CalendarProps {
   onHeaderTapped?: () => void;
   /** The accessible name of the calendar. */
   label?: string;
+  /** The day drawn as today (default the device's). */
+  today?: Date;
 }
 
 /**
@@ -73,6 +75,7 @@ export function Calendar({
   onDaySelected,
   onHeaderTapped,
   label = 'Calendar',
+  today: todayGiven,
 }: CalendarProps): ReactElement {
   useSyncExternalStore(
     (listener) => {
@@ -86,7 +89,7 @@ export function Calendar({
   const days = calendarPage(focused, pageFormat);
   const first = startOfDay(firstDay);
   const last = startOfDay(lastDay);
-  const today = startOfDay(new Date());
+  const today = startOfDay(todayGiven ?? new Date());
 
   const grid = useRef<HTMLDivElement>(null);
   const [keyboardDay, setKeyboardDay] = useState<Date | null>(null);

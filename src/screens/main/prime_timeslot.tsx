@@ -99,7 +99,8 @@ function TimeSlotScreen({
                 lastDay={last}
                 isMarked={(day) => model.isHoliday(day)}
                 onDaySelected={(day) => void model.changeDate(day)}
-                onHeaderTapped={() => void model.changeDate(new Date())}
+                onHeaderTapped={() => void model.changeDate(model.today)}
+                today={model.today}
                 label="Booking day"
               />
             </div>
