@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../server/src/db.js';
-import { seedDatabase } from '../server/src/seed.js';
+import { seedDatabase } from '../server/src/store/index.js';
 import { DEV_SERVICE_ACCESS_TOKEN } from '../server/src/settings.js';
 import { spawnServer } from './server.js';
 

@@ -4,6 +4,7 @@ import { locator } from './helper/locator';
 import { setupLocator } from './helper/setup_locator';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
+import { applyColorProperties } from './res/colors';
 import { debugPrint } from './platform/debug_log';
 import { StartupErrorPage } from './screens/startup_error_page';
 import { RemoteHelper } from './services/appconfig_service';
@@ -31,6 +32,7 @@ async function start(root: Root): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  applyColorProperties(document.documentElement);
   setupLocator(createPlatform());
   // Uncaught errors of the running app are written to the debug log and otherwise ignored.
   window.addEventListener('unhandledrejection', (event) => {

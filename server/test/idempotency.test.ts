@@ -23,7 +23,7 @@ const book = (key: string | undefined, over: Record<string, string> = {}) => ({
 type Answer = { success: boolean; message: string; data?: { booking_number: string } };
 
 async function stored(app: Awaited<ReturnType<typeof build>>['app']): Promise<number> {
-  const row = app.ctx.db
+  const row = app.db
     .prepare("SELECT COUNT(*) AS n FROM appointments WHERE staff_id = 1001 AND day = '2025-03-06'")
     .get() as { n: number };
   return row.n;

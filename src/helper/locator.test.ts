@@ -13,9 +13,14 @@ import { OTPViewModel } from '../viewmodels/otp_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
 import { PrimeTimeSlotViewModel } from '../viewmodels/primt_timeslot_view_model';
+import { PrimeBusinessDetailViewModel } from '../viewmodels/prime_business_detail_view_model';
+import { SelectBusinessViewModel } from '../viewmodels/select_business_view_model';
 import { PlatformToken } from '../platform/platform';
 import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
+import { PreferenceService } from '../services/preference_service';
+import { SecureStorage } from '../services/secure_storage';
+import { SessionService } from '../services/session_service';
 
 describe('setupLocator', () => {
   it('registers the platform, the services in order, then the view models', () => {
@@ -30,12 +35,17 @@ describe('setupLocator', () => {
       DialogService,
       BusinessService,
       MasterService,
+      SecureStorage,
+      PreferenceService,
+      SessionService,
       LanguageViewModel,
       LoginViewModel,
       OTPViewModel,
       SplashViewModel,
       PrimeTimeSlotViewModel,
       PrimeDashboardViewModel,
+      SelectBusinessViewModel,
+      PrimeBusinessDetailViewModel,
     ]);
   });
 

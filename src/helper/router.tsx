@@ -4,8 +4,6 @@ import { RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
-import { PlatformToken } from '../platform/platform';
-import { SecureStorage } from '../services/secure_storage';
 import { BusinessData } from '../core/models/business';
 
 export { RouteNames, type RouteName } from './route_names';
@@ -72,6 +70,14 @@ const PrimeDashboardPage = lazyPage(
   () => import('../screens/main/prime_dashboard_page'),
   (m) => m.PrimeDashboardPage,
 );
+const SelectBusinessPage = lazyPage(
+  () => import('../screens/main/prime_business'),
+  (m) => m.SelectBusinessPage,
+);
+const PrimeBusinessDetailPage = lazyPage(
+  () => import('../screens/main/prime_business_detail'),
+  (m) => m.PrimeBusinessDetailPage,
+);
 const PrimeHistoryPage = lazyPage(
   () => import('../screens/main/prime_history_page'),
   (m) => m.PrimeHistoryPage,
@@ -94,6 +100,8 @@ export function preloadAllScreens(): Promise<unknown> {
       OtpVerificationPage,
       WebViewPage,
       PrimeDashboardPage,
+      SelectBusinessPage,
+      PrimeBusinessDetailPage,
       PrimeHistoryPage,
       PrimeTimeSlotPage,
     ].map((page) => page.preload()),
@@ -129,8 +137,11 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
     (args) => <WebViewPage title={args.string('title') ?? ''} url={args.string('url') ?? ''} />,
   ],
   [RouteNames.companyDetail, null],
-  [RouteNames.primeBusiness, null],
-  [RouteNames.primeBusinessDetail, null],
+  [RouteNames.primeBusiness, () => <SelectBusinessPage />],
+  [
+    RouteNames.primeBusinessDetail,
+    (args) => <PrimeBusinessDetailPage business={args.instance('Business', BusinessData)} />,
+  ],
   [
     RouteNames.primeTimeslot,
     (args) => (
@@ -142,24 +153,8 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
       />
     ),
   ],
-  [
-    RouteNames.primeDashboard,
-    (_, locator) => {
-      const platform = locator.get(PlatformToken);
-      return (
-        <PrimeDashboardPage
-          secureStorage={new SecureStorage(platform.secureStore)}
-          pushClient={platform.push()}
-        />
-      );
-    },
-  ],
-  [
-    RouteNames.primeHistory,
-    (_, locator) => (
-      <PrimeHistoryPage secureStorage={new SecureStorage(locator.get(PlatformToken).secureStore)} />
-    ),
-  ],
+  [RouteNames.primeDashboard, () => <PrimeDashboardPage />],
+  [RouteNames.primeHistory, () => <PrimeHistoryPage />],
 ];
 
 /** The route table. */

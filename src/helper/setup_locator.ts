@@ -4,13 +4,17 @@ import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
 import { DialogService } from '../services/dialog_service';
 import { MultiLingualService } from '../services/multi_lingual_service';
+import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
+import { SessionService } from '../services/session_service';
 import { PlatformToken, type Platform } from '../platform/platform';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
 import { LoginViewModel } from '../viewmodels/login_view_model';
 import { OTPViewModel } from '../viewmodels/otp_view_model';
+import { PrimeBusinessDetailViewModel } from '../viewmodels/prime_business_detail_view_model';
 import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
 import { PrimeTimeSlotViewModel } from '../viewmodels/primt_timeslot_view_model';
+import { SelectBusinessViewModel } from '../viewmodels/select_business_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { locator as appLocator, type Locator } from './locator';
 import { NavigationHelper } from './navigation_helper';
@@ -22,22 +26,29 @@ import { NavigationHelper } from './navigation_helper';
 export function setupLocator(platform: Platform, locator: Locator = appLocator): Locator {
   locator.registerLazySingleton(PlatformToken, () => platform);
 
-  locator.registerLazySingleton(API, (l) => {
-    const secureStorage = new SecureStorage(platform.secureStore);
-    return new API(
-      {
-        appConfigService: l.get(AppConfigService),
-        dialogService: l.get(DialogService),
-        navigationHelper: l.get(NavigationHelper),
-        platform,
-      },
-      secureStorage,
-    );
-  });
+  locator.registerLazySingleton(
+    API,
+    (l) =>
+      new API(
+        {
+          appConfigService: l.get(AppConfigService),
+          dialogService: l.get(DialogService),
+          sessionService: l.get(SessionService),
+          platform,
+        },
+        l.get(SecureStorage),
+      ),
+  );
   locator.registerLazySingleton(NavigationHelper, () => new NavigationHelper());
   locator.registerLazySingleton(
     RemoteHelper,
-    (l) => new RemoteHelper(l.get(AppConfigService), l.get(MultiLingualService), platform),
+    (l) =>
+      new RemoteHelper(
+        l.get(AppConfigService),
+        l.get(MultiLingualService),
+        l.get(PreferenceService),
+        platform,
+      ),
   );
   locator.registerLazySingleton(AppConfigService, () => new AppConfigService());
   locator.registerLazySingleton(MultiLingualService, () => new MultiLingualService());
@@ -47,6 +58,13 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
     (l) => new BusinessService(l.get(API), platform.liveNotices),
   );
   locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
+  // The stores and the session signal, one of each for the whole run.
+  locator.registerLazySingleton(SecureStorage, () => new SecureStorage(platform.secureStore));
+  locator.registerLazySingleton(
+    PreferenceService,
+    () => new PreferenceService(platform.preferences),
+  );
+  locator.registerLazySingleton(SessionService, () => new SessionService());
 
   locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));
   locator.registerFactory(LoginViewModel, (l) => new LoginViewModel(l));
@@ -54,5 +72,7 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerFactory(SplashViewModel, (l) => new SplashViewModel(l));
   locator.registerFactory(PrimeTimeSlotViewModel, (l) => new PrimeTimeSlotViewModel(l));
   locator.registerFactory(PrimeDashboardViewModel, (l) => new PrimeDashboardViewModel(l));
+  locator.registerFactory(SelectBusinessViewModel, (l) => new SelectBusinessViewModel(l));
+  locator.registerFactory(PrimeBusinessDetailViewModel, (l) => new PrimeBusinessDetailViewModel(l));
   return locator;
 }

@@ -1,5 +1,6 @@
 import { ViewState } from '../core/enums/viewstate';
 import type { BusinessData } from '../core/models/business';
+import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
 import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
@@ -7,7 +8,9 @@ import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
+import { HomeSetupController } from './home_setup_controller';
 import { isUnreported } from './login_view_model';
+import { launchMapSearch } from './map_search';
 
 /** Shown when a reply could not be read. */
 export const loadFailedMessage = 'Your appointments could not be loaded. Please try again.';
@@ -19,11 +22,7 @@ export type HomeEvent =
 /** The status sent to cancel an appointment. */
 export const cancelledStatus = 'Cancelled';
 
-/** The map search address at a position, on the given host ("https://www.google.com/"). */
-export function mapSearchUrl(host: string, latitude: string, longitude: string): string {
-  const base = host.endsWith('/') ? host : host + '/';
-  return `${base}maps/search/?api=1&query=${latitude},${longitude}`;
-}
+export { mapSearchUrl } from './map_search';
 
 /** One card of the home screen's appointment carousel. */
 export type AppointmentSlide =
@@ -73,11 +72,13 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   recentVisitList: BusinessData[] = [];
   private _favouriteIds: number[] = [];
   private readonly _api: API;
+  private readonly _secureStorage: SecureStorage;
   private readonly _teardowns: (() => void)[] = [];
 
   constructor(locator: Locator) {
     super(locator);
     this._api = locator.get(API);
+    this._secureStorage = locator.get(SecureStorage);
   }
 
   /** The favourite business ids as last read from the secure store. */
@@ -85,14 +86,10 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     return this._favouriteIds;
   }
 
-  private _secureStorage(): SecureStorage {
-    return new SecureStorage(this.platform.secureStore);
-  }
-
   /** The initial load: customer, favourites, current appointments, then the two rows. */
   async getUserDetails(): Promise<void> {
     this.setState(ViewState.Busy);
-    const storage = this._secureStorage();
+    const storage = this._secureStorage;
     this.customerName = await storage.getName();
     this.mobileNo = await storage.getPhoneNo();
     await this._readFavourites();
@@ -187,12 +184,8 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /** Adds the business to the favourites, or removes it when it is one; stored at once. */
   async addFavourite(businessId: number): Promise<void> {
-    const index = this._favouriteIds.indexOf(businessId);
-    this._favouriteIds =
-      index >= 0
-        ? this._favouriteIds.filter((id) => id !== businessId)
-        : [...this._favouriteIds, businessId];
-    await this._secureStorage().setFavourites(JSON.stringify(this._favouriteIds));
+    this._favouriteIds = toggleFavourite(this._favouriteIds, businessId);
+    await this._secureStorage.setFavourites(JSON.stringify(this._favouriteIds));
     await this.favBusiness();
     this.notifyListeners();
   }
@@ -233,11 +226,19 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * "Could not launch " and the address when nothing can open it.
    */
   async launchURL(latitude: string, longitude: string): Promise<void> {
-    const url = mapSearchUrl(this.platform.settings.mapHost, latitude, longitude);
-    if (!(await this.platform.urlLauncher.canOpenUrl(url))) {
-      throw new Error('Could not launch ' + url);
-    }
-    await this.platform.urlLauncher.openUrl(url);
+    await launchMapSearch(this.platform, latitude, longitude);
+  }
+
+  /**
+   * The home screen's model-ready step: the initial load, then the refreshes on a return to the
+   * foreground and on a push, and the push token saved; all removed with this model.
+   */
+  setUpHome(): void {
+    new HomeSetupController({
+      lifecycle: this.platform.lifecycle,
+      push: this.platform.push(),
+      notifications: this.platform.notifications,
+    }).start(this);
   }
 
   /** Runs `teardown` when this model is disposed (its screen went away). */
@@ -256,19 +257,14 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * a list of ids (damaged store) is logged and ignored rather than ending the load.
    */
   private async _readFavourites(): Promise<void> {
-    const text = await this._secureStorage().getFavourites();
+    const text = await this._secureStorage.getFavourites();
     if (text === '') return;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value) || !value.every((id) => Number.isInteger(id))) {
+    const ids = decodeFavourites(text);
+    if (!ids) {
       debugPrint('favourites: stored text is not a list of ids: ' + text);
       return;
     }
-    this._favouriteIds = value as number[];
+    this._favouriteIds = ids;
   }
 
   /**

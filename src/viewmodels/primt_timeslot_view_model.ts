@@ -141,7 +141,7 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
 
   /** Where the customer's identity is read. */
   protected secureStorage(): SecureStorage {
-    return new SecureStorage(this.platform.secureStore);
+    return this.locator.get(SecureStorage);
   }
 
   /**
