@@ -28,18 +28,23 @@ export function calendarDay(page: Page, day: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${dayLabel(day)}`) });
 }
 
+const searchHint = 'Search for parlor, gym, dentist...';
+
 /** From the home screen: search for the business, open it and press "Book" on the service. */
 export async function openBooking(page: Page, business: string, service: string): Promise<void> {
   await page.getByRole('button', { name: 'Look for a service' }).click();
-  const search = page.getByTestId('prime_business');
-  await search.waitFor();
-  await search.getByRole('textbox').fill(business);
-  await search.getByText(business, { exact: true }).first().click();
+  await page.getByTestId('prime_business').waitFor();
+  await page.locator('[data-testid="prime_business"] [aria-busy="true"]').waitFor({
+    state: 'detached',
+  });
+  await page.getByRole('searchbox', { name: searchHint }).fill(business);
+  await page.getByRole('button', { name: business, exact: true }).click();
   const detail = page.getByTestId('prime_business_detail');
   await detail.waitFor();
   await detail
     .getByTestId('service-card')
     .filter({ hasText: service })
+    .first()
     .getByRole('button', { name: 'Book' })
     .click();
   await page.getByTestId('prime_timeslot').waitFor();
