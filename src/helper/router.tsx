@@ -82,6 +82,10 @@ const PrimeHistoryPage = lazyPage(
   () => import('../screens/main/prime_history_page'),
   (m) => m.PrimeHistoryPage,
 );
+const PrimeTimeSlotPage = lazyPage(
+  () => import('../screens/main/prime_timeslot'),
+  (m) => m.PrimeTimeSlotPage,
+);
 
 /** Loads the screens a start leads to (login or home) while the configuration loads. */
 export function preloadStartScreens(): Promise<unknown> {
@@ -99,6 +103,7 @@ export function preloadAllScreens(): Promise<unknown> {
       SelectBusinessPage,
       PrimeBusinessDetailPage,
       PrimeHistoryPage,
+      PrimeTimeSlotPage,
     ].map((page) => page.preload()),
   );
 }
@@ -137,7 +142,17 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
     RouteNames.primeBusinessDetail,
     (args) => <PrimeBusinessDetailPage business={args.instance('Business', BusinessData)} />,
   ],
-  [RouteNames.primeTimeslot, null],
+  [
+    RouteNames.primeTimeslot,
+    (args) => (
+      <PrimeTimeSlotPage
+        service={args.string('service') ?? ''}
+        serviceName={args.string('service_name') ?? ''}
+        duration={args.string('duration') ?? ''}
+        business={args.instance('business', BusinessData) ?? new BusinessData()}
+      />
+    ),
+  ],
   [RouteNames.primeDashboard, () => <PrimeDashboardPage />],
   [RouteNames.primeHistory, () => <PrimeHistoryPage />],
 ];

@@ -12,6 +12,15 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT';
 /** A body: a map of JSON-encodable values. */
 export type RequestBody = Record<string, unknown>;
 
+/** Per-request extras of the request frame. */
+export interface RequestOptions {
+  /**
+   * Sent as "Idempotency-Key" on a call that may be sent again after a lost reply; a backend
+   * that honours it answers a repeat with the first answer instead of acting twice.
+   */
+  idempotencyKey?: string;
+}
+
 /** A backend reply, read whole. */
 export interface ApiResponse {
   status: number;
@@ -63,6 +72,7 @@ export class ApiBase {
     path: string,
     body: RequestBody | null,
     authorized: boolean,
+    options: RequestOptions = {},
   ): Promise<ApiResponse | null> {
     const url = new URL((this.appConfigService.config?.baseUrl ?? '') + path);
     debugPrint(url.toString());
@@ -75,6 +85,7 @@ export class ApiBase {
       debugPrint('Body PARAM' + payload);
     }
     if (authorized) headers['Authorization'] = this._platform.settings.serviceAccessToken;
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     debugPrint(
       JSON.stringify(
         Object.fromEntries(Object.entries(headers).filter(([k]) => k !== 'Authorization')),

@@ -8,7 +8,7 @@ const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 const PREFLIGHT_HEADERS = {
   'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
-  'access-control-allow-headers': 'Content-Type, Accept, Authorization',
+  'access-control-allow-headers': 'Content-Type, Accept, Authorization, Idempotency-Key',
   'access-control-max-age': '600',
 };
 

@@ -20,6 +20,7 @@ export function seedDatabase(db: DB, now: Date, generated = 0): void {
 
 /** The tables in an order that empties them without breaking a foreign key. */
 const TABLES_CHILDREN_FIRST = [
+  'idempotency_keys',
   'push_tokens',
   'otp_sends',
   'otp_codes',
