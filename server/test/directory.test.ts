@@ -80,6 +80,19 @@ describe('business directory', () => {
     expect(none).toMatchObject({ success: false, data: [] });
   });
 
+  it('gives each listed business the same entry as its own lookup', async () => {
+    const { app } = await build();
+    const list = json<{ data: Business[] }>(
+      await app.inject({ url: '/api/v2/businesses/tovix/?phone_number_cc=91' }),
+    );
+    for (const listed of list.data) {
+      const own = json<{ data: Business[] }>(
+        await app.inject({ url: `/api/v2/businesses/tovix/?business_id=${listed.business_id}` }),
+      );
+      expect(listed).toEqual(own.data[0]);
+    }
+  });
+
   it('answers an empty country code with success false and no businesses', async () => {
     const { app } = await build();
     expect(

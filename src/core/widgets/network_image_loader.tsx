@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { Building2 } from 'lucide-react';
 import { AppColor } from '../../res/styles';
+import { useIdleStart } from './use_idle_start';
 
 type NetworkImageLoaderProps = {
   /** The image address; '' shows the failure look straight away. */
@@ -14,7 +15,10 @@ type NetworkImageLoaderProps = {
   showThumbNail?: boolean;
   /** An app asset (e.g. 'assets/images/user.png') shown when the image cannot be loaded. */
   errorImage?: string | null;
-  /** Loads the image only once it comes near the screen (long lists). */
+  /**
+   * For long lists: the image starts loading once the browser is idle after the row is drawn,
+   * and only once it comes near the screen.
+   */
   lazy?: boolean;
 };
 
@@ -90,6 +94,7 @@ export function NetworkImageLoader({
     url: imageUrl,
     status: 'loading',
   });
+  const started = useIdleStart(lazy);
   let status: LoadStatus = result.url === imageUrl ? result.status : 'loading';
   if (imageUrl.trim() === '') status = 'failed';
 
@@ -124,7 +129,7 @@ export function NetworkImageLoader({
           </div>
         ))}
       {status === 'failed' && (errorImage ? <ErrorImage src={errorImage} /> : <BusinessIconBox />)}
-      {status !== 'failed' && (
+      {status !== 'failed' && started && (
         <img
           key={imageUrl}
           src={imageUrl}

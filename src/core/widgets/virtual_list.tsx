@@ -36,7 +36,10 @@ function VirtualListOf<T>({
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
     getItemKey: useCallback((index: number) => itemKey(items[index], index), [items, itemKey]),
-    overscan: 4,
+    overscan: 2,
+    // Until the scroller is there, the window bounds the rows in view: the first render
+    // already draws them, instead of an empty list and a second pass once it is measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <ul className="virtual-list" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>

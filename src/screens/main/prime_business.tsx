@@ -38,8 +38,6 @@ export function SelectBusinessPage(): ReactElement {
 
 function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): ReactElement {
   const navigator = useNavigator();
-  // A keystroke paints the box at once; the rows follow in a render that yields to the next key.
-  const rows = useDeferredValue(model.businessList);
 
   const openBusiness = useCallback(
     (business: BusinessData) => {
@@ -94,31 +92,63 @@ function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): Reac
             {model.state === ViewState.Busy ? (
               <ShimmerRows />
             ) : (
-              <PullToRefresh onRefresh={() => model.refresh()}>
-                {(scroller) => (
-                  <VirtualList
-                    label="Businesses"
-                    items={rows}
-                    scrollElement={scroller}
-                    estimateSize={rowEstimate}
-                    itemKey={businessKey}
-                    renderItem={(business) => (
-                      <BusinessRow
-                        business={business}
-                        categoryLine={model.categoryLine(business)}
-                        favourite={model.isFavourite(business)}
-                        onOpen={openBusiness}
-                        onHeart={toggleHeart}
-                      />
-                    )}
-                  />
-                )}
-              </PullToRefresh>
+              <BusinessList
+                model={model}
+                businesses={model.businessList}
+                onOpen={openBusiness}
+                onHeart={toggleHeart}
+              />
             )}
           </div>
         </div>
       </Scaffold>
     </div>
+  );
+}
+
+type BusinessListProps = {
+  model: SelectBusinessViewModel;
+  businesses: BusinessData[];
+  onOpen: (business: BusinessData) => void;
+  onHeart: (business: BusinessData) => void;
+};
+
+/**
+ * The matching businesses under pull-to-refresh. Mounted once a load ends, so a loaded list
+ * shows in the same paint as the chips; a keystroke paints the box at once and the rows follow
+ * in a render that yields to the next key.
+ */
+function BusinessList({ model, businesses, onOpen, onHeart }: BusinessListProps): ReactElement {
+  const rows = useDeferredValue(businesses);
+  // Kept while the hearts, the chips and the selected chip stay the same: a keystroke's urgent
+  // render then skips the list, and the deferred one draws only the rows that changed.
+  const { favouriteList, categoryList, selectedCategory } = model;
+  const renderItem = useCallback(
+    (business: BusinessData) => (
+      <BusinessRow
+        business={business}
+        categoryLine={model.categoryLine(business)}
+        favourite={model.isFavourite(business)}
+        onOpen={onOpen}
+        onHeart={onHeart}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the model's fields read by the rows
+    [model, favouriteList, categoryList, selectedCategory, onOpen, onHeart],
+  );
+  return (
+    <PullToRefresh onRefresh={() => model.refresh()}>
+      {(scroller) => (
+        <VirtualList
+          label="Businesses"
+          items={rows}
+          scrollElement={scroller}
+          estimateSize={rowEstimate}
+          itemKey={businessKey}
+          renderItem={renderItem}
+        />
+      )}
+    </PullToRefresh>
   );
 }
 
@@ -136,6 +166,7 @@ function CategoryIcon({ category }: { category: CategoryData }): ReactElement {
           width={25}
           height={25}
           errorImage="assets/images/user.png"
+          lazy
         />
       </span>
     );
