@@ -1,20 +1,38 @@
-// Benchmarks: initial bundle size, cold start in Chromium, and the reference backend's load.
+// `npm run bench`: builds the app, runs every figure module and prints one table with each
+// figure next to its target and whether it was met. A new figure is one module returning
+// rows (see figure.ts) and one line below.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import fs from 'node:fs';
+import os from 'node:os';
 import { join, resolve } from 'node:path';
-import { startServer } from '../server/src/index';
-import { initialJavaScriptGzip } from './bundle';
-import { coldStartTimes, median } from './cold_start';
-import { benchServer } from './server';
+import { backendFigures } from './backend';
+import { printTable, type FigureRow, type Figures } from './figure';
+import { largeDatabaseFigures } from './large_database';
+import { spawnServer } from './load';
+import { startFigures } from './start';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
-const budgets = { initialKb: 120, coldStartMs: 1000 };
 
-function verdict(ok: boolean): string {
-  return ok ? 'within target' : 'OVER TARGET';
-}
+/** The start figures against the built app, served by the backend in its own process. */
+const startAgainstServer: Figures = async () => {
+  const dir = fs.mkdtempSync(join(os.tmpdir(), 'tovix-bench-start-'));
+  const server = await spawnServer(join(dir, 'start.sqlite'));
+  try {
+    return await startFigures(server.url + '/', dist);
+  } finally {
+    await server.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+};
+
+// The backend goes before the browser runs, so that Chromium does not share the CPU with the
+// measured server.
+const modules: [string, Figures][] = [
+  ['backend on the seed', backendFigures],
+  ['large database', largeDatabaseFigures],
+  ['start in the browser', startAgainstServer],
+];
 
 async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
@@ -22,34 +40,16 @@ async function main(): Promise<void> {
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },
   });
-
-  const bundle = initialJavaScriptGzip(dist);
-  const kb = bundle.bytes / 1024;
-  console.log(
-    `initial JavaScript: ${kb.toFixed(1)} KB gzip (${bundle.files.length} files; target ≤ ${budgets.initialKb} KB: ${verdict(kb <= budgets.initialKb)})`,
-  );
-
-  // The backend goes before the browser runs, so that Chromium's start and teardown do not
-  // share the CPU with the measured server.
-  for (const line of await benchServer()) console.log(line);
-
-  const dir = mkdtempSync(join(tmpdir(), 'tovix-bench-'));
-  const server = await startServer({
-    port: 0,
-    databasePath: join(dir, 'bench.sqlite'),
-    devMode: false,
-    staticDir: dist,
-  });
-  try {
-    const times = await coldStartTimes(server.url + '/', 7);
-    const m = median(times);
-    console.log(
-      `cold start to the first screen (4x CPU slowdown, median of ${times.length}): ${m} ms [${times.join(', ')}] (target ≤ ${budgets.coldStartMs} ms: ${verdict(m <= budgets.coldStartMs)})`,
-    );
-  } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+  const only = process.argv.slice(2);
+  const rows: FigureRow[] = [];
+  for (const [name, figures] of modules) {
+    if (only.length > 0 && !only.some((o) => name.includes(o))) continue;
+    console.log(`measuring: ${name} ...`);
+    rows.push(...(await figures()));
   }
+  printTable(rows);
+  const missed = rows.filter((r) => r.verdict === 'missed').length;
+  console.log(missed === 0 ? 'every target met' : `${missed} target(s) missed`);
 }
 
 await main();
