@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { Environment } from './core/enums/environment';
 import { locator } from './helper/locator';
+import { preloadStartScreen } from './helper/router';
 import { setupLocator } from './helper/setup_locator';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
@@ -31,7 +32,12 @@ async function start(root: Root): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  setupLocator(createPlatform());
+  const platform = createPlatform();
+  setupLocator(platform);
+  // The screen this start leads to loads while the configuration does.
+  void preloadStartScreen(platform.preferences).catch((error: unknown) =>
+    debugPrint('preload failed: ' + String(error)),
+  );
   // Uncaught errors of the running app are written to the debug log and otherwise ignored.
   window.addEventListener('unhandledrejection', (event) => {
     debugPrint('uncaught: ' + String(event.reason));

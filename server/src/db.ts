@@ -126,6 +126,14 @@ const MIGRATIONS: string[] = [
   CREATE INDEX branch_tokens_slot ON branch_tokens (business_id, day, start_minute);
   CREATE INDEX branch_tokens_customer ON branch_tokens (customer_id, day);
   `,
+  // The free-slot query reads a business's live appointments of one day; without this it
+  // scans every live appointment ever kept. The index holds the columns the query reads, so
+  // the query never touches the table.
+  `
+  CREATE INDEX appointments_live_day
+    ON appointments (business_id, day, staff_id, start_minute, end_minute)
+    WHERE status IN ('Issued', 'Checked-In');
+  `,
 ];
 
 export interface OpenedDatabase {

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { precompress } from '../../scripts/precompress.js';
 import { DEMO, build, json } from './helpers.js';
 
 describe('remote parameters and documents', () => {
@@ -106,6 +108,55 @@ describe('headers', () => {
     expect(csp).toContain("frame-src 'self'");
     expect(csp).toContain("connect-src 'self' http://127.0.0.1:8787 https://firebase.example.com");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  describe('the built app', () => {
+    const script = 'export const greeting = "hello";\n'.repeat(100);
+    async function builtApp() {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-dist-'));
+      fs.mkdirSync(path.join(dir, 'assets', 'images'), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+      fs.writeFileSync(path.join(dir, 'assets', 'index-DO2x3FNv.js'), script);
+      fs.writeFileSync(path.join(dir, 'assets', 'images', 'app_logo.png'), 'png');
+      await precompress(dir);
+      return (await build(undefined, { staticDir: dir })).app;
+    }
+
+    it.each([
+      ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+      ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+      ['', undefined, (b: Buffer) => b],
+    ])(
+      'sends a hashed script compressed as accepted (%j), cached for a year',
+      async (accepted, encoding, decode) => {
+        const app = await builtApp();
+        const res = await app.inject({
+          url: '/assets/index-DO2x3FNv.js',
+          headers: { 'accept-encoding': accepted },
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['content-type']).toMatch(/javascript/);
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        expect(decode(res.rawPayload).toString()).toBe(script);
+      },
+    );
+
+    it.each(['/', '/assets/images/app_logo.png'])(
+      'has %s revalidated on every use, answered 304 while unchanged',
+      async (url) => {
+        const app = await builtApp();
+        const first = await app.inject({ url });
+        expect(first.statusCode).toBe(200);
+        expect(first.headers['cache-control']).toBe('no-cache');
+        const again = await app.inject({
+          url,
+          headers: { 'if-none-match': String(first.headers.etag) },
+        });
+        expect(again.statusCode).toBe(304);
+      },
+    );
   });
 
   it('replies JSON with an error body for unknown paths and malformed JSON', async () => {

@@ -4,8 +4,10 @@ import { RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
+import type { KeyValueStore } from '../platform/key_value_store';
 import { PlatformToken } from '../platform/platform';
 import { SecureStorage } from '../services/secure_storage';
+import { PreferenceService } from '../services/preference_service';
 
 export { RouteNames, type RouteName } from './route_names';
 
@@ -76,18 +78,32 @@ const PrimeHistoryPage = lazyPage(
   (m) => m.PrimeHistoryPage,
 );
 
-/** Loads the screens a start leads to (login or home) while the configuration loads. */
-export function preloadStartScreens(): Promise<unknown> {
-  return Promise.all([LoginPage.preload(), PrimeDashboardPage.preload()]);
+/** The screens split out of the initial bundle, by the route that shows them. */
+const lazyScreens: Partial<Record<RouteName, { preload(): Promise<unknown> }>> = {
+  [RouteNames.login]: LoginPage,
+  [RouteNames.otpVerification]: OtpVerificationPage,
+  [RouteNames.webView]: WebViewPage,
+  [RouteNames.primeDashboard]: PrimeDashboardPage,
+  [RouteNames.primeHistory]: PrimeHistoryPage,
+};
+
+/** Loads the code of the named route's screen; resolves at once for a screen in the bundle. */
+export function preloadRoute(name: string): Promise<unknown> {
+  return lazyScreens[name as RouteName]?.preload() ?? Promise.resolve();
+}
+
+/**
+ * Loads only the screen this start leads to: the home when a customer is signed in on this
+ * device, else the login screen. Started before the configuration loads, so the two overlap.
+ */
+export async function preloadStartScreen(preferences: KeyValueStore): Promise<unknown> {
+  const signedIn = (await PreferenceService.init(preferences)).isLoggedIn();
+  return preloadRoute(signedIn ? RouteNames.primeDashboard : RouteNames.login);
 }
 
 /** Loads every screen's code (when the app is idle, and in tests). */
 export function preloadAllScreens(): Promise<unknown> {
-  return Promise.all(
-    [LoginPage, OtpVerificationPage, WebViewPage, PrimeDashboardPage, PrimeHistoryPage].map(
-      (page) => page.preload(),
-    ),
-  );
+  return Promise.all(Object.values(lazyScreens).map((page) => page.preload()));
 }
 
 /** Builds the page of one route-table entry. */

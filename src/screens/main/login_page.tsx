@@ -2,26 +2,17 @@ import type { ReactElement } from 'react';
 import { Button } from '../../core/widgets/button';
 import { Clipper } from '../../core/widgets/clipper';
 import { EditText } from '../../core/widgets/edit_text';
+import { LogoText } from '../../core/widgets/logo_text';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { ViewState } from '../../core/enums/viewstate';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
-import { AppColor, AppTextStyle, textSize } from '../../res/styles';
+import { AppColor, AppTextStyle } from '../../res/styles';
 import { Spacing } from '../../res/spacing';
 import { LoginViewModel } from '../../viewmodels/login_view_model';
 import { BaseView } from '../base_view';
 import { PhoneCodePicker } from '../shared/phone_code_picker';
 import './login_page.css';
-
-/** The two-colour word mark: "Tov" in the logo grey, "ix" in the logo blue. */
-export function LogoText(): ReactElement {
-  return (
-    <span aria-label="Tovix" style={{ fontSize: textSize(24), whiteSpace: 'nowrap' }}>
-      <span style={{ color: AppColor.logogrey }}>Tov</span>
-      <span style={{ color: AppColor.logoBlue }}>ix</span>
-    </span>
-  );
-}
 
 const linkStyle = { ...AppTextStyle.underline, lineHeight: 1.5 };
 

@@ -8,7 +8,7 @@ import { AppColor, AppStyle, AppTextStyle, textSize } from '../../res/styles';
 import { Spacing } from '../../res/spacing';
 import { otpLength, OTPViewModel } from '../../viewmodels/otp_view_model';
 import { BaseView } from '../base_view';
-import { LogoText } from './login_page';
+import { LogoText } from '../../core/widgets/logo_text';
 import './otp_verification_page.css';
 
 type OtpVerificationPageProps = {

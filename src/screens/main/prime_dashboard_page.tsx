@@ -20,7 +20,7 @@ import {
 } from '../../viewmodels/prime_dashboard_view_model';
 import { BaseView } from '../base_view';
 import { useLocator } from '../locator_context';
-import { LogoText } from './login_page';
+import { LogoText } from '../../core/widgets/logo_text';
 import { setUpHome } from './home_setup';
 import './prime_dashboard_page.css';
 import { AppointmentCarousel } from './prime_dashboard/appointment_carousel';

@@ -1,6 +1,6 @@
 import { type ReactElement } from 'react';
 import { AppColor, textSize } from '../../../res/styles';
-import { LogoText } from '../login_page';
+import { LogoText } from '../../../core/widgets/logo_text';
 
 const userImage = 'assets/images/user.png';
 
