@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../server/src/db.js';
-import { seedDatabase } from '../server/src/seed.js';
+import { seedDatabase } from '../server/src/store/index.js';
 import { DEV_SERVICE_ACCESS_TOKEN } from '../server/src/settings.js';
 import { atMost, info, type FigureRow } from './figure.js';
 import { Client, load, spawnServer } from './load.js';

@@ -1,14 +1,15 @@
 import { timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Ctx } from './context.js';
-import { openDatabase } from './db.js';
+import { openDatabase, type DB } from './db.js';
 import { describeSchemaError, sendError } from './lib/errors.js';
 import { NoticeHub } from './lib/notices.js';
 import { SmsOutbox } from './lib/otp.js';
 import { PushHub } from './lib/push.js';
-import { seedDatabase } from './seed.js';
+import { registerSecurityHeaders } from './lib/security.js';
+import { linksTo } from './replies/common.js';
 import { defaultSettings, type ServerSettings } from './settings.js';
-import { Store } from './store.js';
+import { Store, seedDatabase } from './store/index.js';
 import appointmentRoutes from './routes/appointments.js';
 import branchRoutes from './routes/branch.js';
 import businessRoutes from './routes/businesses.js';
@@ -19,7 +20,7 @@ import mediaRoutes from './routes/media.js';
 import noticeRoutes from './routes/notices.js';
 import pushRoutes from './routes/push.js';
 import slotRoutes from './routes/slots.js';
-import staticRoutes, { appCsp } from './routes/static.js';
+import staticRoutes from './routes/static.js';
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -38,6 +39,8 @@ function authorizationMatches(given: string | undefined, expected: string): bool
 
 export interface BuiltApp extends FastifyInstance {
   ctx: Ctx;
+  /** The database itself, for tests and tools; the routes reach it only through the store. */
+  db: DB;
 }
 
 /** Builds the whole server: database (migrated, seeded when new), hubs, hooks and routes. */
@@ -46,7 +49,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   const { db, created } = openDatabase(settings.databasePath);
   let publicUrl = settings.publicUrl || `http://${settings.host}:${settings.port}`;
   const now = () => settings.now();
-  const store = new Store(db, () => publicUrl);
+  const store = new Store(db);
   if (created && settings.seed) seedDatabase(db, now());
 
   const app = Fastify({
@@ -73,59 +76,34 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   const sms = new SmsOutbox(settings.devMode);
   const ctx: Ctx = {
     settings,
-    db,
     store,
     notices,
     push,
     sms,
+    links: linksTo(() => publicUrl),
     publicUrl: () => publicUrl,
     now,
-    pushToCustomer: (customerId, message) => push.send(store.pushHashesOf(customerId), message),
+    pushToCustomer: (customerId, message) =>
+      push.send(store.customers.pushHashesOf(customerId), message),
     resetToSeed: () => {
-      db.transaction(() => {
-        for (const t of [
-          'push_tokens',
-          'otp_sends',
-          'otp_codes',
-          'branch_tokens',
-          'appointments',
-          'customers',
-          'staff_services',
-          'staff',
-          'services',
-          'opening_hours',
-          'business_categories',
-          'businesses',
-          'categories',
-        ]) {
-          db.prepare(`DELETE FROM ${t}`).run();
-        }
-        seedDatabase(db, now());
-      })();
+      store.dev.resetToSeed(now());
       sms.clear();
       notices.clear();
     },
   };
   app.decorate('ctx', ctx);
+  app.db = db;
   app.decorate('setPublicUrl', (url: string) => {
     publicUrl = url.replace(/\/+$/, '');
   });
 
+  await registerSecurityHeaders(app, ctx);
+
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(CORS_HEADERS);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
     if (req.method === 'OPTIONS') {
       return reply.code(204).send();
     }
-  });
-
-  // The app's policy on every reply that has not set its own (documents and media do).
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', appCsp(ctx));
-    }
-    return payload;
   });
 
   // Checked before validation, so that a caller without the token learns nothing else.

@@ -1,18 +1,19 @@
-import type { DB } from './db.js';
 import type { NoticeHub } from './lib/notices.js';
 import type { SmsOutbox } from './lib/otp.js';
 import type { PushHub, PushMessage } from './lib/push.js';
+import type { Links } from './replies/common.js';
 import type { ServerSettings } from './settings.js';
-import type { Store } from './store.js';
+import type { Store } from './store/index.js';
 
 /** What every route module is given. */
 export interface Ctx {
   settings: ServerSettings;
-  db: DB;
   store: Store;
   notices: NoticeHub;
   push: PushHub;
   sms: SmsOutbox;
+  /** Addresses of the drawings, for the reply records. */
+  links: Links;
   /** The address the app reaches this server at, without a trailing "/". */
   publicUrl(): string;
   now(): Date;

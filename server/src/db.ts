@@ -146,18 +146,20 @@ export interface OpenedDatabase {
 export function openDatabase(file: string): OpenedDatabase {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
+  // Checked before any setting is written, so that a newer server's database stays untouched.
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    db.close();
+    throw new Error(
+      `The database ${file} has schema version ${version}, newer than this server (${MIGRATIONS.length}). ` +
+        'Start the newer server, or point DATABASE_PATH at another file.',
+    );
+  }
   db.pragma('journal_mode = WAL');
   // FULL: a booking acknowledged to the customer survives a power cut.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > MIGRATIONS.length) {
-    db.close();
-    throw new Error(
-      `The database ${file} has schema version ${version}, newer than this server (${MIGRATIONS.length}).`,
-    );
-  }
   for (let v = version; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);

@@ -1,10 +1,11 @@
-import type { DB } from './db.js';
+import { bookingNumber, branchTokenNumber } from './lib/booking_numbers.js';
 import { addDays, parseClock, weekdayOf, zonedNow } from './lib/time.js';
 
 // The demo data: categories, businesses in four countries, their services, staff and hours,
 // and two customers. Appointment days are relative to "today" in each business's time zone.
 
 export const DEMO_CUSTOMER = {
+  id: 1,
   name: 'Asha Kumar',
   phone_number: '9876543210',
   phone_number_cc: '91',
@@ -12,6 +13,7 @@ export const DEMO_CUSTOMER = {
 };
 
 export const SECOND_CUSTOMER = {
+  id: 2,
   name: 'Ravi Menon',
   phone_number: '9123456780',
   phone_number_cc: '91',
@@ -679,157 +681,141 @@ function openOn(b: SeedBusiness, weekday: number): boolean {
   return b.hours.some((h) => h.days.includes(weekday));
 }
 
-/** Writes the demo data into an empty, migrated database. */
-export function seedDatabase(db: DB, now: Date): void {
+/** One table's rows, written in order: every row of a table has the same columns. */
+export type SeedRows = Record<string, string | number | null>[];
+
+/** The demo data as table rows, in an order that satisfies the foreign keys. */
+export function seedTables(now: Date): [table: string, rows: SeedRows][] {
   const created = now.toISOString();
-  db.transaction(() => {
-    const cat = db.prepare('INSERT INTO categories (id, name, icon) VALUES (?, ?, ?)');
-    for (const [id, name] of CATEGORIES) cat.run(id, name, `categories/${id}.svg`);
-
-    const biz = db.prepare(`INSERT INTO businesses (id, name, address, city, state, zip_code,
-      country, phone_number, phone_number_cc, logo_color, description, business_page_url,
-      time_zone, prebook_days_count, latitude, longitude)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const bizCat = db.prepare(
-      'INSERT INTO business_categories (business_id, position, category_id) VALUES (?, ?, ?)',
+  const businesses: SeedRows = [];
+  const businessCategories: SeedRows = [];
+  const hours: SeedRows = [];
+  const services: SeedRows = [];
+  const staff: SeedRows = [];
+  const staffServices: SeedRows = [];
+  for (const b of BUSINESSES) {
+    businesses.push({
+      id: b.id,
+      name: b.name,
+      address: b.address,
+      city: b.city,
+      state: b.state,
+      zip_code: b.zip,
+      country: b.country,
+      phone_number: b.phone,
+      phone_number_cc: b.cc,
+      logo_color: b.color,
+      description: b.description,
+      business_page_url: b.page,
+      time_zone: b.zone,
+      prebook_days_count: b.prebook,
+      latitude: b.location?.[0] ?? null,
+      longitude: b.location?.[1] ?? null,
+    });
+    b.categories.forEach((c, i) =>
+      businessCategories.push({ business_id: b.id, position: i, category_id: c }),
     );
-    const hours = db.prepare(
-      'INSERT INTO opening_hours (business_id, weekday, opening_minute, closing_minute) VALUES (?, ?, ?, ?)',
-    );
-    const svc = db.prepare(
-      'INSERT INTO services (id, business_id, name, service_time) VALUES (?, ?, ?, ?)',
-    );
-    const staff = db.prepare(
-      'INSERT INTO staff (id, business_id, name, photo, work_days) VALUES (?, ?, ?, ?, ?)',
-    );
-    const staffSvc = db.prepare('INSERT INTO staff_services (staff_id, service_id) VALUES (?, ?)');
-
-    for (const b of BUSINESSES) {
-      biz.run(
-        b.id,
-        b.name,
-        b.address,
-        b.city,
-        b.state,
-        b.zip,
-        b.country,
-        b.phone,
-        b.cc,
-        b.color,
-        b.description,
-        b.page,
-        b.zone,
-        b.prebook,
-        b.location?.[0] ?? null,
-        b.location?.[1] ?? null,
-      );
-      b.categories.forEach((c, i) => bizCat.run(b.id, i, c));
-      // Rows ordered by weekday (monday first) so that the directory lists days in week order.
-      for (const wd of [1, 2, 3, 4, 5, 6, 0]) {
-        for (const h of b.hours) {
-          if (!h.days.includes(wd)) continue;
-          for (const [open, close] of h.periods) {
-            hours.run(b.id, wd, parseClock(open), parseClock(close));
-          }
+    // Rows ordered by weekday (monday first) so that the directory lists days in week order.
+    for (const wd of [1, 2, 3, 4, 5, 6, 0]) {
+      for (const h of b.hours) {
+        if (!h.days.includes(wd)) continue;
+        for (const [open, close] of h.periods) {
+          hours.push({
+            business_id: b.id,
+            weekday: wd,
+            opening_minute: parseClock(open)!,
+            closing_minute: parseClock(close)!,
+          });
         }
       }
-      for (const [id, name, minutes] of b.services) svc.run(id, b.id, name, minutes);
-      for (const s of b.staff) {
-        staff.run(s.id, b.id, s.name, s.photo, s.days.join(','));
-        for (const sv of s.services) staffSvc.run(s.id, sv);
-      }
     }
+    for (const [id, name, minutes] of b.services) {
+      services.push({ id, business_id: b.id, name, service_time: minutes });
+    }
+    for (const s of b.staff) {
+      staff.push({
+        id: s.id,
+        business_id: b.id,
+        name: s.name,
+        photo: s.photo,
+        work_days: s.days.join(','),
+      });
+      for (const sv of s.services) staffServices.push({ staff_id: s.id, service_id: sv });
+    }
+  }
 
-    const cust = db.prepare(`INSERT INTO customers (phone_number, phone_number_cc, name, email_id,
-      is_verified, created_at) VALUES (?, ?, ?, ?, 1, ?)`);
-    const demoId = Number(
-      cust.run(
-        DEMO_CUSTOMER.phone_number,
-        DEMO_CUSTOMER.phone_number_cc,
-        DEMO_CUSTOMER.name,
-        DEMO_CUSTOMER.email_id,
-        created,
-      ).lastInsertRowid,
-    );
-    cust.run(
-      SECOND_CUSTOMER.phone_number,
-      SECOND_CUSTOMER.phone_number_cc,
-      SECOND_CUSTOMER.name,
-      SECOND_CUSTOMER.email_id,
-      created,
-    );
+  const customers = [DEMO_CUSTOMER, SECOND_CUSTOMER].map((c) => ({
+    ...c,
+    is_verified: 1,
+    created_at: created,
+  }));
 
-    const appt = db.prepare(`INSERT INTO appointments (id, booking_number, customer_id,
-      business_id, service_id, staff_id, day, start_minute, end_minute, status, token_type,
-      customer_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    DEMO_APPOINTMENTS.forEach((a, i) => {
-      const b = BUSINESSES.find((x) => x.id === a.business)!;
-      const minutes = b.services.find((s) => s[0] === a.service)![2];
-      const today = zonedNow(now, b.zone).day;
-      let day = addDays(today, a.offset);
-      if (a.openDay) while (!openOn(b, weekdayOf(day))) day = addDays(day, 1);
-      const start = parseClock(a.start)!;
-      const id = i + 1;
-      appt.run(
-        id,
-        bookingNumber(id),
-        demoId,
-        a.business,
-        a.service,
-        a.staff,
-        day,
-        start,
-        start + minutes,
-        a.status,
-        a.type,
-        DEMO_CUSTOMER.name,
-        created,
-      );
-    });
+  const appointments = DEMO_APPOINTMENTS.map((a, i) => {
+    const b = BUSINESSES.find((x) => x.id === a.business)!;
+    const minutes = b.services.find((s) => s[0] === a.service)![2];
+    const today = zonedNow(now, b.zone).day;
+    let day = addDays(today, a.offset);
+    if (a.openDay) while (!openOn(b, weekdayOf(day))) day = addDays(day, 1);
+    const start = parseClock(a.start)!;
+    const id = i + 1;
+    return {
+      id,
+      booking_number: bookingNumber(id),
+      customer_id: DEMO_CUSTOMER.id,
+      business_id: a.business,
+      service_id: a.service,
+      staff_id: a.staff,
+      day,
+      start_minute: start,
+      end_minute: start + minutes,
+      status: a.status,
+      token_type: a.type,
+      customer_name: DEMO_CUSTOMER.name,
+      created_at: created,
+    };
+  });
 
-    const token = db.prepare(`INSERT INTO branch_tokens (id, booking_number, customer_id,
-      business_id, service_id, category_id, day, start_minute, end_minute, status, token_type,
-      counter, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const salonToday = zonedNow(now, 'Asia/Kolkata').day;
-    token.run(
-      1,
-      branchTokenNumber(1),
-      demoId,
-      1,
-      101,
-      1,
-      addDays(salonToday, 1),
-      600,
-      630,
-      'Issued',
-      'Tovix',
-      'Counter 1',
-      created,
-    );
-    token.run(
-      2,
-      branchTokenNumber(2),
-      demoId,
-      4,
-      401,
-      2,
-      addDays(salonToday, -6),
-      660,
-      690,
-      'Checked-In',
-      'Walk-In',
-      'Counter 2',
-      created,
-    );
-  }).immediate();
-}
+  const salonToday = zonedNow(now, 'Asia/Kolkata').day;
+  const token = (
+    id: number,
+    businessId: number,
+    serviceId: number,
+    categoryId: number,
+    day: string,
+    start: number,
+    status: string,
+    type: string,
+    counter: string,
+  ) => ({
+    id,
+    booking_number: branchTokenNumber(id),
+    customer_id: DEMO_CUSTOMER.id,
+    business_id: businessId,
+    service_id: serviceId,
+    category_id: categoryId,
+    day,
+    start_minute: start,
+    end_minute: start + 30,
+    status,
+    token_type: type,
+    counter,
+    created_at: created,
+  });
+  const branchTokens = [
+    token(1, 1, 101, 1, addDays(salonToday, 1), 600, 'Issued', 'Tovix', 'Counter 1'),
+    token(2, 4, 401, 2, addDays(salonToday, -6), 660, 'Checked-In', 'Walk-In', 'Counter 2'),
+  ];
 
-/** The number a customer quotes at the business for appointment `id`. */
-export function bookingNumber(id: number): string {
-  return `TVX-${1000 + id}`;
-}
-
-/** The number of branch token `id`. */
-export function branchTokenNumber(id: number): string {
-  return `BT-${100 + id}`;
+  return [
+    ['categories', CATEGORIES.map(([id, name]) => ({ id, name, icon: `categories/${id}.svg` }))],
+    ['businesses', businesses],
+    ['business_categories', businessCategories],
+    ['opening_hours', hours],
+    ['services', services],
+    ['staff', staff],
+    ['staff_services', staffServices],
+    ['customers', customers],
+    ['appointments', appointments],
+    ['branch_tokens', branchTokens],
+  ];
 }

@@ -20,7 +20,7 @@ describe('booking under contention', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-db-'));
     const databasePath = path.join(dir, 'tovix.sqlite');
     server = await startServer({ port: 0, databasePath, staticDir: '/nonexistent' });
-    const insert = server.app.ctx.db.prepare(
+    const insert = server.app.db.prepare(
       `INSERT INTO customers (phone_number, phone_number_cc, name, email_id, is_verified, created_at)
        VALUES (?, '91', ?, 'c@example.com', 1, '2025-01-01')`,
     );
@@ -59,7 +59,7 @@ describe('booking under contention', () => {
     expect(results.filter((r) => !r.success).every((r) => r.message.includes('just taken'))).toBe(
       true,
     );
-    const stored = server.app.ctx.db
+    const stored = server.app.db
       .prepare(
         'SELECT COUNT(*) AS n FROM appointments WHERE staff_id = 2001 AND day = ? AND start_minute = 540',
       )
@@ -68,14 +68,14 @@ describe('booking under contention', () => {
 
     await server.close();
     server = await startServer({ port: 0, databasePath, staticDir: '/nonexistent' });
-    const row = server.app.ctx.db
+    const row = server.app.db
       .prepare(
         'SELECT booking_number FROM appointments WHERE staff_id = 2001 AND day = ? AND start_minute = 540',
       )
       .get(day) as { booking_number: string } | undefined;
     expect(row?.booking_number).toBe(winners[0].data!.booking_number);
     // The restarted server did not seed again over the existing data.
-    const customers = server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as {
+    const customers = server.app.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as {
       n: number;
     };
     expect(customers.n).toBe(22);
@@ -83,7 +83,7 @@ describe('booking under contention', () => {
 
   it('refuses a second live appointment for one staff slot at the database level', async () => {
     server = await startServer({ port: 0, databasePath: ':memory:', staticDir: '/nonexistent' });
-    const db = server.app.ctx.db;
+    const db = server.app.db;
     const copy = `INSERT INTO appointments (id, booking_number, customer_id, business_id, service_id,
       staff_id, day, start_minute, end_minute, status, token_type, customer_name, created_at)
       SELECT 900, 'X', customer_id, business_id, service_id, staff_id, day, start_minute,

@@ -104,7 +104,7 @@ describe('customer profile', () => {
       payload: { notification_token: 'device-token-1', phone_number: DEMO },
     });
     expect(json(ok).success).toBe(true);
-    const stored = app.ctx.db.prepare('SELECT token_hash FROM push_tokens').all() as {
+    const stored = app.db.prepare('SELECT token_hash FROM push_tokens').all() as {
       token_hash: string;
     }[];
     expect(stored).toHaveLength(1);
@@ -127,7 +127,7 @@ describe('one-time codes', () => {
     expect(created).toMatchObject({ success: true, data: { is_verified: false } });
     const code = await lastCode(app, NEW.phone_number);
     expect(code).toMatch(/^[0-9]{6}$/);
-    const row = app.ctx.db.prepare('SELECT * FROM otp_codes').get() as Record<string, unknown>;
+    const row = app.db.prepare('SELECT * FROM otp_codes').get() as Record<string, unknown>;
     expect(JSON.stringify(row)).not.toContain(code);
 
     const wrong = code === '000000' ? '111111' : '000000';

@@ -178,6 +178,29 @@ describe('headers', () => {
   });
 });
 
+describe('server errors', () => {
+  it.each([
+    ['a thrown Error', () => new Error('db password is hunter2')],
+    [
+      'an error that carries a 5xx status',
+      () => Object.assign(new Error('hunter2 at /srv/db'), { statusCode: 503 }),
+    ],
+  ])('answer %s with the error body and never its text', async (_name, failure) => {
+    const { app } = await build();
+    app.get('/api/boom', async () => {
+      throw failure();
+    });
+    const res = await app.inject({ url: '/api/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(json(res)).toEqual({
+      message: 'Something went wrong on the server. Please try again.',
+      title: 'Error',
+      code: 'internal_error',
+    });
+    expect(res.body).not.toContain('hunter2');
+  });
+});
+
 describe('dev routes', () => {
   it('exist only in dev mode', async () => {
     const { app } = await build(undefined, { devMode: false });

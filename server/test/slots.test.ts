@@ -76,7 +76,7 @@ describe('slot computation', () => {
     // 09:50 UTC = 10:50 BST. A 45-minute cut from 10:00 starts 10:00, 10:45, 11:30, 12:15, 13:00.
     const { app } = await build('2025-03-30T09:50:00Z');
     // Let a stylist work Sundays: the Mayfair studio's Sunday hours are 10:00-14:00.
-    app.ctx.db.prepare("UPDATE staff SET work_days = '0,1,2,3,4,5,6' WHERE id = 11001").run();
+    app.db.prepare("UPDATE staff SET work_days = '0,1,2,3,4,5,6' WHERE id = 11001").run();
     const body = json<Slots>(await app.inject(slots(11, 1101, '2025-03-30')));
     expect(body.data!.find((s) => s.staff_id === 11001)!.slots).toEqual([
       '11:30',

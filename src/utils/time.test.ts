@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ClockTimeError, toTwelveHour } from './time';
+import { ClockTimeError, formatTwelveHour, toTwelveHour } from './time';
 
 describe('toTwelveHour', () => {
   it.each([
@@ -13,11 +13,38 @@ describe('toTwelveHour', () => {
     ['18:30:00', '06:30 PM'],
     ['23:59', '11:59 PM'],
     ['11:60', '12:00 PM'],
+    ['99:99', '04:39 AM'],
   ])('%s → %s', (input, expected) => {
     expect(toTwelveHour(input)).toBe(expected);
   });
 
-  it.each(['9', '', 'ab:00', '09:xx', ':30', '-1:00', '09 :00'])('rejects "%s"', (input) => {
+  it.each([
+    ['no colon', '9'],
+    ['nothing', ''],
+    ['a text hour', 'ab:00'],
+    ['a text minute', '09:xx'],
+    ['no hour', ':30'],
+    ['a negative hour', '-1:00'],
+    ['a blank', '09 :00'],
+    ['a fractional minute', '09:5.5'],
+    ['a three-digit hour', '100:00'],
+    ['an hour of 309 digits', `${'9'.repeat(309)}:00`],
+    ['a minute of 309 digits', `09:${'9'.repeat(309)}`],
+  ])('rejects %s', (_label, input) => {
     expect(() => toTwelveHour(input)).toThrow(ClockTimeError);
+  });
+});
+
+describe('formatTwelveHour', () => {
+  it.each([
+    [780, '01:00 PM'],
+    [1440 + 5, '12:05 AM'],
+    [-1, '11:59 PM'],
+  ])('%i minutes → %s', (minutes, expected) => {
+    expect(formatTwelveHour(minutes)).toBe(expected);
+  });
+
+  it.each([NaN, Infinity, 1.5, 2 ** 60])('refuses %s rather than printing NaN', (minutes) => {
+    expect(() => formatTwelveHour(minutes)).toThrow(ClockTimeError);
   });
 });

@@ -64,3 +64,25 @@ function article(type: string): string {
   const name = type === 'string' ? 'text' : type;
   return /^[aeiou]/.test(name) ? `an ${name}` : `a ${name}`;
 }
+
+/** 403: the app treats it as an ended session and returns to the login screen. */
+export function customerGone(reply: FastifyReply): FastifyReply {
+  return sendError(
+    reply,
+    403,
+    'customer_not_found',
+    'Session ended',
+    'This customer account no longer exists. Please sign in again.',
+  );
+}
+
+/** 400 for a date of the right form that is not in the calendar, such as 2025-02-30. */
+export function badDate(reply: FastifyReply, field = 'date'): FastifyReply {
+  return sendError(
+    reply,
+    400,
+    'invalid_request',
+    'Invalid request',
+    `"${field}" must be a real calendar date in the form yyyy-MM-dd.`,
+  );
+}

@@ -1,41 +1,51 @@
-// Shared pieces of the request schemas. A "description" finishes the sentence of the
-// validation message: "<field>" must be <description>.
+import { Type } from 'typebox';
 
-export const phoneNumber = {
-  type: 'string',
+// Shared pieces of the request schemas. A "description" finishes the sentence of the
+// validation message: "<field>" must be <description>. Objects ignore keys they do not list.
+
+export const phoneNumber = Type.String({
   pattern: '^[0-9]{4,15}$',
   description: 'a phone number of 4 to 15 digits, without the country code',
-} as const;
+});
 
-export const countryCode = {
-  type: 'string',
+export const countryCode = Type.String({
   pattern: '^[0-9]{1,4}$',
   description: 'a country code of 1 to 4 digits, such as 91',
-} as const;
+});
 
-export const countryCodeWithPlus = {
-  type: 'string',
+export const countryCodeWithPlus = Type.String({
   pattern: '^\\+?[0-9]{1,4}$',
   description: 'a country code of 1 to 4 digits, with or without a leading "+"',
-} as const;
+});
 
-export const idText = {
-  type: 'string',
+export const idText = Type.String({
   pattern: '^[0-9]{1,9}$',
   description: 'a whole number written in digits',
-} as const;
+});
 
-export const dayText = {
-  type: 'string',
+export const dayText = Type.String({
   pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
   description: 'a date in the form yyyy-MM-dd',
-} as const;
+});
 
 export function text(maxLength: number, minLength = 1) {
-  return { type: 'string', minLength, maxLength } as const;
+  return Type.String({ minLength, maxLength });
 }
 
-/** A query or body object; keys beyond the listed ones are ignored. */
-export function object(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required } as const;
+/** One of the given texts; the message lists them. */
+export function oneOf<const T extends readonly string[]>(values: T, description?: string) {
+  return Type.Unsafe<T[number]>({
+    type: 'string',
+    enum: [...values],
+    ...(description ? { description } : {}),
+  });
+}
+
+/** A text or null, as one JSON type list (so that a wrong value gets one clear message). */
+export function textOrNull(options: {
+  maxLength?: number;
+  pattern?: string;
+  description?: string;
+}) {
+  return Type.Unsafe<string | null>({ type: ['string', 'null'], ...options });
 }

@@ -1,29 +1,36 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { sendError } from '../lib/errors.js';
-import { idText, object, phoneNumber } from '../lib/schemas.js';
-import { Refusal } from '../store.js';
+import { customerGone } from '../lib/errors.js';
+import { Refusal } from '../lib/refusals.js';
+import { idText, oneOf, phoneNumber } from '../lib/schemas.js';
+import {
+  AppointmentList,
+  appointmentRecord,
+  describeAppointment,
+} from '../replies/appointments.js';
+import { Outcome } from '../replies/common.js';
 
 /** The customer's appointments (v2): the current or past list, and cancelling. */
-const appointmentRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const { store } = ctx;
+const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
+  const { appointments, customers } = ctx.store;
 
-  app.get<{ Querystring: { phone_number: string; active_token: '0' | '1' } }>(
+  app.get(
     '/api/v2/appointments/customers/',
     {
       config: { authorized: true },
       schema: {
-        querystring: object(
-          { phone_number: phoneNumber, active_token: { type: 'string', enum: ['0', '1'] } },
-          ['phone_number', 'active_token'],
-        ),
+        querystring: Type.Object({ phone_number: phoneNumber, active_token: oneOf(['0', '1']) }),
+        response: { 200: AppointmentList },
       },
     },
     async (req, reply) => {
-      const c = store.customerByPhone(req.query.phone_number);
+      const c = customers.byPhone(req.query.phone_number);
       if (!c) return customerGone(reply);
       const current = req.query.active_token === '1';
-      const data = store.appointmentsOf(c, current, ctx.now());
+      const data = appointments
+        .ofCustomer(c, current, ctx.now())
+        .map((d) => appointmentRecord(d, ctx.links));
       const message =
         data.length > 0
           ? `${data.length} appointment${data.length === 1 ? '' : 's'}.`
@@ -34,31 +41,26 @@ const appointmentRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     },
   );
 
-  app.put<{ Body: { token_status: 'Cancelled'; token_id: string } }>(
+  app.put(
     '/api/v2/appointments/',
     {
       config: { authorized: true },
       schema: {
-        body: object(
-          {
-            token_status: {
-              type: 'string',
-              enum: ['Cancelled'],
-              description: 'Cancelled (the only change a customer can make)',
-            },
-            token_id: idText,
-          },
-          ['token_status', 'token_id'],
-        ),
+        body: Type.Object({
+          token_status: oneOf(['Cancelled'], 'Cancelled (the only change a customer can make)'),
+          token_id: idText,
+        }),
+        response: { 200: Outcome },
       },
     },
     async (req) => {
       try {
-        const a = store.cancel(Number(req.body.token_id), ctx.now());
+        const d = appointments.cancel(Number(req.body.token_id), ctx.now());
+        const a = d.appointment;
         ctx.pushToCustomer(a.customer_id, {
           notification: {
             title: 'Appointment cancelled',
-            body: `${store.describeAppointment(a)} (${a.booking_number}) is cancelled.`,
+            body: `${describeAppointment(d)} (${a.booking_number}) is cancelled.`,
           },
         });
         return { success: true, message: `Appointment ${a.booking_number} is cancelled.` };
@@ -69,16 +71,5 @@ const appointmentRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     },
   );
 };
-
-/** 403: the app treats it as an ended session and returns to the login screen. */
-export function customerGone(reply: Parameters<typeof sendError>[0]) {
-  return sendError(
-    reply,
-    403,
-    'customer_not_found',
-    'Session ended',
-    'This customer account no longer exists. Please sign in again.',
-  );
-}
 
 export default appointmentRoutes;

@@ -1,52 +1,63 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { sendError } from '../lib/errors.js';
-import { dayText, idText, object, phoneNumber, text } from '../lib/schemas.js';
+import { badDate, sendError } from '../lib/errors.js';
+import { Refusal } from '../lib/refusals.js';
+import { dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
 import { WEEKDAYS, dayMonthYear, isCalendarDay, weekdayOf } from '../lib/time.js';
-import { Refusal } from '../store.js';
-import { badDate } from './slots.js';
+import {
+  BranchServices,
+  BranchSlotsAnswer,
+  TokenAnswer,
+  TokenList,
+  branchServiceRecord,
+  branchSlotRecord,
+  tokenRecord,
+} from '../replies/branch_tokens.js';
+import { Outcome } from '../replies/common.js';
+import { openingDays } from '../replies/directory.js';
 
-const branchSlotField = {
-  type: 'string',
+const branchSlotField = Type.String({
   pattern: '^([01]?[0-9]|2[0-3]):[0-5][0-9] ?- ?([01]?[0-9]|2[0-4]):[0-5][0-9]$',
   description: 'a slot such as 09:00 - 09:30',
-} as const;
+});
 
 function minutesOf(clock: string): number {
   const [h, m] = clock.trim().split(':').map(Number);
   return h * 60 + m;
 }
 
+/** Runs `work`, answering a refusal with `success` false and its message. */
+function refusals<T>(work: () => T): T | { success: false; message: string } {
+  try {
+    return work();
+  } catch (e) {
+    if (e instanceof Refusal) return { success: false, message: e.message };
+    throw e;
+  }
+}
+
 /** The branch token flow: a branch is a business, its slots 30-minute periods for 3 tokens. */
-const branchRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const { store } = ctx;
+const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
+  const { branchTokens, customers, directory } = ctx.store;
 
-  const refusals = async <T>(fn: () => T) => {
-    try {
-      return fn();
-    } catch (e) {
-      if (e instanceof Refusal) return { success: false, message: e.message };
-      throw e;
-    }
-  };
-
-  app.get<{ Querystring: { phone_number: string; active_token: 'true' | 'false' } }>(
+  app.get(
     '/api/v1/token',
     {
       schema: {
-        querystring: object(
-          {
-            phone_number: phoneNumber,
-            active_token: { type: 'string', enum: ['true', 'false'] },
-          },
-          ['phone_number', 'active_token'],
-        ),
+        querystring: Type.Object({
+          phone_number: phoneNumber,
+          active_token: oneOf(['true', 'false']),
+        }),
+        response: { 200: TokenList },
       },
     },
     async (req) => {
-      const c = store.customerByPhone(req.query.phone_number);
+      const c = customers.byPhone(req.query.phone_number);
       if (!c) return { success: false, message: 'No customer is registered with this number.' };
-      const data = store.tokensOf(c, req.query.active_token === 'true', ctx.now());
+      const data = branchTokens
+        .ofCustomer(c, req.query.active_token === 'true', ctx.now())
+        .map((d) => tokenRecord(d, 'address'));
       return {
         success: true,
         message: data.length > 0 ? `${data.length} token(s).` : 'You have no tokens booked.',
@@ -55,28 +66,28 @@ const branchRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
     },
   );
 
-  app.get<{ Querystring: { branch_id: string } }>(
+  app.get(
     '/api/v1/services/',
     {
       config: { authorized: true },
-      schema: { querystring: object({ branch_id: idText }, ['branch_id']) },
+      schema: {
+        querystring: Type.Object({ branch_id: idText }),
+        response: { 200: BranchServices },
+      },
     },
     async (req) =>
-      refusals(() => ({ success: true, data: store.branchServices(Number(req.query.branch_id)) })),
+      refusals(() => {
+        const b = directory.businessOrRefuse(Number(req.query.branch_id));
+        return { success: true, data: directory.servicesOf(b.id).map(branchServiceRecord) };
+      }),
   );
 
-  app.get<{ Querystring: { branch_id: string; date: string; day: string } }>(
+  app.get(
     '/api/time_slots/',
     {
       schema: {
-        querystring: object(
-          {
-            branch_id: idText,
-            date: dayText,
-            day: { type: 'string', enum: [...WEEKDAYS] },
-          },
-          ['branch_id', 'date', 'day'],
-        ),
+        querystring: Type.Object({ branch_id: idText, date: dayText, day: oneOf(WEEKDAYS) }),
+        response: { 200: BranchSlotsAnswer },
       },
     },
     async (req, reply) => {
@@ -93,50 +104,32 @@ const branchRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
       }
       const branchId = Number(q.branch_id);
       try {
-        const data = store.branchSlots(branchId, q.date, ctx.now());
+        const data = branchTokens.periods(branchId, q.date, ctx.now()).map(branchSlotRecord);
         return { success: true, message: `Time slots on ${dayMonthYear(q.date)}.`, data };
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
-        const days = store.business(branchId) ? store.branchDays(branchId) : undefined;
+        const days = directory.business(branchId)
+          ? openingDays(directory.hoursOf(branchId))
+          : undefined;
         return { success: false, message: e.message, days };
       }
     },
   );
 
-  app.post<{
-    Body: {
-      category_id: string;
-      service_id: string;
-      branch_id: string;
-      time_slot: string;
-      token_type: string;
-      date: string;
-      customer_phone_number: string;
-    };
-  }>(
+  app.post(
     '/api/v1/token',
     {
       schema: {
-        body: object(
-          {
-            category_id: idText,
-            service_id: idText,
-            branch_id: idText,
-            time_slot: branchSlotField,
-            token_type: text(20),
-            date: dayText,
-            customer_phone_number: phoneNumber,
-          },
-          [
-            'category_id',
-            'service_id',
-            'branch_id',
-            'time_slot',
-            'token_type',
-            'date',
-            'customer_phone_number',
-          ],
-        ),
+        body: Type.Object({
+          category_id: idText,
+          service_id: idText,
+          branch_id: idText,
+          time_slot: branchSlotField,
+          token_type: text(20),
+          date: dayText,
+          customer_phone_number: phoneNumber,
+        }),
+        response: { 200: TokenAnswer },
       },
     },
     async (req, reply) => {
@@ -144,7 +137,7 @@ const branchRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
       if (!isCalendarDay(b.date)) return badDate(reply);
       const [from, to] = b.time_slot.split('-');
       return refusals(() => {
-        const { record, customer } = store.bookToken(
+        const { detail, customer } = branchTokens.book(
           {
             branchId: Number(b.branch_id),
             categoryId: Number(b.category_id),
@@ -157,27 +150,33 @@ const branchRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
           },
           ctx.now(),
         );
+        const record = tokenRecord(detail, 'address_1');
         ctx.pushToCustomer(customer.id, {
           notification: {
             title: 'Token booked',
-            body: `${String(record.service)} on ${dayMonthYear(b.date)}, ${String(record.allotted_time)}. Token ${String(record.booking_number)}.`,
+            body: `${record.service} on ${dayMonthYear(b.date)}, ${record.allotted_time}. Token ${record.booking_number}.`,
           },
         });
         return {
           success: true,
-          message: `Token ${String(record.booking_number)} is booked.`,
+          message: `Token ${record.booking_number} is booked.`,
           data: record,
         };
       });
     },
   );
 
-  app.put<{ Querystring: { token_id: string } }>(
+  app.put(
     '/api/v1/token',
-    { schema: { querystring: object({ token_id: idText }, ['token_id']) } },
+    {
+      schema: {
+        querystring: Type.Object({ token_id: idText }),
+        response: { 200: Outcome },
+      },
+    },
     async (req) =>
       refusals(() => {
-        const t = store.cancelToken(Number(req.query.token_id), ctx.now());
+        const t = branchTokens.cancel(Number(req.query.token_id), ctx.now());
         ctx.pushToCustomer(t.customer_id, {
           notification: {
             title: 'Token cancelled',

@@ -1,35 +1,42 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { object } from '../lib/schemas.js';
+import { answer } from '../replies/common.js';
+import { BusinessList, Category, businessRecord, categoryRecord } from '../replies/directory.js';
 
 /** The business directory and the category list. */
-const businessRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const { store } = ctx;
+const businessRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
+  const { directory } = ctx.store;
 
-  app.get<{ Querystring: { phone_number_cc?: string; business_id?: string } }>(
+  app.get(
     '/api/v2/businesses/tovix/',
     {
       schema: {
-        querystring: object({
-          phone_number_cc: {
-            type: 'string',
-            pattern: '^\\+?[0-9]{0,4}$',
-            description: 'a country code of up to 4 digits',
-          },
-          business_id: {
-            type: 'string',
-            pattern: '^[0-9]{1,9}$',
-            description: 'a whole number written in digits',
-          },
+        querystring: Type.Object({
+          phone_number_cc: Type.Optional(
+            Type.String({
+              pattern: '^\\+?[0-9]{0,4}$',
+              description: 'a country code of up to 4 digits',
+            }),
+          ),
+          business_id: Type.Optional(
+            Type.String({
+              pattern: '^[0-9]{1,9}$',
+              description: 'a whole number written in digits',
+            }),
+          ),
         }),
+        response: { 200: BusinessList },
       },
     },
     async (req) => {
       const now = ctx.now();
+      const record = (b: Parameters<typeof directory.detail>[0]) =>
+        businessRecord(directory.detail(b), now, ctx.links);
       if (req.query.business_id !== undefined) {
-        const b = store.business(Number(req.query.business_id));
+        const b = directory.business(Number(req.query.business_id));
         if (!b) return { success: false, message: 'This business was not found.', data: [] };
-        return { success: true, data: [store.businessJson(b, now)] };
+        return { success: true, data: [record(b)] };
       }
       const cc = (req.query.phone_number_cc ?? '').replace(/^\+/, '');
       if (cc === '') {
@@ -39,17 +46,23 @@ const businessRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) =>
           data: [],
         };
       }
-      return {
-        success: true,
-        data: store.businessesByCountryCode(cc).map((b) => store.businessJson(b, now)),
-      };
+      return { success: true, data: directory.businessesByCountryCode(cc).map(record) };
     },
   );
 
-  app.get('/api/category/', { schema: { querystring: object({}) } }, async () => ({
-    success: true,
-    data: store.categories(),
-  }));
+  app.get(
+    '/api/category/',
+    {
+      schema: {
+        querystring: Type.Object({}),
+        response: { 200: answer(Type.Array(Category)) },
+      },
+    },
+    async () => ({
+      success: true,
+      data: directory.categories().map((c) => categoryRecord(c, ctx.links)),
+    }),
+  );
 };
 
 export default businessRoutes;

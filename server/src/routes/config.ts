@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { object } from '../lib/schemas.js';
 import { repoRoot } from '../settings.js';
-import { frameAncestors } from './static.js';
+import { framedPolicy } from '../lib/security.js';
 
 const PUBLIC_DIR = path.join(repoRoot, 'server', 'public');
 
@@ -72,53 +72,60 @@ const DOCUMENTS = new Map<string, string>(
   ]),
 );
 
+/** The parameters as JSON texts, as the remote-configuration service hands them out. */
+const RemoteConfig = Type.Object({
+  parameters: Type.Object({ production: Type.String(), english: Type.String() }),
+});
+
 /** The app's remote parameters, its two documents and the flag images. */
-const configRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  app.get('/remote-config', { schema: { querystring: object({}) } }, async () => {
-    const base = ctx.publicUrl();
-    const appConfig = {
-      base_url: `${base}/`,
-      pubnub_subscribe_key: ctx.settings.pubnubSubscribeKey,
-      terms_and_conditions: `${base}/documents/terms.html`,
-      privacy_policy: `${base}/documents/privacy.html`,
-      android_version: '1.0.0',
-      android_update_message: 'A new version of Tovix is available. Please update the app.',
-      mapbox_access_token: '',
-      no_business_record: 'No businesses are listed for your country yet.',
-      phone_no_list: PHONE_NO_LIST,
-    };
-    return {
-      parameters: {
-        production: JSON.stringify(appConfig),
-        english: JSON.stringify(ENGLISH_LABELS),
-      },
-    };
-  });
+const configRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
+  app.get(
+    '/remote-config',
+    { schema: { querystring: Type.Object({}), response: { 200: RemoteConfig } } },
+    async () => {
+      const base = ctx.publicUrl();
+      const appConfig = {
+        base_url: `${base}/`,
+        pubnub_subscribe_key: ctx.settings.pubnubSubscribeKey,
+        terms_and_conditions: `${base}/documents/terms.html`,
+        privacy_policy: `${base}/documents/privacy.html`,
+        android_version: '1.0.0',
+        android_update_message: 'A new version of Tovix is available. Please update the app.',
+        mapbox_access_token: '',
+        no_business_record: 'No businesses are listed for your country yet.',
+        phone_no_list: PHONE_NO_LIST,
+      };
+      return {
+        parameters: {
+          production: JSON.stringify(appConfig),
+          english: JSON.stringify(ENGLISH_LABELS),
+        },
+      };
+    },
+  );
 
-  app.get<{ Params: { name: string } }>('/documents/:name', async (req, reply) => {
-    const html = DOCUMENTS.get(req.params.name);
-    if (html === undefined) return reply.callNotFound();
-    return reply
-      .header(
-        'content-security-policy',
-        `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors ${frameAncestors(ctx)}`,
-      )
-      .type('text/html; charset=utf-8')
-      .send(html);
-  });
+  app.get(
+    '/documents/:name',
+    {
+      schema: { params: Type.Object({ name: Type.String() }) },
+      ...framedPolicy(ctx, { styleSrc: ["'unsafe-inline'"], imgSrc: ["'self'", 'data:'] }),
+    },
+    async (req, reply) => {
+      const html = DOCUMENTS.get(req.params.name);
+      if (html === undefined) return reply.callNotFound();
+      return reply.type('text/html; charset=utf-8').send(html);
+    },
+  );
 
-  app.get<{ Params: { file: string } }>('/flags/:file', async (req, reply) => {
-    const png = FLAG_FILES.get(req.params.file);
-    if (!png) return reply.callNotFound();
-    return reply
-      .header('cache-control', 'public, max-age=86400')
-      .header(
-        'content-security-policy',
-        `default-src 'none'; frame-ancestors ${frameAncestors(ctx)}`,
-      )
-      .type('image/png')
-      .send(png);
-  });
+  app.get(
+    '/flags/:file',
+    { schema: { params: Type.Object({ file: Type.String() }) }, ...framedPolicy(ctx, {}) },
+    async (req, reply) => {
+      const png = FLAG_FILES.get(req.params.file);
+      if (!png) return reply.callNotFound();
+      return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(png);
+    },
+  );
 };
 
 export default configRoutes;

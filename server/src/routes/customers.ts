@@ -1,49 +1,45 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { CODE_LIFETIME_MS, checkCode, issueCode, sendAllowed } from '../lib/otp.js';
+import { CODE_LIFETIME_MS } from '../lib/otp.js';
 import { hashToken } from '../lib/push.js';
-import { countryCode, countryCodeWithPlus, object, phoneNumber, text } from '../lib/schemas.js';
-import type { CustomerRow, Json } from '../store.js';
+import { countryCode, countryCodeWithPlus, phoneNumber, text, textOrNull } from '../lib/schemas.js';
+import { Outcome } from '../replies/common.js';
+import { ProfileAnswer, profileRecord } from '../replies/customers.js';
+import type { CustomerRow } from '../store/index.js';
 
-const nameField = {
-  type: 'string',
+const nameField = Type.String({
   maxLength: 100,
   pattern: '\\S',
   description: 'a name with at least one letter',
-} as const;
+});
 
-const emailField = {
-  type: 'string',
+const emailField = Type.String({
   maxLength: 254,
   pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$',
   description: 'an e-mail address such as name@example.com',
-} as const;
+});
 
-const otpField = {
-  type: 'string',
+const otpField = Type.String({
   pattern: '^[0-9]{6}$',
   description: 'the 6-digit code from the text message',
-} as const;
+});
+
+const NOT_REGISTERED = 'No customer is registered with this number.';
+const NO_SIGN_IN = 'No sign-in is waiting for this number. Please sign in again.';
 
 /** Customer profiles and the one-time codes that verify their numbers. */
-const customerRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const { db, store } = ctx;
+const customerRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
+  const { customers } = ctx.store;
 
-  const profile = (c: CustomerRow): Json => ({
-    name: c.name,
-    phone_number: c.phone_number,
-    phone_number_cc: c.phone_number_cc,
-    email_id: c.email_id,
-    is_verified: c.is_verified === 1,
-    recent_visit: store.recentVisits(c.id),
-  });
+  const profile = (c: CustomerRow) => profileRecord(c, customers.recentVisits(c.id));
 
   /** Sends a fresh code when the limits allow; returns the refusal message otherwise. */
   const sendCode = (c: CustomerRow): string | null => {
     const nowMs = ctx.now().getTime();
-    const refusal = sendAllowed(db, c.id, nowMs);
+    const refusal = customers.sendAllowed(c.id, nowMs);
     if (refusal) return refusal.refused;
-    const code = issueCode(db, c.id, nowMs);
+    const code = customers.issueCode(c.id, nowMs);
     ctx.sms.send({
       phone_number: c.phone_number,
       phone_number_cc: c.phone_number_cc,
@@ -54,127 +50,105 @@ const customerRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) =>
     return null;
   };
 
-  app.get<{ Querystring: { phone_number: string } }>(
+  app.get(
     '/api/customer/profile',
-    { schema: { querystring: object({ phone_number: phoneNumber }, ['phone_number']) } },
+    {
+      schema: {
+        querystring: Type.Object({ phone_number: phoneNumber }),
+        response: { 200: ProfileAnswer },
+      },
+    },
     async (req) => {
-      const c = store.customerByPhone(req.query.phone_number);
-      if (!c) return { success: false, message: 'No customer is registered with this number.' };
+      const c = customers.byPhone(req.query.phone_number);
+      if (!c) return { success: false, message: NOT_REGISTERED };
       return { success: true, message: 'Profile found.', data: profile(c) };
     },
   );
 
-  app.post<{
-    Body: { name: string; phone_number: string; phone_number_cc: string; email_id: string };
-  }>(
+  app.post(
     '/api/customer/profile',
     {
       schema: {
-        body: object(
-          {
-            name: nameField,
-            phone_number: phoneNumber,
-            phone_number_cc: countryCode,
-            email_id: emailField,
-            notification_token: { type: ['string', 'null'], maxLength: 4096 },
-          },
-          ['name', 'phone_number', 'phone_number_cc', 'email_id'],
-        ),
+        body: Type.Object({
+          name: nameField,
+          phone_number: phoneNumber,
+          phone_number_cc: countryCode,
+          email_id: emailField,
+          notification_token: Type.Optional(textOrNull({ maxLength: 4096 })),
+        }),
+        response: { 200: ProfileAnswer },
       },
     },
     async (req) => {
       const b = req.body;
-      const name = b.name.trim();
-      const email = b.email_id.trim();
-      const result = db
-        .transaction(() => {
-          const existing = store.customerByPhone(b.phone_number);
-          if (!existing) {
-            db.prepare(
-              `INSERT INTO customers (phone_number, phone_number_cc, name, email_id, is_verified,
-                created_at) VALUES (?, ?, ?, ?, 0, ?)`,
-            ).run(b.phone_number, b.phone_number_cc, name, email, ctx.now().toISOString());
-          } else if (existing.phone_number_cc !== b.phone_number_cc) {
-            // The same digits in another country are another phone: verify it again.
-            db.prepare(
-              `UPDATE customers SET name = ?, email_id = ?, phone_number_cc = ?, is_verified = 0
-               WHERE id = ?`,
-            ).run(name, email, b.phone_number_cc, existing.id);
-          } else {
-            db.prepare('UPDATE customers SET name = ?, email_id = ? WHERE id = ?').run(
-              name,
-              email,
-              existing.id,
-            );
-          }
-          const c = store.customerByPhone(b.phone_number)!;
-          let message = `Welcome back, ${c.name}.`;
-          if (!c.is_verified) {
-            const refused = sendCode(c);
-            message = refused
-              ? `A code was sent recently; use that one or ask again later. ${refused}`
-              : `We sent a 6-digit code to +${c.phone_number_cc} ${c.phone_number}.`;
-          }
-          return { c, message, isNew: !existing };
-        })
-        .immediate();
+      const result = ctx.store.transaction(() => {
+        const { customer: c } = customers.saveProfile(
+          {
+            name: b.name.trim(),
+            phoneNumber: b.phone_number,
+            phoneNumberCc: b.phone_number_cc,
+            email: b.email_id.trim(),
+          },
+          ctx.now(),
+        );
+        let message = `Welcome back, ${c.name}.`;
+        if (!c.is_verified) {
+          const refused = sendCode(c);
+          message = refused
+            ? `A code was sent recently; use that one or ask again later. ${refused}`
+            : `We sent a 6-digit code to +${c.phone_number_cc} ${c.phone_number}.`;
+        }
+        return { c, message };
+      });
       return { success: true, message: result.message, data: profile(result.c) };
     },
   );
 
-  app.put<{ Body: { notification_token: string; phone_number: string } }>(
+  app.put(
     '/api/customer/profile',
     {
       schema: {
-        body: object({ notification_token: text(4096), phone_number: phoneNumber }, [
-          'notification_token',
-          'phone_number',
-        ]),
+        body: Type.Object({ notification_token: text(4096), phone_number: phoneNumber }),
+        response: { 200: ProfileAnswer },
       },
     },
     async (req) => {
-      const c = store.customerByPhone(req.body.phone_number);
-      if (!c) return { success: false, message: 'No customer is registered with this number.' };
-      db.prepare(
-        `INSERT INTO push_tokens (token_hash, customer_id, saved_at) VALUES (?, ?, ?)
-         ON CONFLICT (token_hash) DO UPDATE SET customer_id = excluded.customer_id,
-           saved_at = excluded.saved_at`,
-      ).run(hashToken(req.body.notification_token), c.id, ctx.now().toISOString());
+      const c = customers.byPhone(req.body.phone_number);
+      if (!c) return { success: false, message: NOT_REGISTERED };
+      customers.savePushToken(hashToken(req.body.notification_token), c.id, ctx.now());
       return { success: true, message: 'Notification token saved.', data: profile(c) };
     },
   );
 
-  app.put<{ Body: { otp: string; phone_number: string; phone_number_cc: string } }>(
+  app.put(
     '/api/customer/verify_otp/',
     {
       schema: {
-        body: object({ otp: otpField, phone_number: phoneNumber, phone_number_cc: countryCode }, [
-          'otp',
-          'phone_number',
-          'phone_number_cc',
-        ]),
+        body: Type.Object({
+          otp: otpField,
+          phone_number: phoneNumber,
+          phone_number_cc: countryCode,
+        }),
+        response: { 200: ProfileAnswer },
       },
     },
     async (req) => {
       const b = req.body;
-      const c = store.customerByPhone(b.phone_number);
+      const c = customers.byPhone(b.phone_number);
       if (!c || c.phone_number_cc !== b.phone_number_cc) {
-        return {
-          success: false,
-          message: 'No sign-in is waiting for this number. Please sign in again.',
-        };
+        return { success: false, message: NO_SIGN_IN };
       }
       if (c.is_verified) return { success: false, message: 'This number is already verified.' };
-      const result = db
-        .transaction(() => checkCode(db, c.id, b.otp, ctx.now().getTime()))
-        .immediate();
+      const result = ctx.store.transaction(() =>
+        customers.checkCode(c.id, b.otp, ctx.now().getTime()),
+      );
       switch (result) {
         case 'accepted':
-          db.prepare('UPDATE customers SET is_verified = 1 WHERE id = ?').run(c.id);
+          customers.markVerified(c.id);
           return {
             success: true,
             message: 'Your number is verified.',
-            data: profile(store.customerByPhone(b.phone_number)!),
+            data: profile(customers.byPhone(b.phone_number)!),
           };
         case 'wrong':
           return {
@@ -200,27 +174,20 @@ const customerRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) =>
     },
   );
 
-  app.put<{ Body: { phone_number: string; phone_number_cc: string } }>(
+  app.put(
     '/api/customer/resend_otp/',
     {
       schema: {
-        body: object({ phone_number: phoneNumber, phone_number_cc: countryCodeWithPlus }, [
-          'phone_number',
-          'phone_number_cc',
-        ]),
+        body: Type.Object({ phone_number: phoneNumber, phone_number_cc: countryCodeWithPlus }),
+        response: { 200: Outcome },
       },
     },
     async (req) => {
       const cc = req.body.phone_number_cc.replace(/^\+/, '');
-      const c = store.customerByPhone(req.body.phone_number);
-      if (!c || c.phone_number_cc !== cc) {
-        return {
-          success: false,
-          message: 'No sign-in is waiting for this number. Please sign in again.',
-        };
-      }
+      const c = customers.byPhone(req.body.phone_number);
+      if (!c || c.phone_number_cc !== cc) return { success: false, message: NO_SIGN_IN };
       if (c.is_verified) return { success: false, message: 'This number is already verified.' };
-      const refused = db.transaction(() => sendCode(c)).immediate();
+      const refused = ctx.store.transaction(() => sendCode(c));
       if (refused) return { success: false, message: refused };
       return {
         success: true,

@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { frameAncestors } from './static.js';
+import { framedPolicy } from '../lib/security.js';
 
 // Our own simple drawings for logos, thumbnails, staff photos and category icons, drawn as
 // SVG from the stored data so that a renamed business gets a matching logo.
@@ -59,44 +61,36 @@ export function categorySvg(id: number, name: string): string {
 </svg>`;
 }
 
-const mediaRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const { db } = ctx;
-  const svg = (reply: import('fastify').FastifyReply, body: string) =>
-    reply
-      .header('cache-control', 'public, max-age=300')
-      .header(
-        'content-security-policy',
-        `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${frameAncestors(ctx)}`,
-      )
-      .type('image/svg+xml')
-      .send(body);
+const mediaRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
+  const { directory } = ctx.store;
+  const svg = (reply: FastifyReply, body: string) =>
+    reply.header('cache-control', 'public, max-age=300').type('image/svg+xml').send(body);
+  const options = {
+    schema: { params: Type.Object({ file: Type.String() }) },
+    ...framedPolicy(ctx, { styleSrc: ["'unsafe-inline'"] }),
+  };
 
-  app.get<{ Params: { file: string } }>('/media/logos/:file', async (req, reply) => {
-    const m = /^([0-9]{1,9})(-small)?\.svg$/.exec(req.params.file);
-    const b = m
-      ? (db.prepare('SELECT name, logo_color FROM businesses WHERE id = ?').get(Number(m[1])) as
-          { name: string; logo_color: string } | undefined)
-      : undefined;
+  /** The id in a file name such as "12.svg" (or "12-small.svg" where `small` is allowed). */
+  const idIn = (file: string, small = false) =>
+    (small ? /^([0-9]{1,9})(-small)?\.svg$/ : /^([0-9]{1,9})\.svg$/).exec(file);
+
+  app.get('/media/logos/:file', options, async (req, reply) => {
+    const m = idIn(req.params.file, true);
+    const b = m ? directory.business(Number(m[1])) : undefined;
     if (!m || !b) return reply.callNotFound();
     return svg(reply, logoSvg(b.name, b.logo_color, m[2] !== undefined));
   });
 
-  app.get<{ Params: { file: string } }>('/media/staff/:file', async (req, reply) => {
-    const m = /^([0-9]{1,9})\.svg$/.exec(req.params.file);
-    const s = m
-      ? (db.prepare('SELECT photo FROM staff WHERE id = ?').get(Number(m[1])) as
-          { photo: string | null } | undefined)
-      : undefined;
+  app.get('/media/staff/:file', options, async (req, reply) => {
+    const m = idIn(req.params.file);
+    const s = m ? directory.staff(Number(m[1])) : undefined;
     if (!s?.photo) return reply.callNotFound();
     return svg(reply, staffSvg(s.photo));
   });
 
-  app.get<{ Params: { file: string } }>('/media/categories/:file', async (req, reply) => {
-    const m = /^([0-9]{1,9})\.svg$/.exec(req.params.file);
-    const c = m
-      ? (db.prepare('SELECT id, name FROM categories WHERE id = ?').get(Number(m[1])) as
-          { id: number; name: string } | undefined)
-      : undefined;
+  app.get('/media/categories/:file', options, async (req, reply) => {
+    const m = idIn(req.params.file);
+    const c = m ? directory.category(Number(m[1])) : undefined;
     if (!c) return reply.callNotFound();
     return svg(reply, categorySvg(c.id, c.name));
   });

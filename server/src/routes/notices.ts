@@ -1,18 +1,46 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 
 // The part of the PubNub subscribe protocol that the official SDK uses to receive notices:
 // handshake and long-poll receive on /v2/subscribe, /time/0, presence heartbeat and leave.
 
-const subscribeQuery = {
-  type: 'object',
-  properties: {
-    tt: { type: 'string', pattern: '^[0-9]{1,20}$', description: 'a timetoken of digits' },
-    tr: { type: 'string', pattern: '^[0-9]{1,5}$', description: 'a region number' },
-  },
-} as const;
+const subscribeQuery = Type.Object({
+  tt: Type.Optional(
+    Type.String({ pattern: '^[0-9]{1,20}$', description: 'a timetoken of digits' }),
+  ),
+  tr: Type.Optional(Type.String({ pattern: '^[0-9]{1,5}$', description: 'a region number' })),
+});
 
-const anyQuery = { type: 'object' } as const;
+/** The SDK sends its own query parameters (uuid, pnsdk, ...): any are accepted. */
+const anyQuery = Type.Object({}, { additionalProperties: true });
+
+const channelParams = Type.Object({ subKey: Type.String(), channels: Type.String() });
+
+const Timetoken = Type.Object({ t: Type.String(), r: Type.Integer() });
+
+const SubscribeReply = Type.Object({
+  t: Timetoken,
+  m: Type.Array(
+    Type.Object({
+      a: Type.String(),
+      f: Type.Integer(),
+      i: Type.String(),
+      p: Timetoken,
+      k: Type.String(),
+      c: Type.String(),
+      d: Type.Unknown(),
+    }),
+  ),
+});
+
+const PresenceReply = Type.Object({
+  status: Type.Integer(),
+  message: Type.String(),
+  action: Type.Optional(Type.String()),
+  service: Type.String(),
+});
 
 function pubnubError(reply: FastifyReply, status: number, message: string) {
   return reply
@@ -21,17 +49,20 @@ function pubnubError(reply: FastifyReply, status: number, message: string) {
     .send({ status, error: true, message, service: 'Access Manager' });
 }
 
-const noticeRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+const noticeRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { notices, settings } = ctx;
 
   const channelsOf = (text: string) => new Set(text.split(',').filter((c) => c !== ''));
 
-  app.get<{
-    Params: { subKey: string; channels: string; callback: string };
-    Querystring: { tt?: string; tr?: string };
-  }>(
+  app.get(
     '/v2/subscribe/:subKey/:channels/:callback',
-    { schema: { querystring: subscribeQuery } },
+    {
+      schema: {
+        params: Type.Object({ ...channelParams.properties, callback: Type.String() }),
+        querystring: subscribeQuery,
+        response: { 200: SubscribeReply },
+      },
+    },
     async (req, reply) => {
       if (req.params.subKey !== settings.pubnubSubscribeKey) {
         return pubnubError(reply, 400, 'Invalid Subscribe Key');
@@ -66,9 +97,9 @@ const noticeRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
     reply.type('application/json; charset=utf-8').send(`[${notices.now()}]`),
   );
 
-  app.get<{ Params: { subKey: string; channels: string } }>(
+  app.get(
     '/v2/presence/sub-key/:subKey/channel/:channels/heartbeat',
-    { schema: { querystring: anyQuery } },
+    { schema: { params: channelParams, querystring: anyQuery, response: { 200: PresenceReply } } },
     async (req, reply) => {
       if (req.params.subKey !== settings.pubnubSubscribeKey) {
         return pubnubError(reply, 400, 'Invalid Subscribe Key');
@@ -77,9 +108,9 @@ const noticeRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
     },
   );
 
-  app.get<{ Params: { subKey: string; channels: string } }>(
+  app.get(
     '/v2/presence/sub-key/:subKey/channel/:channels/leave',
-    { schema: { querystring: anyQuery } },
+    { schema: { params: channelParams, querystring: anyQuery, response: { 200: PresenceReply } } },
     async (req, reply) => {
       if (req.params.subKey !== settings.pubnubSubscribeKey) {
         return pubnubError(reply, 400, 'Invalid Subscribe Key');

@@ -1,13 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { hashToken } from '../lib/push.js';
-import { object, text } from '../lib/schemas.js';
+import { text } from '../lib/schemas.js';
 
 /** The push relay: one server-sent-event stream per notification token. */
-const pushRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  app.get<{ Querystring: { token: string } }>(
+const pushRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
+  app.get(
     '/push/events',
-    { schema: { querystring: object({ token: text(4096) }, ['token']) } },
+    { schema: { querystring: Type.Object({ token: text(4096) }) } },
     async (req, reply) => {
       reply.hijack();
       const res = reply.raw;

@@ -1,59 +1,43 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
-import { sendError } from '../lib/errors.js';
-import { countryCode, dayText, idText, object, phoneNumber, text } from '../lib/schemas.js';
+import { badDate, customerGone } from '../lib/errors.js';
+import { Refusal, UnknownCustomer } from '../lib/refusals.js';
+import { countryCode, dayText, idText, phoneNumber, text } from '../lib/schemas.js';
 import { dayMonthYear, isCalendarDay, parseClock } from '../lib/time.js';
-import { Refusal, UnknownCustomer, type Json } from '../store.js';
-import { customerGone } from './appointments.js';
+import {
+  BookingAnswer,
+  SlotsAnswer,
+  bookingRecord,
+  describeAppointment,
+  staffSlotsRecord,
+} from '../replies/appointments.js';
 
-export const slotField = {
-  type: 'string',
+export const slotField = Type.String({
   pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:00)?$',
   description: 'a start time such as 09:30 or 09:30:00',
-} as const;
+});
 
-export interface BookingBody {
-  business_id: string;
-  service_id: string;
-  staff_id: string;
-  date: string;
-  time_slot: string;
-  token_type: string;
-  customer_phone_number: string;
-  phone_number_cc: string;
-  customer_name: string;
-}
-
-export const bookingBodySchema = object(
-  {
-    business_id: idText,
-    service_id: idText,
-    staff_id: idText,
-    date: dayText,
-    time_slot: slotField,
-    token_type: text(20),
-    customer_phone_number: phoneNumber,
-    phone_number_cc: countryCode,
-    customer_name: text(100, 0),
-  },
-  [
-    'business_id',
-    'service_id',
-    'staff_id',
-    'date',
-    'time_slot',
-    'token_type',
-    'customer_phone_number',
-    'phone_number_cc',
-    'customer_name',
-  ],
-);
+export const BookingBody = Type.Object({
+  business_id: idText,
+  service_id: idText,
+  staff_id: idText,
+  date: dayText,
+  time_slot: slotField,
+  token_type: text(20),
+  customer_phone_number: phoneNumber,
+  phone_number_cc: countryCode,
+  customer_name: text(100, 0),
+});
 
 /** The booking logic shared by the app's endpoint and the dev console. */
-export function bookAppointment(ctx: Ctx, body: BookingBody): Json | 'customer_gone' | 'bad_date' {
+export function bookAppointment(
+  ctx: Ctx,
+  body: Static<typeof BookingBody>,
+): Static<typeof BookingAnswer> | 'customer_gone' | 'bad_date' {
   if (!isCalendarDay(body.date)) return 'bad_date';
   try {
-    const { record, customer } = ctx.store.book(
+    const d = ctx.store.appointments.book(
       {
         businessId: Number(body.business_id),
         serviceId: Number(body.service_id),
@@ -67,17 +51,17 @@ export function bookAppointment(ctx: Ctx, body: BookingBody): Json | 'customer_g
       },
       ctx.now(),
     );
-    const b = record.business as Json;
-    ctx.pushToCustomer(customer.id, {
+    const number = d.appointment.booking_number;
+    ctx.pushToCustomer(d.customer.id, {
       notification: {
         title: 'Appointment booked',
-        body: `${String(record.service)} at ${String(b.name)} on ${String(record.date)}, ${String(record.allotted_time)}. Booking number ${String(record.booking_number)}.`,
+        body: `${describeAppointment(d)}. Booking number ${number}.`,
       },
     });
     return {
       success: true,
-      message: `Your appointment is booked. Booking number ${String(record.booking_number)}.`,
-      data: record,
+      message: `Your appointment is booked. Booking number ${number}.`,
+      data: bookingRecord(d, ctx.links),
     };
   } catch (e) {
     if (e instanceof UnknownCustomer) return 'customer_gone';
@@ -86,40 +70,24 @@ export function bookAppointment(ctx: Ctx, body: BookingBody): Json | 'customer_g
   }
 }
 
-export function badDate(reply: Parameters<typeof sendError>[0], field = 'date') {
-  return sendError(
-    reply,
-    400,
-    'invalid_request',
-    'Invalid request',
-    `"${field}" must be a real calendar date in the form yyyy-MM-dd.`,
-  );
-}
-
 /** Free slots per staff member, and booking one. */
-const slotRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  app.get<{ Querystring: { business_id: string; service_id: string; date: string } }>(
+const slotRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
+  app.get(
     '/api/v2/time_slots/',
     {
       config: { authorized: true },
       schema: {
-        querystring: object({ business_id: idText, service_id: idText, date: dayText }, [
-          'business_id',
-          'service_id',
-          'date',
-        ]),
+        querystring: Type.Object({ business_id: idText, service_id: idText, date: dayText }),
+        response: { 200: SlotsAnswer },
       },
     },
     async (req, reply) => {
       const q = req.query;
       if (!isCalendarDay(q.date)) return badDate(reply);
       try {
-        const data = ctx.store.slots(
-          Number(q.business_id),
-          Number(q.service_id),
-          q.date,
-          ctx.now(),
-        );
+        const data = ctx.store.appointments
+          .slots(Number(q.business_id), Number(q.service_id), q.date, ctx.now())
+          .map((s) => staffSlotsRecord(s, ctx.links));
         return {
           success: true,
           message:
@@ -135,9 +103,12 @@ const slotRoutes: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: BookingBody }>(
+  app.post(
     '/api/v2/appointments/',
-    { config: { authorized: true }, schema: { body: bookingBodySchema } },
+    {
+      config: { authorized: true },
+      schema: { body: BookingBody, response: { 200: BookingAnswer } },
+    },
     async (req, reply) => {
       const result = bookAppointment(ctx, req.body);
       if (result === 'customer_gone') return customerGone(reply);

@@ -4,45 +4,6 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Ctx } from '../context.js';
 
-/** Origins of the phone shells, which frame the documents too. */
-const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
-
-function origin(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
-
-/** Who may frame documents and media: this server, the phone shells, dev servers in dev mode. */
-export function frameAncestors(ctx: Ctx): string {
-  const list = ["'self'", ...SHELL_ORIGINS, ...ctx.settings.cspExtraHosts];
-  if (ctx.settings.devMode) list.push('http://localhost:*', 'http://127.0.0.1:*');
-  return list.join(' ');
-}
-
-/** The content security policy of the app: itself, this server's public address, extras. */
-export function appCsp(ctx: Ctx): string {
-  const self = ["'self'", origin(ctx.publicUrl()), ...ctx.settings.cspExtraHosts]
-    .filter(Boolean)
-    .join(' ');
-  return [
-    "default-src 'self'",
-    `script-src ${self}`,
-    // The code-entry field injects a small <style> element.
-    `style-src ${self} 'unsafe-inline'`,
-    `font-src ${self} data:`,
-    `img-src ${self} data: blob:`,
-    `connect-src ${self}`,
-    `frame-src ${self}`,
-    "frame-ancestors 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
-}
-
 /** A build file whose name carries its content hash ("index-DO2x3FNv.js"), compressed or not. */
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig, PhoneNoList } from './app_config';
 import { FormatError } from './json';
 import { failurePath } from '../../testing/format_failure';
+import { checkReader, fieldsOf } from '../../testing/reader_properties';
 
 const india = { id: 101, sortname: 'IN', name: 'India', phonecode: 91, limit: 10 };
 
@@ -82,6 +83,55 @@ describe('PhoneNoList', () => {
       name: null,
       phonecode: null,
       limit: null,
+    });
+  });
+});
+
+describe('AppConfig.fromJson over mutated configurations', () => {
+  it('gives the whole configuration or a FormatError', () => {
+    const country = {
+      fields: {
+        ...fieldsOf('int', 'id', 'phonecode', 'limit'),
+        ...fieldsOf('string', 'sortname', 'name'),
+      },
+      absent: null,
+    };
+    const unkept = [
+      'android_version',
+      'android_update_message',
+      'mapbox_access_token',
+      'no_business_record',
+    ];
+    checkReader({
+      read: AppConfig.fromJson,
+      shape: {
+        fields: {
+          ...fieldsOf(
+            'string',
+            'base_url',
+            'pubnub_subscribe_key',
+            'terms_and_conditions',
+            'privacy_policy',
+          ),
+          ...fieldsOf('string', ...unkept),
+          phone_no_list: { list: country },
+        },
+        unkept,
+        absent: null,
+      },
+      fixtures: [
+        {
+          base_url: 'https://api.example.com/',
+          pubnub_subscribe_key: 'sub-c-1',
+          terms_and_conditions: 'https://example.com/terms',
+          privacy_policy: 'https://example.com/privacy',
+          android_version: '3',
+          android_update_message: 'Update',
+          mapbox_access_token: 'pk.x',
+          no_business_record: 'None',
+          phone_no_list: [india, { ...india, id: 230, sortname: 'AE', phonecode: 971, limit: 9 }],
+        },
+      ],
     });
   });
 });

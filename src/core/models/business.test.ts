@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Business, BusinessData } from './business';
 import { Category } from './category';
 import { FormatError, JsonReader } from './json';
+import { checkReader, fieldsOf, type RecordShape } from '../../testing/reader_properties';
 
 const business = (json: unknown) => BusinessData.fromJson(JsonReader.of(json));
 const hoursOf = (opening: unknown, closing: unknown = '18:00') =>
@@ -24,6 +25,7 @@ describe('BusinessData', () => {
   it.each([
     ['no colon', '9'],
     ['a text hour', 'ab:00'],
+    ['an hour of 309 digits', `${'1'.repeat(309)}:00`],
     ['absent', undefined],
     ['a number', 900],
   ])('fails on an opening time with %s', (_label, value) => {
@@ -88,5 +90,139 @@ describe('Category', () => {
       [2, 'Salon', 'https://x/i.png'],
       [3, 'Gym', undefined],
     ]);
+  });
+});
+
+const hoursShape: RecordShape = {
+  fields: { id: 'int', day: 'string', opening_time: 'clockTime', closing_time: 'clockTime' },
+  required: ['opening_time', 'closing_time'],
+};
+const businessShape: RecordShape = {
+  fields: {
+    success: 'bool',
+    data: {
+      list: {
+        fields: {
+          ...fieldsOf(
+            'string',
+            'name',
+            'address',
+            'city',
+            'state',
+            'zip_code',
+            'country',
+            'phone_number',
+            'phone_number_cc',
+            'logo',
+            'thumbnail_url',
+            'description',
+            'business_page_url',
+            'time_zone',
+          ),
+          ...fieldsOf(
+            'int',
+            'business_id',
+            'time_zone_offset',
+            'prebook_days_count',
+            'no_of_services',
+          ),
+          location: { object: { fields: { latitude: 'double', longitude: 'double' } } },
+          categories: { list: { fields: { category: 'string', id: 'int', icon: 'string' } } },
+          days: { list: { fields: { day: 'string', hours: { list: hoursShape } } } },
+          services: { list: { fields: { id: 'int', name: 'string', service_time: 'int' } } },
+        },
+      },
+    },
+  },
+};
+const glow = {
+  business_id: 3,
+  name: 'Glow Salon',
+  address: '4 Park Street',
+  city: 'Pune',
+  state: 'Maharashtra',
+  zip_code: '411001',
+  country: 'India',
+  phone_number: '2024000000',
+  phone_number_cc: '91',
+  logo: 'https://x/logo.png',
+  thumbnail_url: 'https://x/thumb.png',
+  description: 'Hair and nails',
+  business_page_url: 'https://x/glow',
+  time_zone: 'Asia/Kolkata',
+  time_zone_offset: 330,
+  prebook_days_count: 7,
+  no_of_services: 2,
+  location: { latitude: 18.52, longitude: 73.85 },
+  categories: [
+    { category: 'Salon', id: 2, icon: 'https://x/i.png' },
+    { category: 'Spa', id: 4 },
+  ],
+  days: [
+    {
+      day: 'monday',
+      hours: [
+        { id: 1, day: 'monday', opening_time: '09:00', closing_time: '13:05' },
+        { id: 2, day: 'monday', opening_time: '14:00:00', closing_time: '24:00' },
+      ],
+    },
+    { day: 'sunday', hours: [] },
+  ],
+  services: [
+    { id: 11, name: 'Haircut', service_time: 30 },
+    { id: 12, name: 'Manicure', service_time: 45 },
+  ],
+};
+
+describe('Business.fromJson over mutated replies', () => {
+  it('gives the whole directory or a FormatError', () => {
+    checkReader({
+      read: (json) => Business.fromJson(JsonReader.of(json)),
+      shape: businessShape,
+      fixtures: [
+        {
+          success: true,
+          data: [
+            glow,
+            { business_id: 5, name: 'Iron Gym', location: { latitude: 12, longitude: 77.5 } },
+          ],
+        },
+        { success: false, data: [] },
+      ],
+      extraValues: [
+        '9',
+        '9:5',
+        '00:00',
+        '12:00',
+        '99:99',
+        '100:00',
+        '09:xx',
+        '-1:00',
+        `${'1'.repeat(309)}:00`,
+      ],
+    });
+  });
+});
+
+describe('Category.fromJson over mutated replies', () => {
+  it('gives the whole list or a FormatError', () => {
+    checkReader({
+      read: (json) => Category.fromJson(JsonReader.of(json)),
+      shape: {
+        fields: {
+          success: 'bool',
+          data: { list: { fields: { id: 'int', category: 'string', icon: 'string' } } },
+        },
+      },
+      fixtures: [
+        {
+          success: true,
+          data: [
+            { id: 2, category: 'Salon', icon: 'https://x/i.png' },
+            { id: 3, category: 'Gym' },
+          ],
+        },
+      ],
+    });
   });
 });

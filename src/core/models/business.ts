@@ -1,14 +1,20 @@
-import { toTwelveHour } from '../../utils/time';
+import { ClockTimeError, toTwelveHour } from '../../utils/time';
 import { compactJson, FormatError, JsonReader, type JsonMap } from './json';
 
-/** Reads a 24-hour time and keeps its "hh:mm a" form; an absent or unreadable time fails. */
+/**
+ * Reads a 24-hour time and keeps its "hh:mm a" form. An absent or unreadable time (an hour or
+ * minute that is not one or two digits) fails the read as a `FormatError`, so a screen only
+ * ever gets times it can show.
+ */
 function readClockTime(json: JsonReader, key: string): string {
   const text = json.string(key);
   if (text === undefined) throw new FormatError(`${json.path}.${key}`, 'a clock time', 'nothing');
   try {
     return toTwelveHour(text);
-  } catch {
-    throw new FormatError(`${json.path}.${key}`, 'a clock time "HH:mm"', JSON.stringify(text));
+  } catch (error) {
+    if (!(error instanceof ClockTimeError)) throw error;
+    const shown = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+    throw new FormatError(`${json.path}.${key}`, 'a clock time "HH:mm"', JSON.stringify(shown));
   }
 }
 

@@ -21,14 +21,24 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
+/** What an integer field got instead: a fraction or an integer too large to keep exactly. */
+function notAnInteger(value: unknown): string {
+  if (typeof value !== 'number') return typeName(value);
+  return Number.isInteger(value)
+    ? `number ${value}, beyond the safe integer range`
+    : `number ${value}`;
+}
+
 /** Whether a value is a JSON object (not an array, not null). */
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * Strict reader over one JSON object. Absent and null keys give `undefined`; a value of
- * another type throws a `FormatError` naming its path, which fails the whole decoding.
+ * Strict reader over one JSON object. Only the object's own keys count: "constructor" or
+ * "__proto__" is absent unless the object itself has that key. Absent and null keys give
+ * `undefined`; a value of another type throws a `FormatError` naming its path, which fails the
+ * whole decoding, so no caller ever sees a partly read record.
  */
 export class JsonReader {
   constructor(
@@ -52,25 +62,31 @@ export class JsonReader {
     return `${this.path}.${key}`;
   }
 
+  /** The value of an own key; inherited properties read as absent. */
+  private _own(key: string): JsonValue | undefined {
+    return Object.hasOwn(this._map, key) ? this._map[key] : undefined;
+  }
+
   /** Whether the key is present with a non-null value. */
   has(key: string): boolean {
-    const value = this._map[key];
+    const value = this._own(key);
     return value !== undefined && value !== null;
   }
 
   /** The raw value, without a check. */
   raw(key: string): JsonValue | undefined {
-    return this._map[key] ?? undefined;
+    return this._own(key) ?? undefined;
   }
 
   private _typed<T>(
     key: string,
     expected: string,
     test: (value: JsonValue) => boolean,
+    describe: (value: JsonValue) => string = typeName,
   ): T | undefined {
-    const value = this._map[key];
+    const value = this._own(key);
     if (value === undefined || value === null) return undefined;
-    if (!test(value)) throw new FormatError(this._at(key), expected, typeName(value));
+    if (!test(value)) throw new FormatError(this._at(key), expected, describe(value));
     return value as T;
   }
 
@@ -79,9 +95,9 @@ export class JsonReader {
     return this._typed<string>(key, 'string', (v) => typeof v === 'string');
   }
 
-  /** An integral number. */
+  /** An integral number within the safe range, so that it is kept exactly. */
   int(key: string): number | undefined {
-    return this._typed<number>(key, 'integer', (v) => typeof v === 'number' && Number.isInteger(v));
+    return this._typed<number>(key, 'integer', Number.isSafeInteger, notAnInteger);
   }
 
   /** Any finite number (JSON cannot tell 12 from 12.0). */
@@ -96,7 +112,7 @@ export class JsonReader {
 
   /** A nested object, read by `read`. */
   object<T>(key: string, read: (reader: JsonReader) => T): T | undefined {
-    const value = this._map[key];
+    const value = this._own(key);
     if (value === undefined || value === null) return undefined;
     return read(JsonReader.of(value, this._at(key)));
   }
@@ -104,7 +120,11 @@ export class JsonReader {
   /** A list of objects, each read by `read`, in order. */
   list<T>(key: string, read: (reader: JsonReader) => T): T[] | undefined {
     const items = this._typed<JsonValue[]>(key, 'array', Array.isArray);
-    return items?.map((item, index) => read(JsonReader.of(item, `${this._at(key)}[${index}]`)));
+    // Array.from visits holes too, so a sparse array fails instead of leaving gaps.
+    return (
+      items &&
+      Array.from(items, (item, index) => read(JsonReader.of(item, `${this._at(key)}[${index}]`)))
+    );
   }
 
   /** A list of texts. */
@@ -114,20 +134,24 @@ export class JsonReader {
 
   /** A list of integral numbers. */
   intList(key: string): number[] | undefined {
-    return this._primitiveList(key, 'integer', (v) => typeof v === 'number' && Number.isInteger(v));
+    return this._primitiveList(key, 'integer', Number.isSafeInteger, notAnInteger);
   }
 
   private _primitiveList<T>(
     key: string,
     expected: string,
-    test: (v: JsonValue) => boolean,
+    test: (v: unknown) => boolean,
+    describe: (v: unknown) => string = typeName,
   ): T[] | undefined {
     const items = this._typed<JsonValue[]>(key, 'array', Array.isArray);
-    return items?.map((item, index) => {
-      if (!test(item))
-        throw new FormatError(`${this._at(key)}[${index}]`, expected, typeName(item));
-      return item as T;
-    });
+    return (
+      items &&
+      Array.from(items, (item, index) => {
+        if (!test(item))
+          throw new FormatError(`${this._at(key)}[${index}]`, expected, describe(item));
+        return item as T;
+      })
+    );
   }
 }
 

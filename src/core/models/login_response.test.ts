@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError, JsonReader } from './json';
 import { LoginResponse } from './login_response';
+import { checkReader, fieldsOf } from '../../testing/reader_properties';
 
 const parse = (value: unknown) => LoginResponse.fromJson(JsonReader.of(value));
 
@@ -74,5 +75,48 @@ describe('LoginResponse', () => {
   ])('fails the whole reply on %s', (_label, json, path) => {
     expect(() => parse(json)).toThrow(FormatError);
     expect(() => parse(json)).toThrow(path);
+  });
+});
+
+describe('LoginResponse.fromJson over mutated replies', () => {
+  it('gives the whole reply or a FormatError', () => {
+    checkReader({
+      read: parse,
+      shape: {
+        fields: {
+          success: 'bool',
+          message: 'string',
+          data: {
+            object: {
+              fields: {
+                ...fieldsOf('string', 'name', 'phone_number', 'phone_number_cc', 'email_id'),
+                is_verified: 'bool',
+                notification_token: 'string',
+                recent_visit: { list: { fields: { business_id: 'int', date: 'string' } } },
+              },
+            },
+          },
+        },
+      },
+      fixtures: [
+        {
+          success: true,
+          message: 'ok',
+          data: {
+            name: 'Asha',
+            phone_number: '9876543210',
+            phone_number_cc: '91',
+            email_id: 'asha@my-shop.com',
+            is_verified: true,
+            notification_token: 't',
+            recent_visit: [
+              { business_id: 4, date: '12-Dec-2026' },
+              { business_id: 2, date: '01-Dec-2026' },
+            ],
+          },
+        },
+        { success: false, message: 'Unknown number' },
+      ],
+    });
   });
 });

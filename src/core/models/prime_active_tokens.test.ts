@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppColor } from '../../res/styles';
 import { FormatError, JsonReader } from './json';
 import { ActiveTokenData, PrimeActiveTokens } from './prime_active_tokens';
+import { checkReader, fieldsOf } from '../../testing/reader_properties';
 
 const appointment = {
   id: 2,
@@ -108,5 +109,48 @@ describe('ActiveTokenData', () => {
     [undefined, ''],
   ])('shows the date part of the allotted time %j as %j', (allotted, date) => {
     expect(token({ allotted_time: allotted }).allottedDate).toBe(date);
+  });
+});
+
+describe('PrimeActiveTokens.fromJson over mutated replies', () => {
+  it('gives the whole list or a FormatError', () => {
+    const businessShape = {
+      fields: {
+        ...fieldsOf('string', 'name', 'address', 'city', 'state', 'country'),
+        ...fieldsOf('double', 'latitude', 'longitude'),
+        ...fieldsOf('string', 'phone_number', 'phone_number_cc'),
+      },
+    };
+    const tokenShape = {
+      fields: {
+        ...fieldsOf('int', 'id', 'service_time'),
+        ...fieldsOf(
+          'string',
+          'booking_number',
+          'token_type',
+          'token_status',
+          'allotted_time',
+          'time_slot',
+          'service',
+          'staff',
+          'profile_pic',
+          'customer_name',
+          'customer_phone_number',
+        ),
+        business: { object: businessShape },
+      },
+    };
+    checkReader({
+      read: parse,
+      shape: { fields: { success: 'bool', message: 'string', data: { list: tokenShape } } },
+      fixtures: [
+        {
+          success: true,
+          message: '2 appointments.',
+          data: [appointment, { ...appointment, id: 3 }],
+        },
+        { success: false, message: 'No appointments.' },
+      ],
+    });
   });
 });

@@ -1,0 +1,226 @@
+import type { DB } from '../db.js';
+import { bookingNumber } from '../lib/booking_numbers.js';
+import { Refusal, UnknownCustomer } from '../lib/refusals.js';
+import { capitalised, earliestStart, freeStarts, hasStarted, type Busy } from '../lib/schedule.js';
+import { WEEKDAYS, hhmm, weekdayOf, zonedNow } from '../lib/time.js';
+import type { CustomerStore } from './customers.js';
+import type { DirectoryStore } from './directory.js';
+import {
+  isLive,
+  worksOn,
+  type AppointmentDetail,
+  type AppointmentRow,
+  type CustomerRow,
+  type Status,
+  type StaffRow,
+} from './rows.js';
+
+export interface BookingInput {
+  businessId: number;
+  serviceId: number;
+  staffId: number;
+  day: string;
+  start: number;
+  tokenType: string;
+  phoneNumber: string;
+  phoneNumberCc: string;
+  customerName: string;
+}
+
+/** The free start times of one staff member. */
+export interface StaffStarts {
+  staff: StaffRow;
+  starts: number[];
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Appointments with a staff member: the customer's lists, free slots, booking, status. */
+export class AppointmentStore {
+  private readonly q;
+
+  constructor(
+    private readonly db: DB,
+    private readonly directory: DirectoryStore,
+    private readonly customers: CustomerStore,
+  ) {
+    const p = (sql: string) => db.prepare(sql);
+    this.q = {
+      ofCustomer: p('SELECT * FROM appointments WHERE customer_id = ?'),
+      byId: p('SELECT * FROM appointments WHERE id = ?'),
+      liveOnDay: p(`SELECT staff_id, start_minute, end_minute FROM appointments
+        WHERE business_id = ? AND day = ? AND status IN ('Issued', 'Checked-In')`),
+      liveForStaff: p(`SELECT start_minute, end_minute FROM appointments
+        WHERE staff_id = ? AND day = ? AND status IN ('Issued', 'Checked-In')`),
+      nextId: p('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM appointments'),
+      insert: p(`INSERT INTO appointments (id, booking_number, customer_id, business_id,
+        service_id, staff_id, day, start_minute, end_minute, status, token_type, customer_name,
+        created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Issued', ?, ?, ?)`),
+      setStatus: p('UPDATE appointments SET status = ? WHERE id = ?'),
+    };
+  }
+
+  byId(id: number): AppointmentRow | undefined {
+    return this.q.byId.get(id) as AppointmentRow | undefined;
+  }
+
+  /** An appointment with its customer, business, service and staff member. */
+  detail(a: AppointmentRow, customer?: CustomerRow): AppointmentDetail {
+    return {
+      appointment: a,
+      customer: customer ?? this.customers.byId(a.customer_id)!,
+      business: this.directory.business(a.business_id)!,
+      service: this.directory.service(a.service_id)!,
+      staff: this.directory.staff(a.staff_id)!,
+    };
+  }
+
+  /**
+   * Current (issued or checked in, today or later; soonest first) or past (latest first)
+   * appointments of a customer.
+   */
+  ofCustomer(customer: CustomerRow, current: boolean, now: Date): AppointmentDetail[] {
+    const rows = this.q.ofCustomer.all(customer.id) as AppointmentRow[];
+    const today = new Map<number, string>();
+    const todayOf = (businessId: number) => {
+      let d = today.get(businessId);
+      if (!d) {
+        d = zonedNow(now, this.directory.business(businessId)!.time_zone).day;
+        today.set(businessId, d);
+      }
+      return d;
+    };
+    const isCurrent = (a: AppointmentRow) => isLive(a.status) && a.day >= todayOf(a.business_id);
+    const picked = rows.filter((a) => isCurrent(a) === current);
+    picked.sort((x, y) => {
+      const order = x.day === y.day ? x.start_minute - y.start_minute : x.day < y.day ? -1 : 1;
+      return current ? order : -order;
+    });
+    return picked.map((a) => this.detail(a, customer));
+  }
+
+  /** Free start times per staff member who performs the service and works that day. */
+  slots(businessId: number, serviceId: number, day: string, now: Date): StaffStarts[] {
+    const b = this.directory.businessOrRefuse(businessId);
+    const service = this.directory.serviceOrRefuse(b, serviceId);
+    const periods = this.directory.openPeriods(b, day, now);
+    const weekday = weekdayOf(day);
+    const earliest = earliestStart(b.time_zone, day, now);
+    const booked = this.q.liveOnDay.all(b.id, day) as (Busy & { staff_id: number })[];
+    return this.directory
+      .staffFor(service.id, b.id)
+      .filter((s) => worksOn(s, weekday))
+      .map((s) => ({
+        staff: s,
+        starts: freeStarts(
+          periods,
+          service.service_time,
+          booked.filter((a) => a.staff_id === s.id),
+          earliest,
+        ),
+      }));
+  }
+
+  /**
+   * Books one appointment. Everything is checked again inside one immediate transaction, so
+   * concurrent bookings are serialised; the unique index on live (staff, day, start) is the
+   * last guard against two customers holding the same slot.
+   */
+  book(input: BookingInput, now: Date): AppointmentDetail {
+    const run = this.db.transaction(() => {
+      const customer = this.customers.byPhone(input.phoneNumber);
+      if (!customer) throw new UnknownCustomer();
+      if (customer.phone_number_cc !== input.phoneNumberCc) {
+        throw new Refusal("The country code does not match this customer's number.");
+      }
+      if (!customer.is_verified) {
+        throw new Refusal('Please verify your number with the code we sent before booking.');
+      }
+      const b = this.directory.businessOrRefuse(input.businessId);
+      const service = this.directory.serviceOrRefuse(b, input.serviceId);
+      const periods = this.directory.openPeriods(b, input.day, now);
+      const staff = this.directory.staff(input.staffId);
+      if (!staff || staff.business_id !== b.id || !this.directory.performs(staff.id, service.id)) {
+        throw new Refusal(`This staff member does not offer ${service.name} at ${b.name}.`);
+      }
+      if (!worksOn(staff, weekdayOf(input.day))) {
+        throw new Refusal(
+          `${staff.name} does not work on ${capitalised(WEEKDAYS[weekdayOf(input.day)])}s.`,
+        );
+      }
+      const busy = this.q.liveForStaff.all(staff.id, input.day) as Busy[];
+      const earliest = earliestStart(b.time_zone, input.day, now);
+      const free = freeStarts(periods, service.service_time, busy, earliest);
+      if (!free.includes(input.start)) {
+        const validStart = freeStarts(periods, service.service_time, [], 0).includes(input.start);
+        if (!validStart)
+          throw new Refusal(`${hhmm(input.start)} is not a start time of this service.`);
+        if (input.start < earliest) {
+          throw new Refusal('This time has already passed. Please pick a later slot.');
+        }
+        throw new Refusal(`This time was just taken with ${staff.name}. Please pick another slot.`);
+      }
+      const id = (this.q.nextId.get() as { id: number }).id;
+      const name = input.customerName.trim() || customer.name;
+      try {
+        this.q.insert.run(
+          id,
+          bookingNumber(id),
+          customer.id,
+          b.id,
+          service.id,
+          staff.id,
+          input.day,
+          input.start,
+          input.start + service.service_time,
+          input.tokenType,
+          name,
+          now.toISOString(),
+        );
+      } catch (e) {
+        if (isUniqueViolation(e)) {
+          throw new Refusal(
+            `This time was just taken with ${staff.name}. Please pick another slot.`,
+          );
+        }
+        throw e;
+      }
+      return { appointment: this.byId(id)!, customer, business: b, service, staff };
+    });
+    return run.immediate();
+  }
+
+  /** Cancels an issued appointment that has not started yet. */
+  cancel(id: number, now: Date): AppointmentDetail {
+    return this.db
+      .transaction(() => {
+        const a = this.byId(id);
+        if (!a) throw new Refusal('No appointment with this id was found.');
+        if (a.status !== 'Issued') {
+          throw new Refusal(`This appointment is ${a.status} and cannot be cancelled.`);
+        }
+        const b = this.directory.business(a.business_id)!;
+        if (hasStarted(b.time_zone, a.day, a.start_minute, now)) {
+          throw new Refusal('This appointment has already started and can no longer be cancelled.');
+        }
+        this.q.setStatus.run('Cancelled', id);
+        return this.detail({ ...a, status: 'Cancelled' });
+      })
+      .immediate();
+  }
+
+  /** Sets any status (dev console); refuses to make a second live appointment for a slot. */
+  setStatus(id: number, status: Status): AppointmentDetail {
+    const a = this.byId(id);
+    if (!a) throw new Refusal('No appointment with this id was found.');
+    try {
+      this.q.setStatus.run(status, id);
+    } catch (e) {
+      if (isUniqueViolation(e)) throw new Refusal('Another live appointment holds this slot.');
+      throw e;
+    }
+    return this.detail({ ...a, status });
+  }
+}

@@ -1,0 +1,38 @@
+import type { DB } from '../db.js';
+import { AppointmentStore } from './appointments.js';
+import { BranchTokenStore } from './branch_tokens.js';
+import { CustomerStore } from './customers.js';
+import { DevStore } from './dev.js';
+import { DirectoryStore } from './directory.js';
+
+export * from './rows.js';
+export { BRANCH_SLOT_CAPACITY, BRANCH_SLOT_MINUTES } from './branch_tokens.js';
+export type { BookingInput, StaffStarts } from './appointments.js';
+export type { BranchPeriod, TokenInput } from './branch_tokens.js';
+export type { BusinessChanges } from './dev.js';
+export { seedDatabase } from './seed.js';
+
+/**
+ * All reads and writes of the database, one store per resource. Every statement is prepared
+ * once with parameters; the route modules see only these methods.
+ */
+export class Store {
+  readonly directory: DirectoryStore;
+  readonly customers: CustomerStore;
+  readonly appointments: AppointmentStore;
+  readonly branchTokens: BranchTokenStore;
+  readonly dev: DevStore;
+
+  constructor(private readonly db: DB) {
+    this.directory = new DirectoryStore(db);
+    this.customers = new CustomerStore(db);
+    this.appointments = new AppointmentStore(db, this.directory, this.customers);
+    this.branchTokens = new BranchTokenStore(db, this.directory, this.customers);
+    this.dev = new DevStore(db);
+  }
+
+  /** Runs `work` in one immediate transaction: writes of concurrent requests are serialised. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+}

@@ -1,0 +1,277 @@
+import fc from 'fast-check';
+import { expect } from 'vitest';
+import { FormatError, type JsonValue } from '../core/models/json';
+
+/**
+ * Property checks for record readers. A test describes a record's JSON form as a `RecordShape`
+ * and gives a few valid fixtures; `checkReader` then feeds the reader mutated copies (dropped
+ * keys, nulls, wrong types, huge numbers, deep nesting, prototype key names, inherited keys)
+ * and demands, for each one, either a complete record equal to the shape's own reading of the
+ * input (`readRecord` below) or a `FormatError` naming a path where the input is wrong. Any
+ * other exception, and any record missing a field or holding a wrong one, fails the test.
+ */
+
+/** How one JSON key is read. */
+export type FieldShape =
+  | 'string'
+  | 'int'
+  | 'double'
+  | 'bool'
+  /** A 24-hour "H:mm" text kept in its "hh:mm a" form. */
+  | 'clockTime'
+  | { object: RecordShape }
+  | { list: RecordShape }
+  | { listOf: 'string' | 'int' };
+
+export interface RecordShape {
+  /** JSON key → how it is read, in any order; the field is the key in lower camel case. */
+  readonly fields: Readonly<Record<string, FieldShape>>;
+  /** Keys that must be present and not null. */
+  readonly required?: readonly string[];
+  /** Keys that are type-checked but not kept in the record. */
+  readonly unkept?: readonly string[];
+  /** What an absent field holds (undefined unless the record says null). */
+  readonly absent?: null;
+}
+
+export interface ReaderCheck {
+  /** Reads one decoded JSON value into a record. */
+  readonly read: (json: unknown) => unknown;
+  readonly shape: RecordShape;
+  /** Valid inputs covering every key; mutations start from these. */
+  readonly fixtures: readonly unknown[];
+  /** Values worth trying for this record besides the generic ones (say, odd clock times). */
+  readonly extraValues?: readonly unknown[];
+  /** Cases to run; the default keeps a whole `npm test` run short. */
+  readonly numRuns?: number;
+}
+
+/** Fields of one kind: `{ ...fieldsOf('string', 'name', 'city'), id: 'int' }`. */
+export function fieldsOf(kind: FieldShape, ...keys: string[]): Record<string, FieldShape> {
+  return Object.fromEntries(keys.map((key) => [key, kind]));
+}
+
+/** Fixed, so that every run tries the same cases and a failure can be replayed. */
+export const propertySeed = 13_2024;
+export const defaultRuns = 2_500;
+
+const prototypeKeys = ['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty'];
+
+const camel = (key: string) => key.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase());
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const own = (map: Record<string, unknown>, key: string): unknown =>
+  Object.hasOwn(map, key) ? map[key] : undefined;
+
+const utcTwelveHour = new Intl.DateTimeFormat('en-US', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+  timeZone: 'UTC',
+});
+
+/** "hh:mm a" by the calendar in UTC, independently of the app's minute arithmetic. */
+function twelveHour(text: string): string | undefined {
+  const match = /^(\d{1,2}):(\d{1,2})(?::|$)/.exec(text);
+  if (!match) return undefined;
+  const at = Date.UTC(2000, 0, 1, Number(match[1]), Number(match[2]));
+  return utcTwelveHour.format(at).replace(/\s/g, ' ');
+}
+
+/** The expected field value, or `undefined` after noting a fault at `path`. */
+function readField(shape: FieldShape, value: unknown, path: string, faults: string[]): unknown {
+  const fault = () => void faults.push(path);
+  switch (shape) {
+    case 'string':
+    case 'bool':
+      return typeof value === (shape === 'bool' ? 'boolean' : 'string') ? value : fault();
+    case 'int':
+      return Number.isSafeInteger(value) ? value : fault();
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value) ? value : fault();
+    case 'clockTime':
+      return (typeof value === 'string' && twelveHour(value)) || fault();
+  }
+  if ('object' in shape) return readRecord(shape.object, value, path, faults);
+  if (!Array.isArray(value)) return fault();
+  return Array.from(value, (item, index) =>
+    'list' in shape
+      ? readRecord(shape.list, item, `${path}[${index}]`, faults)
+      : readField(shape.listOf, item, `${path}[${index}]`, faults),
+  );
+}
+
+/** The record as plain data, with every fault path collected in `faults`. */
+function readRecord(
+  shape: RecordShape,
+  value: unknown,
+  path: string,
+  faults: string[],
+): Record<string, unknown> | undefined {
+  if (!isObject(value)) return void faults.push(path);
+  const record: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(shape.fields)) {
+    const raw = own(value, key);
+    const at = `${path}.${key}`;
+    const present = raw !== undefined && raw !== null;
+    if (!present && shape.required?.includes(key)) faults.push(at);
+    const read = present ? readField(field, raw, at, faults) : undefined;
+    if (!shape.unkept?.includes(key)) record[camel(key)] = read ?? shape.absent;
+  }
+  return record;
+}
+
+/**
+ * Nested arrays or objects a few thousand levels deep, built without recursion. Every level
+ * prints itself briefly, so that reporting a failure does not overflow the stack.
+ */
+function deeplyNested(depth: number, wrap: (inner: JsonValue) => JsonValue): JsonValue {
+  let value: JsonValue = 1;
+  for (let level = 1; level <= depth; level++) {
+    value = wrap(value);
+    const shown = `${JSON.stringify(wrap(0))} nested ${level} deep`;
+    Object.defineProperty(value, fc.toStringMethod, { value: () => shown });
+  }
+  return value;
+}
+
+function anyValue(extra: readonly unknown[]): fc.Arbitrary<unknown> {
+  const odd = [
+    2 ** 53,
+    -(2 ** 53),
+    2 ** 53 - 1,
+    1e300,
+    -Number.MAX_VALUE,
+    0.5,
+    -0,
+    deeplyNested(5_000, (inner) => [inner]),
+    deeplyNested(5_000, (inner) => ({ a: inner })),
+    Object.fromEntries(prototypeKeys.map((key) => [key, 'x'])),
+  ];
+  return fc.oneof(
+    fc.constantFrom<unknown>(null, true, false, '', {}, []),
+    fc.string(),
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.jsonValue({ maxDepth: 2 }),
+    fc.constantFrom<unknown>(...odd),
+    ...(extra.length ? [fc.constantFrom<unknown>(...extra)] : []),
+  );
+}
+
+type Path = readonly (string | number)[];
+
+/** Every path inside `value` (the root included), not descending below `depth` levels. */
+function pathsOf(value: unknown, depth = 10, at: Path = [], out: Path[] = []): Path[] {
+  out.push(at);
+  if (depth === 0) return out;
+  if (Array.isArray(value))
+    value.forEach((item, index) => pathsOf(item, depth - 1, [...at, index], out));
+  else if (isObject(value))
+    for (const [key, child] of Object.entries(value)) pathsOf(child, depth - 1, [...at, key], out);
+  return out;
+}
+
+const dropped = Symbol('dropped');
+
+/** A copy of `root` with the value at `path` replaced by `change(value)` (or removed). */
+function changeAt(root: unknown, path: Path, change: (value: unknown) => unknown): unknown {
+  if (path.length === 0) return change(root);
+  const [step, ...rest] = path;
+  const entries: [string | number, unknown][] = Array.isArray(root)
+    ? root.map((item, index) => [index, item])
+    : Object.entries(root as object);
+  const changed = entries
+    .map(([key, child]) => [key, key === step ? changeAt(child, rest, change) : child] as const)
+    .filter(([, child]) => child !== dropped);
+  // Object.fromEntries defines "__proto__" as an own key, as JSON.parse does.
+  return Array.isArray(root) ? changed.map(([, child]) => child) : Object.fromEntries(changed);
+}
+
+type Mutation = { kind: string; at: number; from: number; key: string; value: unknown };
+
+function mutate(input: unknown, { kind, at, from, key, value }: Mutation): unknown {
+  const paths = pathsOf(input);
+  const path = paths[at % paths.length];
+  switch (kind) {
+    case 'drop':
+      return changeAt(input, path, () => (path.length ? dropped : {}));
+    case 'null':
+      return changeAt(input, path, () => null);
+    case 'replace':
+      return changeAt(input, path, () => value);
+    case 'copy': // a value from elsewhere in the input: often of the right type, often not
+      return changeAt(input, path, () => valueAt(input, paths[from % paths.length]));
+    case 'addKey':
+      return changeAt(input, path, (target) =>
+        isObject(target) ? Object.fromEntries([...Object.entries(target), [key, value]]) : target,
+      );
+    default: // 'inherit': the same keys, but only on the prototype
+      return changeAt(input, path, (target) => (isObject(target) ? inheriting(target) : target));
+  }
+}
+
+/** An object with no keys of its own whose prototype is `target`; printed as such in failures. */
+function inheriting(target: object): object {
+  const heir = Object.create(target) as object;
+  Object.defineProperty(heir, fc.toStringMethod, {
+    value: () => `inheriting from ${fc.stringify(target)}`,
+  });
+  return heir;
+}
+
+function valueAt(root: unknown, path: Path): unknown {
+  return path.reduce<unknown>(
+    (value, step) => (value as Record<string | number, unknown>)[step],
+    root,
+  );
+}
+
+function mutatedInputs(check: ReaderCheck): fc.Arbitrary<unknown> {
+  const mutation = fc.record({
+    kind: fc.constantFrom('drop', 'null', 'replace', 'replace', 'copy', 'addKey', 'inherit'),
+    at: fc.nat(),
+    from: fc.nat(),
+    key: fc.oneof(fc.constantFrom(...prototypeKeys), fc.constantFrom(...allKeys(check.shape))),
+    value: anyValue(check.extraValues ?? []),
+  });
+  return fc
+    .tuple(fc.constantFrom(...check.fixtures), fc.array(mutation, { maxLength: 4 }))
+    .map(([fixture, mutations]) => mutations.reduce<unknown>(mutate, fixture));
+}
+
+function allKeys(shape: RecordShape): string[] {
+  return Object.entries(shape.fields).flatMap(([key, field]) =>
+    typeof field === 'object' && !('listOf' in field)
+      ? [key, ...allKeys('object' in field ? field.object : field.list)]
+      : [key],
+  );
+}
+
+/** Runs the reader over mutated fixtures: a complete, equal record or a `FormatError`, nothing else. */
+export function checkReader(check: ReaderCheck): void {
+  for (const fixture of check.fixtures) {
+    const faults: string[] = [];
+    readRecord(check.shape, fixture, '$', faults);
+    expect(faults, 'a fixture must be valid').toEqual([]);
+  }
+  fc.assert(
+    fc.property(mutatedInputs(check), (input) => {
+      const faults: string[] = [];
+      const expected = readRecord(check.shape, input, '$', faults);
+      let record: unknown;
+      try {
+        record = check.read(input);
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+        expect(faults, `the reader failed at ${error.path}`).toContain(error.path);
+        return;
+      }
+      expect(faults, 'the reader accepted a faulty input').toEqual([]);
+      expect(record).toEqual(expected);
+    }),
+    { seed: propertySeed, numRuns: check.numRuns ?? defaultRuns },
+  );
+}
