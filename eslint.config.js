@@ -20,6 +20,40 @@ export default tseslint.config(
     },
   },
   {
+    // The layers below the views never reach up: no React, no controls, no screens.
+    files: [
+      'src/viewmodels/**/*.{ts,tsx}',
+      'src/services/**/*.{ts,tsx}',
+      'src/core/models/**/*.{ts,tsx}',
+      'src/platform/**/*.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^react(-dom)?(/.*)?$',
+              message: 'View models, services, records and the platform layer stay free of React.',
+            },
+            {
+              regex: '(^|/)(core/)?widgets(/|$)',
+              message: 'Controls belong to the view layer; move shared types into core/.',
+            },
+            {
+              regex: '(^|/)res/(styles|spacing)$',
+              message: 'These style modules use React types; take colours from res/colors.',
+            },
+            {
+              regex: '(^|/)screens(/|$)',
+              message: 'Screens sit above this layer; depend on a model or a service instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },

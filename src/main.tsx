@@ -5,9 +5,11 @@ import { preloadStartScreen } from './helper/router';
 import { setupLocator } from './helper/setup_locator';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
+import { applyColorProperties } from './res/colors';
 import { debugPrint } from './platform/debug_log';
 import { StartupErrorPage } from './screens/startup_error_page';
 import { RemoteHelper } from './services/appconfig_service';
+import { PreferenceService } from './services/preference_service';
 import './res/global.css';
 import './helper/app_shell.css';
 
@@ -32,10 +34,10 @@ async function start(root: Root): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const platform = createPlatform();
-  setupLocator(platform);
+  applyColorProperties(document.documentElement);
+  setupLocator(createPlatform());
   // The screen this start leads to loads while the configuration does.
-  void preloadStartScreen(platform.preferences).catch((error: unknown) =>
+  void preloadStartScreen(locator.get(PreferenceService)).catch((error: unknown) =>
     debugPrint('preload failed: ' + String(error)),
   );
   // Uncaught errors of the running app are written to the debug log and otherwise ignored.

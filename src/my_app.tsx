@@ -7,6 +7,7 @@ import { NavigationHelper } from './helper/navigation_helper';
 import { Navigator, PageRoute } from './helper/navigator';
 import { NavigatorView } from './helper/navigator_view';
 import { preloadAllScreens, preloadRoute, Routers } from './helper/router';
+import { watchSessionExpiry } from './helper/session_expiry';
 import { debugPrint } from './platform/debug_log';
 import { PlatformToken } from './platform/platform';
 import { LocatorContext } from './screens/locator_context';
@@ -34,7 +35,10 @@ function createShell(locator: Locator) {
   };
 }
 
-/** The root view: system UI, the two app-wide scopes, the dialog host and the navigator. */
+/**
+ * The root view: system UI, the two app-wide scopes, the dialog host and the navigator; it
+ * also answers an ended session.
+ */
 export function MyApp({ locator }: { locator: Locator }) {
   const [shell] = useState(() => createShell(locator));
   const platform = locator.get(PlatformToken);
@@ -46,6 +50,9 @@ export function MyApp({ locator }: { locator: Locator }) {
     const later = setTimeout(() => void preloadAllScreens().catch(failed), 2000);
     return () => clearTimeout(later);
   }, []);
+
+  // A session the backend ended: toast, wiped store, signed-out flag, login as the only route.
+  useEffect(() => watchSessionExpiry(locator), [locator]);
 
   useEffect(() => {
     document.title = appTitle;

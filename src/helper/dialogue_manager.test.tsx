@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Scaffold, ScaffoldKey } from '../core/widgets/scaffold';
+import { ScaffoldKey } from '../core/scaffold_key';
+import { Scaffold } from '../core/widgets/scaffold';
 import { DialogService } from '../services/dialog_service';
 import { DialogManager, DialogStack } from './dialogue_manager';
 

@@ -15,6 +15,9 @@ import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_mode
 import { PlatformToken } from '../platform/platform';
 import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
+import { PreferenceService } from '../services/preference_service';
+import { SecureStorage } from '../services/secure_storage';
+import { SessionService } from '../services/session_service';
 
 describe('setupLocator', () => {
   it('registers the platform, the services in order, then the view models', () => {
@@ -29,6 +32,9 @@ describe('setupLocator', () => {
       DialogService,
       BusinessService,
       MasterService,
+      SecureStorage,
+      PreferenceService,
+      SessionService,
       LanguageViewModel,
       LoginViewModel,
       OTPViewModel,

@@ -1,6 +1,8 @@
-/** A registry key: a class (its instances are what is stored) or a named token. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters are irrelevant to a key
-export type ClassKey<T> = abstract new (...args: any[]) => T;
+/**
+ * A registry key: a class (its instances are what is stored). Any constructor fits: its
+ * parameters are irrelevant to a key.
+ */
+export type ClassKey<T> = abstract new (...args: never[]) => T;
 
 /** A key for things that are not classes (the platform facilities). */
 export class Token<T> {

@@ -55,6 +55,31 @@ describe('Navigator', () => {
     expect(asked).toEqual(['login', 'offline']);
   });
 
+  it.each<[string, (navigator: Navigator) => void, string[]]>([
+    ['pushed a route', (navigator) => navigator.push(named('dialog')), ['home', 'form', 'dialog']],
+    [
+      'replaced the route',
+      (navigator) => navigator.pushReplacement(named('done')),
+      ['home', 'done'],
+    ],
+    ['popped it itself', (navigator) => navigator.pop(), ['home']],
+  ])(
+    'a will-pop guard that %s meanwhile and then allows: the back action pops nothing more',
+    async (_label, navigate, expected) => {
+      const navigator = new Navigator(generate);
+      navigator.push(named('home'));
+      const top = named('form');
+      navigator.push(top);
+      top.addWillPop(async () => {
+        await Promise.resolve();
+        navigate(navigator);
+        return true;
+      });
+      expect(await navigator.maybePop()).toBe(true);
+      expect(stackOf(navigator)).toEqual(expected);
+    },
+  );
+
   it('replaces the top route and completes the old one with the given result', async () => {
     const navigator = new Navigator(generate);
     const splash = named('splash');

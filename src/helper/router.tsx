@@ -4,10 +4,7 @@ import { RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
-import type { KeyValueStore } from '../platform/key_value_store';
-import { PlatformToken } from '../platform/platform';
-import { SecureStorage } from '../services/secure_storage';
-import { PreferenceService } from '../services/preference_service';
+import type { PreferenceService } from '../services/preference_service';
 
 export { RouteNames, type RouteName } from './route_names';
 
@@ -96,8 +93,9 @@ export function preloadRoute(name: string): Promise<unknown> {
  * Loads only the screen this start leads to: the home when a customer is signed in on this
  * device, else the login screen. Started before the configuration loads, so the two overlap.
  */
-export async function preloadStartScreen(preferences: KeyValueStore): Promise<unknown> {
-  const signedIn = (await PreferenceService.init(preferences)).isLoggedIn();
+export async function preloadStartScreen(preferences: PreferenceService): Promise<unknown> {
+  await preferences.load();
+  const signedIn = preferences.isLoggedIn();
   return preloadRoute(signedIn ? RouteNames.primeDashboard : RouteNames.login);
 }
 
@@ -138,24 +136,8 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [RouteNames.primeBusiness, null],
   [RouteNames.primeBusinessDetail, null],
   [RouteNames.primeTimeslot, null],
-  [
-    RouteNames.primeDashboard,
-    (_, locator) => {
-      const platform = locator.get(PlatformToken);
-      return (
-        <PrimeDashboardPage
-          secureStorage={new SecureStorage(platform.secureStore)}
-          pushClient={platform.push()}
-        />
-      );
-    },
-  ],
-  [
-    RouteNames.primeHistory,
-    (_, locator) => (
-      <PrimeHistoryPage secureStorage={new SecureStorage(locator.get(PlatformToken).secureStore)} />
-    ),
-  ],
+  [RouteNames.primeDashboard, () => <PrimeDashboardPage />],
+  [RouteNames.primeHistory, () => <PrimeHistoryPage />],
 ];
 
 /** The route table. */

@@ -4,7 +4,9 @@ import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
 import { DialogService } from '../services/dialog_service';
 import { MultiLingualService } from '../services/multi_lingual_service';
+import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
+import { SessionService } from '../services/session_service';
 import { PlatformToken, type Platform } from '../platform/platform';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
 import { LoginViewModel } from '../viewmodels/login_view_model';
@@ -21,22 +23,29 @@ import { NavigationHelper } from './navigation_helper';
 export function setupLocator(platform: Platform, locator: Locator = appLocator): Locator {
   locator.registerLazySingleton(PlatformToken, () => platform);
 
-  locator.registerLazySingleton(API, (l) => {
-    const secureStorage = new SecureStorage(platform.secureStore);
-    return new API(
-      {
-        appConfigService: l.get(AppConfigService),
-        dialogService: l.get(DialogService),
-        navigationHelper: l.get(NavigationHelper),
-        platform,
-      },
-      secureStorage,
-    );
-  });
+  locator.registerLazySingleton(
+    API,
+    (l) =>
+      new API(
+        {
+          appConfigService: l.get(AppConfigService),
+          dialogService: l.get(DialogService),
+          sessionService: l.get(SessionService),
+          platform,
+        },
+        l.get(SecureStorage),
+      ),
+  );
   locator.registerLazySingleton(NavigationHelper, () => new NavigationHelper());
   locator.registerLazySingleton(
     RemoteHelper,
-    (l) => new RemoteHelper(l.get(AppConfigService), l.get(MultiLingualService), platform),
+    (l) =>
+      new RemoteHelper(
+        l.get(AppConfigService),
+        l.get(MultiLingualService),
+        l.get(PreferenceService),
+        platform,
+      ),
   );
   locator.registerLazySingleton(AppConfigService, () => new AppConfigService());
   locator.registerLazySingleton(MultiLingualService, () => new MultiLingualService());
@@ -46,6 +55,13 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
     (l) => new BusinessService(l.get(API), platform.liveNotices),
   );
   locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
+  // The stores and the session signal, one of each for the whole run.
+  locator.registerLazySingleton(SecureStorage, () => new SecureStorage(platform.secureStore));
+  locator.registerLazySingleton(
+    PreferenceService,
+    () => new PreferenceService(platform.preferences),
+  );
+  locator.registerLazySingleton(SessionService, () => new SessionService());
 
   locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));
   locator.registerFactory(LoginViewModel, (l) => new LoginViewModel(l));

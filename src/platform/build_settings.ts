@@ -1,3 +1,5 @@
+import { JsonReader } from '../core/models/json';
+
 /** The app's build settings, read once from the Vite environment (see `.env`). */
 export interface BuildSettings {
   /** "firebase", or the address of the reference backend's parameters endpoint. */
@@ -20,13 +22,10 @@ export interface BuildSettings {
   debugLog: boolean;
 }
 
+/** The Firebase web configuration: a JSON object of texts; fails naming the faulty entry. */
 function parseFirebaseConfig(text: string | undefined): Record<string, string> | null {
   if (!text) return null;
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null) {
-    throw new Error('VITE_FIREBASE_CONFIG must be a JSON object');
-  }
-  return value as Record<string, string>;
+  return JsonReader.parse(text, 'VITE_FIREBASE_CONFIG').stringMap();
 }
 
 function parseFlag(text: string | undefined): boolean | null {

@@ -52,8 +52,26 @@ describe('AppTextStyle', () => {
 });
 
 describe('AppStyle', () => {
-  it('builds the theme once', () => {
-    expect(AppStyle.clientTheme).toBe(AppStyle.clientTheme);
-    expect(AppStyle.clientTheme.buttonColor).toBe(AppColor.controlColor);
+  it('gives a theme of the brand colours that nobody can change', () => {
+    const theme = AppStyle.clientTheme;
+    expect(theme).toMatchObject({
+      primaryColor: '#FFFFFF',
+      primaryColorDark: '#1565C0',
+      buttonColor: '#1565C0',
+      scaffoldBackgroundColor: '#FFFFFF',
+    });
+    expect(theme.appBar.titleStyle).toEqual({
+      color: '#1565C0',
+      fontSize: textSize(18),
+      fontWeight: 700,
+      fontFamily: 'ProductSans',
+    });
+    expect(() => {
+      (theme as { buttonColor: string }).buttonColor = 'red';
+    }).toThrow(TypeError);
+    expect(() => {
+      (theme.textTheme.button as { color: string }).color = 'red';
+    }).toThrow(TypeError);
+    expect(AppStyle.clientTheme.buttonColor).toBe('#1565C0');
   });
 });

@@ -1,49 +1,7 @@
 import type { CSSProperties } from 'react';
+import { AppColor } from './colors';
 
-/**
- * The app's named colours as CSS colour strings.
- *
- * Build-time choices (the rest are fixed brand values):
- * - `white` #FFFFFF and `black` #000000: plain white and black.
- * - `primaryDark` #1565C0: the brand colour, a deep confident blue that sits between the logo
- *   blue (#007BBE) and the dark end of the scale, readable as white-on-blue on buttons.
- * - `controlColor` #1565C0: buttons use the brand colour.
- * - `textColor` #333333: body text, a soft near-black that is easier on the eye than pure black.
- * - `background` #FFFFFF: pages are white.
- * - `cardBackground` #DCE6EF: a light blue-grey, so image placeholders (which draw a white icon
- *   on it) stand out from white cards and pages.
- */
-export class AppColor {
-  static readonly primary = '#FFFFFF';
-  static readonly accent = '#000000';
-  static readonly logogrey = '#5F5C58';
-  static readonly subTextColor = '#525252';
-  static readonly icon = '#A2A4A6';
-  static readonly success = '#04F515';
-  static readonly swipeSecondaryIndigator = '#6AD1FC';
-  static readonly color2 = '#FAFDCE';
-  static readonly color4 = '#FFE2F9';
-  static readonly darkColor2 = '#00FF64';
-  static readonly darkColor4 = '#0995FF';
-  static readonly divider = '#707070';
-  static readonly secondary = '#03A9F4';
-  static readonly logoBlue = '#007BBE';
-  static readonly alternateBackground = '#F7F7F7';
-  static readonly disable = '#EBEBE4';
-  static readonly error = '#FF6666';
-  static readonly color1 = '#F1F9FF';
-  static readonly color3 = '#E2FFED';
-  static readonly darkColor1 = '#EFFF00';
-  static readonly darkColor3 = '#ED58CC';
-
-  static readonly white = '#FFFFFF';
-  static readonly black = '#000000';
-  static readonly primaryDark = '#1565C0';
-  static readonly textColor = '#333333';
-  static readonly background = '#FFFFFF';
-  static readonly cardBackground = '#DCE6EF';
-  static readonly controlColor = '#1565C0';
-}
+export { AppColor } from './colors';
 
 /** Red 400 of the material palette, used only by the error-message style. */
 const errorRed = '#EF5350';

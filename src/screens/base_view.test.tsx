@@ -25,16 +25,18 @@ function setUp() {
     built.push(model);
     return model;
   });
+  // Strict mode at the root, as the app would use it: React then mounts, unmounts and mounts
+  // every effect again, which is what the once-only guard of the ready hook must survive.
   const view = (
-    <LocatorContext.Provider value={locator}>
-      <StrictMode>
+    <StrictMode>
+      <LocatorContext.Provider value={locator}>
         <BaseView
           model={CounterViewModel}
           onModelReady={(model) => model.readied++}
           builder={(model) => <p>count {model.count}</p>}
         />
-      </StrictMode>
-    </LocatorContext.Provider>
+      </LocatorContext.Provider>
+    </StrictMode>
   );
   return { built, view };
 }
@@ -46,6 +48,9 @@ describe('BaseView', () => {
     const live = built.find((model) => model.readied > 0)!;
     expect(built.filter((model) => model.readied > 0)).toHaveLength(1);
     expect(live.readied).toBe(1);
+    // The double mount's unmount must not dispose the model that stays on screen.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(live.disposed).toBe(false);
     act(() => live.increment());
     expect(screen.getByText('count 1')).toBeTruthy();
   });

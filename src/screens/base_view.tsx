@@ -21,6 +21,8 @@ export function BaseView<T extends BaseViewModel>({
   const locator = useLocator();
   const [model] = useState(() => locator.get(type));
   const readied = useRef(false);
+  // The hook given at the first render; later hook props do not restart it.
+  const [readyHook] = useState(() => onModelReady);
   const cancelDispose = useRef<(() => void) | null>(null);
 
   useSyncExternalStore(
@@ -38,15 +40,13 @@ export function BaseView<T extends BaseViewModel>({
     cancelDispose.current = null;
     if (!readied.current) {
       readied.current = true;
-      onModelReady?.(model);
+      readyHook?.(model);
     }
     return () => {
       const timer = setTimeout(() => model.dispose(), 0);
       cancelDispose.current = () => clearTimeout(timer);
     };
-    // The hook runs once per model; later hook props do not restart it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [model, readyHook]);
 
   return <>{builder(model)}</>;
 }

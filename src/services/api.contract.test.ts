@@ -3,13 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, DEMO_CUSTOMER, type RunningServer } from '../../server/src/index';
-import { NavigationHelper } from '../helper/navigation_helper';
-import { Navigator, PageRoute } from '../helper/navigator';
 import { createFakePlatform } from '../testing/fake_platform';
 import { API } from './api';
 import { AppConfigService } from './appconfig_service';
 import { DialogService } from './dialog_service';
 import { SecureStorage } from './secure_storage';
+import { SessionService } from './session_service';
 
 // The app's client against the reference backend, so that the two cannot drift apart.
 describe('API against the reference backend', () => {
@@ -37,10 +36,9 @@ describe('API against the reference backend', () => {
     const dialogService = new DialogService();
     const alerts: string[] = [];
     dialogService.registerInfoListener((request) => alerts.push(request.message));
-    const navigationHelper = new NavigationHelper();
-    navigationHelper.navigatorKey.currentState = new Navigator(() => new PageRoute(() => null));
+    const sessionService = new SessionService();
     const storage = new SecureStorage(platform.secureStore);
-    const api = new API({ appConfigService, dialogService, navigationHelper, platform }, storage);
+    const api = new API({ appConfigService, dialogService, sessionService, platform }, storage);
     return { api, storage, alerts, appConfigService };
   }
 

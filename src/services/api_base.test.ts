@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AlertRequest } from '../core/models/alert_request';
-import { NavigationHelper } from '../helper/navigation_helper';
-import { Navigator, PageRoute } from '../helper/navigator';
 import { setDebugSink } from '../platform/debug_log';
 import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { ApiBase, type HttpMethod, type RequestBody } from './api_base';
 import { AppConfigService } from './appconfig_service';
 import { DialogService } from './dialog_service';
-import { PreferenceService } from './preference_service';
-import { SecureStorage } from './secure_storage';
 import { withQuery } from './query';
+import { SessionService } from './session_service';
 
 interface Sent {
   url: string;
@@ -46,11 +43,11 @@ function setUp(reply: Reply | Error = { status: 200, body: '{}' }) {
   const dialogService = new DialogService();
   const alerts: AlertRequest[] = [];
   dialogService.registerInfoListener((request) => alerts.push(request));
-  const navigationHelper = new NavigationHelper();
-  const navigator = new Navigator((settings) => new PageRoute(() => null, { name: settings.name }));
-  navigationHelper.navigatorKey.currentState = navigator;
-  const api = new ApiBase({ appConfigService, dialogService, navigationHelper, platform });
-  return { api, sent, alerts, platform, navigator };
+  const sessionService = new SessionService();
+  let expiries = 0;
+  sessionService.addListener(() => expiries++);
+  const api = new ApiBase({ appConfigService, dialogService, sessionService, platform });
+  return { api, sent, alerts, platform, expiries: () => expiries };
 }
 
 const send = (
@@ -166,26 +163,17 @@ describe('ApiBase.sendAsync requests', () => {
 });
 
 describe('session expiry (403)', () => {
-  it('toasts, empties the secure store, signs out and leaves the login route alone on the stack', async () => {
-    const { api, platform, navigator } = setUp({ status: 403, body: '{"message":"gone"}' });
-    const storage = new SecureStorage(platform.secureStore);
-    await storage.setAuthorization('Asha', '9876543210', 'a@b.in', '91');
-    await storage.setFavourites('[12,45]');
-    const preferences = await PreferenceService.init(platform.preferences);
-    preferences.setLoggedIn(true);
-    navigator.push(new PageRoute(() => null));
-    navigator.push(new PageRoute(() => null));
-
+  it('reports the ended session once, shows no alert and yields null', async () => {
+    const { api, alerts, expiries } = setUp({ status: 403, body: '{"message":"gone"}' });
     expect(await send(api)).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(expiries()).toBe(1);
+    expect(alerts).toEqual([]);
+  });
 
-    expect(platform.fakes.toasts).toEqual([
-      { text: 'Your session has expired. Please login again', duration: 'long' },
-    ]);
-    expect(await storage.getFavourites()).toBe('');
-    expect(await storage.getPhoneNo()).toBe('');
-    expect((await PreferenceService.init(platform.preferences)).isLoggedIn()).toBe(false);
-    expect(navigator.routes).toHaveLength(1);
+  it.each([200, 401, 500])('reports nothing for status %i', async (status) => {
+    const { api, expiries } = setUp({ status, body: '{}' });
+    await send(api);
+    expect(expiries()).toBe(0);
   });
 });
 

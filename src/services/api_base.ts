@@ -1,15 +1,10 @@
 import { ApiAlert } from '../core/models/api_error_response';
 import { isJsonMap } from '../core/models/json';
-import { RouteNames } from '../helper/route_names';
-import type { NavigationHelper } from '../helper/navigation_helper';
-import { Navigator } from '../helper/navigator';
 import { debugPrint } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
 import type { AppConfigService } from './appconfig_service';
 import type { DialogService } from './dialog_service';
-import { PreferenceService } from './preference_service';
-import { SecureStorage } from './secure_storage';
-import { showToast } from '../utils/utils';
+import type { SessionService } from './session_service';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -27,27 +22,29 @@ export interface ApiResponse {
 export interface ApiBaseDependencies {
   appConfigService: AppConfigService;
   dialogService: DialogService;
-  navigationHelper: NavigationHelper;
+  /** Told when the backend ends the session (403). */
+  sessionService: SessionService;
   platform: Platform;
 }
 
 export const connectionErrorMessage = 'There is a problem connecting to the server.';
 
 /**
- * The one way to call the backend. Every failing status is shown to the user here (alert,
- * toast or forced sign-out) and yields null, so endpoint methods deal only with success.
+ * The one way to call the backend. Every failing status yields null after the user was told
+ * (an alert here; an ended session is reported to the session service, whose listener signs
+ * the customer out), so endpoint methods deal only with success.
  */
 export class ApiBase {
   protected readonly appConfigService: AppConfigService;
   protected readonly dialogService: DialogService;
   private readonly _fetch: typeof fetch;
-  private readonly _navigationHelper: NavigationHelper;
+  private readonly _sessionService: SessionService;
   private readonly _platform: Platform;
 
   constructor(deps: ApiBaseDependencies) {
     this.appConfigService = deps.appConfigService;
     this.dialogService = deps.dialogService;
-    this._navigationHelper = deps.navigationHelper;
+    this._sessionService = deps.sessionService;
     this._platform = deps.platform;
     // Bound once: the platform's fetch must not be called as a method of this object.
     const platformFetch = deps.platform.fetch;
@@ -104,7 +101,7 @@ export class ApiBase {
     if (status === 204) {
       void this.dialogService.info('No data found', 'Info', 'Ok', () => {});
     } else if (status === 403) {
-      await this._expireSession();
+      this._sessionService.reportExpired();
     } else if (status === 500) {
       void this.dialogService.info(
         'Internal server error please try again',
@@ -160,18 +157,5 @@ export class ApiBase {
   /** Whether the reply says its body is JSON. */
   protected _isJsonResponse(response: ApiResponse): boolean {
     return response.headers.get('content-type')?.includes('json') ?? false;
-  }
-
-  /** Ends the session: toast, empty secure store, signed-out flag, login as the only route. */
-  private async _expireSession(): Promise<void> {
-    void showToast(this._platform.toast);
-    void new SecureStorage(this._platform.secureStore).clearToken();
-    const preferences = await PreferenceService.init(this._platform.preferences);
-    preferences.setLoggedIn(false);
-    // Route-table routes carry no name, so nothing matches and the whole stack goes.
-    void this._navigationHelper.pushNamedAndRemoveUntil(
-      RouteNames.login,
-      Navigator.withName(RouteNames.primeDashboard),
-    );
   }
 }

@@ -9,6 +9,7 @@ import { KeptRemoteConfig } from '../platform/web/kept_remote_config';
 import { createFakePlatform } from '../testing/fake_platform';
 import { AppConfigService, RemoteHelper } from './appconfig_service';
 import { MultiLingualService } from './multi_lingual_service';
+import { PreferenceService } from './preference_service';
 
 const SOURCE = 'http://config.test/remote-config';
 
@@ -51,7 +52,16 @@ function start(
   };
   const appConfig = new AppConfigService();
   const labels = new MultiLingualService();
-  return { appConfig, labels, helper: new RemoteHelper(appConfig, labels, platform) };
+  return {
+    appConfig,
+    labels,
+    helper: new RemoteHelper(
+      appConfig,
+      labels,
+      new PreferenceService(platform.preferences),
+      platform,
+    ),
+  };
 }
 
 afterEach(() => setDebugSink(null));
@@ -101,7 +111,12 @@ describe('RemoteHelper.configure', () => {
     };
     const appConfig = new AppConfigService();
     const labels = new MultiLingualService();
-    await new RemoteHelper(appConfig, labels, platform).configure(Environment.PRODUCTION);
+    await new RemoteHelper(
+      appConfig,
+      labels,
+      new PreferenceService(platform.preferences),
+      platform,
+    ).configure(Environment.PRODUCTION);
 
     expect(steps).toEqual([
       'client',

@@ -4,7 +4,7 @@ import { JsonReader } from '../core/models/json';
 import type { Platform } from '../platform/platform';
 import type { RemoteConfigClient } from '../platform/remote_config';
 import { MultiLingualService } from './multi_lingual_service';
-import { PreferenceService } from './preference_service';
+import type { PreferenceService } from './preference_service';
 
 /** Remote values younger than this are not fetched again. */
 const FETCH_INTERVAL_SECONDS = 60;
@@ -41,18 +41,13 @@ export class AppConfigService {
 /** Fetches the remote values and hands the configuration and labels to their services. */
 export class RemoteHelper {
   private _remoteConfig: RemoteConfigClient | null = null;
-  private _preferences: PreferenceService | null = null;
 
   constructor(
     private readonly _appConfigService: AppConfigService,
     private readonly _multiLingualService: MultiLingualService,
+    private readonly _preferences: PreferenceService,
     private readonly _platform: Platform,
   ) {}
-
-  /** The preferences read by the last configuration; null before it. */
-  get preferences(): PreferenceService | null {
-    return this._preferences;
-  }
 
   /**
    * Fetches (at most once a minute), activates and installs the configuration of `environment`
@@ -62,15 +57,14 @@ export class RemoteHelper {
   async configure(environment: Environment): Promise<void> {
     const remoteConfig = await this._platform.remoteConfig();
     this._remoteConfig = remoteConfig;
-    const preferences = await PreferenceService.init(this._platform.preferences);
-    this._preferences = preferences;
+    await this._preferences.load();
     await this._platform.packageInfo.read();
     await remoteConfig.fetch(FETCH_INTERVAL_SECONDS);
     await remoteConfig.activate();
     const isProduction = environment === Environment.PRODUCTION;
     this._appConfigService.setConfig(this.getStringValue(isProduction ? 'production' : 'staging'));
     this._appConfigService.setIsProduction(isProduction);
-    const language = preferences.getLocale();
+    const language = this._preferences.getLocale();
     this._multiLingualService.setData(language, this.getStringValue(language));
   }
 

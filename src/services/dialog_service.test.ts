@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AlertRequest } from '../core/models/alert_request';
-import { ScaffoldKey } from '../core/widgets/scaffold';
+import { ScaffoldKey } from '../core/scaffold_key';
 import { DialogService } from './dialog_service';
 
 describe('DialogService', () => {

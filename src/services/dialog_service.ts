@@ -1,5 +1,5 @@
 import { AlertRequest } from '../core/models/alert_request';
-import type { ScaffoldKey } from '../core/widgets/scaffold';
+import type { ScaffoldKey } from '../core/scaffold_key';
 import { debugPrint } from '../platform/debug_log';
 
 type AlertListener = (request: AlertRequest) => void;

@@ -19,11 +19,17 @@ class GatedStore extends MemoryKeyValueStore {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+async function loaded(store: MemoryKeyValueStore): Promise<PreferenceService> {
+  const prefs = new PreferenceService(store);
+  await prefs.load();
+  return prefs;
+}
+
 afterEach(() => setDebugSink(null));
 
 describe('PreferenceService', () => {
   it('on a fresh install is signed out and uses "english"', async () => {
-    const prefs = await PreferenceService.init(new MemoryKeyValueStore());
+    const prefs = await loaded(new MemoryKeyValueStore());
     expect(prefs.isLoggedIn()).toBe(false);
     expect(prefs.getLocale()).toBe('english');
   });
@@ -35,14 +41,14 @@ describe('PreferenceService', () => {
   ])('reads a stored IS_LOGIN %j as %s', async (text, expected) => {
     const store = new MemoryKeyValueStore();
     store.values.set('IS_LOGIN', text);
-    expect((await PreferenceService.init(store)).isLoggedIn()).toBe(expected);
+    expect((await loaded(store)).isLoggedIn()).toBe(expected);
   });
 
   it('keeps the flag as the text "true"/"false" and logs only once the write has landed', async () => {
     const lines: string[] = [];
     setDebugSink((line) => lines.push(line));
     const store = new GatedStore();
-    const prefs = await PreferenceService.init(store);
+    const prefs = await loaded(store);
 
     prefs.setLoggedIn(true);
     expect(lines).toEqual([]);
@@ -50,7 +56,7 @@ describe('PreferenceService', () => {
     await flush();
     expect(store.values.get('IS_LOGIN')).toBe('true');
     expect(lines).toEqual(['Is Login stored successfully']);
-    expect((await PreferenceService.init(store)).isLoggedIn()).toBe(true);
+    expect((await loaded(store)).isLoggedIn()).toBe(true);
 
     prefs.setLoggedIn(false);
     store.releaseAll();
@@ -63,11 +69,22 @@ describe('PreferenceService', () => {
     setDebugSink((line) => lines.push(line));
     const store = new GatedStore();
     store.failWrites = true;
-    const prefs = await PreferenceService.init(store);
+    const prefs = await loaded(store);
     prefs.setLoggedIn(true);
     store.releaseAll();
     await flush();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('could not be stored');
+  });
+
+  it('a load after a started write waits for it, so it never reads the older flag', async () => {
+    const store = new GatedStore();
+    store.values.set('IS_LOGIN', 'true');
+    const prefs = await loaded(store);
+    prefs.setLoggedIn(false);
+    const reload = prefs.load();
+    store.releaseAll();
+    await reload;
+    expect(prefs.isLoggedIn()).toBe(false);
   });
 });

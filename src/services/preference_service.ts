@@ -7,23 +7,26 @@ const DEFAULT_LOCALE = 'english';
 
 /**
  * The signed-in flag and the language name in the plain preferences store. The values are read
- * once by `init`, so that the readers can answer synchronously.
+ * by `load`, so that the readers can answer synchronously; one instance serves the whole app.
  */
 export class PreferenceService {
-  private constructor(
-    private readonly _store: KeyValueStore,
-    private _isLogin: boolean,
-    private readonly _locale: string,
-  ) {}
+  private _isLogin = false;
+  private _locale = DEFAULT_LOCALE;
+  /** The last started write; a load waits for it, so it never reads an older value. */
+  private _write: Promise<void> = Promise.resolve();
 
-  /** Reads the stored values and returns a service over `store`; fails when the store does. */
-  static async init(store: KeyValueStore): Promise<PreferenceService> {
-    const isLogin = (await store.get(IS_LOGIN)) === 'true';
-    const locale = (await store.get(LOCALE)) ?? DEFAULT_LOCALE;
-    return new PreferenceService(store, isLogin, locale);
+  constructor(private readonly _store: KeyValueStore) {}
+
+  /** Reads the stored values again; fails when the store does (the readers keep theirs). */
+  async load(): Promise<void> {
+    await this._write;
+    const isLogin = (await this._store.get(IS_LOGIN)) === 'true';
+    const locale = (await this._store.get(LOCALE)) ?? DEFAULT_LOCALE;
+    this._isLogin = isLogin;
+    this._locale = locale;
   }
 
-  /** Whether a customer is signed in on this device; false when never set. */
+  /** Whether a customer is signed in on this device; false when never set or not loaded. */
   isLoggedIn(): boolean {
     return this._isLogin;
   }
@@ -34,13 +37,13 @@ export class PreferenceService {
    */
   setLoggedIn(value: boolean): void {
     this._isLogin = value;
-    this._store.set(IS_LOGIN, value ? 'true' : 'false').then(
+    this._write = this._store.set(IS_LOGIN, value ? 'true' : 'false').then(
       () => debugPrint('Is Login stored successfully'),
       (error: unknown) => debugPrint(`Is Login could not be stored: ${String(error)}`),
     );
   }
 
-  /** The language whose labels are loaded; "english" when never set. */
+  /** The language whose labels are loaded; "english" when never set or not loaded. */
   getLocale(): string {
     return this._locale;
   }

@@ -1,9 +1,8 @@
-import { NavigationHelper } from '../helper/navigation_helper';
-import { Navigator, PageRoute } from '../helper/navigator';
 import { API } from '../services/api';
 import { AppConfigService } from '../services/appconfig_service';
 import { DialogService } from '../services/dialog_service';
 import { SecureStorage } from '../services/secure_storage';
+import { SessionService } from '../services/session_service';
 import type { AlertRequest } from '../core/models/alert_request';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
@@ -84,15 +83,9 @@ export function createTestApi(backend = new FakeBackend()) {
   const dialogService = new DialogService();
   const alerts: AlertRequest[] = [];
   dialogService.registerInfoListener((request) => alerts.push(request));
-  const navigationHelper = new NavigationHelper();
-  navigationHelper.navigatorKey.currentState = new Navigator(
-    (settings) => new PageRoute(() => null, { name: settings.name }),
-  );
+  const sessionService = new SessionService();
   const secureStorage = new SecureStorage(platform.secureStore);
-  const api = new API(
-    { appConfigService, dialogService, navigationHelper, platform },
-    secureStorage,
-  );
+  const api = new API({ appConfigService, dialogService, sessionService, platform }, secureStorage);
   return {
     api,
     backend,
@@ -101,6 +94,6 @@ export function createTestApi(backend = new FakeBackend()) {
     alerts,
     appConfigService,
     dialogService,
-    navigationHelper,
+    sessionService,
   };
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { ViewState } from '../core/enums/viewstate';
 import type { AppConfig } from '../core/models/app_config';
-import { ScaffoldKey } from '../core/widgets/scaffold';
+import { ScaffoldKey } from '../core/scaffold_key';
 import type { Locator } from '../helper/locator';
 import { NavigationHelper } from '../helper/navigation_helper';
 import type { AnalyticsClient } from '../platform/analytics';

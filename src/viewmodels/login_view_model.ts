@@ -42,6 +42,7 @@ export class LoginViewModel extends BaseViewModel {
 
   private readonly _api: API;
   private readonly _secureStorage: SecureStorage;
+  private readonly _preferences: PreferenceService;
   private _nameValidate = false;
   private _emailValidate = false;
   private _phoneNoValidate = false;
@@ -50,7 +51,8 @@ export class LoginViewModel extends BaseViewModel {
   constructor(locator: Locator) {
     super(locator);
     this._api = locator.get(API);
-    this._secureStorage = new SecureStorage(this.platform.secureStore);
+    this._secureStorage = locator.get(SecureStorage);
+    this._preferences = locator.get(PreferenceService);
   }
 
   /** True shows "Invalid Name". */
@@ -173,7 +175,7 @@ export class LoginViewModel extends BaseViewModel {
         profile.phoneNumberCc ?? '',
       );
       this.businessService.setProfileData(profile);
-      (await PreferenceService.init(this.platform.preferences)).setLoggedIn(true);
+      this._preferences.setLoggedIn(true);
       await this.businessService.getBusiness();
       await this.masterService.getCategories();
       // The live notices start once the next screen has done its first work, so that their

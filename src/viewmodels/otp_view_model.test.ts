@@ -14,12 +14,7 @@ async function setUp(replies: { verify?: FakeReply; resend?: FakeReply } = {}) {
     .on('PUT', 'api/customer/verify_otp/', replies.verify ?? { success: true, message: 'Verified' })
     .on('PUT', 'api/customer/resend_otp/', replies.resend ?? { success: true, message: 'Sent' });
   const setup = createTestLocator(backend);
-  await new SecureStorage(setup.platform.secureStore).setAuthorization(
-    'Asha',
-    '9876543210',
-    'a@b.co',
-    '91',
-  );
+  await setup.locator.get(SecureStorage).setAuthorization('Asha', '9876543210', 'a@b.co', '91');
   setup.navigator.push(new PageRoute(() => null, { name: 'code' }));
   const model = setup.locator.get(OTPViewModel);
   model.initialize('9876543210', '+91');

@@ -48,7 +48,7 @@ async function signedIn(
   options: { favourites?: string; visits?: [number, string][] } = {},
 ) {
   const setup = createTestLocator(backend);
-  const storage = new SecureStorage(setup.platform.secureStore);
+  const storage = setup.locator.get(SecureStorage);
   await storage.setAuthorization('Asha Kumar', '9876543210', 'asha@example.com', '91');
   if (options.favourites !== undefined) await storage.setFavourites(options.favourites);
   const businessService = setup.locator.get(BusinessService);

@@ -7,6 +7,7 @@ import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
+import { HomeSetupController } from './home_setup_controller';
 import { isUnreported } from './login_view_model';
 
 /** Shown when a reply could not be read. */
@@ -73,11 +74,13 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   recentVisitList: BusinessData[] = [];
   private _favouriteIds: number[] = [];
   private readonly _api: API;
+  private readonly _secureStorage: SecureStorage;
   private readonly _teardowns: (() => void)[] = [];
 
   constructor(locator: Locator) {
     super(locator);
     this._api = locator.get(API);
+    this._secureStorage = locator.get(SecureStorage);
   }
 
   /** The favourite business ids as last read from the secure store. */
@@ -85,14 +88,10 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     return this._favouriteIds;
   }
 
-  private _secureStorage(): SecureStorage {
-    return new SecureStorage(this.platform.secureStore);
-  }
-
   /** The initial load: customer, favourites, current appointments, then the two rows. */
   async getUserDetails(): Promise<void> {
     this.setState(ViewState.Busy);
-    const storage = this._secureStorage();
+    const storage = this._secureStorage;
     this.customerName = await storage.getName();
     this.mobileNo = await storage.getPhoneNo();
     await this._readFavourites();
@@ -192,7 +191,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
       index >= 0
         ? this._favouriteIds.filter((id) => id !== businessId)
         : [...this._favouriteIds, businessId];
-    await this._secureStorage().setFavourites(JSON.stringify(this._favouriteIds));
+    await this._secureStorage.setFavourites(JSON.stringify(this._favouriteIds));
     await this.favBusiness();
     this.notifyListeners();
   }
@@ -240,6 +239,18 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     await this.platform.urlLauncher.openUrl(url);
   }
 
+  /**
+   * The home screen's model-ready step: the initial load, then the refreshes on a return to the
+   * foreground and on a push, and the push token saved; all removed with this model.
+   */
+  setUpHome(): void {
+    new HomeSetupController({
+      lifecycle: this.platform.lifecycle,
+      push: this.platform.push(),
+      notifications: this.platform.notifications,
+    }).start(this);
+  }
+
   /** Runs `teardown` when this model is disposed (its screen went away). */
   addTeardown(teardown: () => void): void {
     if (this.disposed) teardown();
@@ -256,7 +267,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * a list of ids (damaged store) is logged and ignored rather than ending the load.
    */
   private async _readFavourites(): Promise<void> {
-    const text = await this._secureStorage().getFavourites();
+    const text = await this._secureStorage.getFavourites();
     if (text === '') return;
     let value: unknown;
     try {

@@ -29,13 +29,8 @@ const verified = {
 };
 
 async function signedIn(setup: ReturnType<typeof createTestLocator>) {
-  await new SecureStorage(setup.platform.secureStore).setAuthorization(
-    'Asha',
-    '9876543210',
-    'a@b.in',
-    '91',
-  );
-  (await PreferenceService.init(setup.platform.preferences)).setLoggedIn(true);
+  await setup.locator.get(SecureStorage).setAuthorization('Asha', '9876543210', 'a@b.in', '91');
+  setup.locator.get(PreferenceService).setLoggedIn(true);
   await Promise.resolve();
 }
 

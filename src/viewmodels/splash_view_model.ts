@@ -24,14 +24,15 @@ export class SplashViewModel extends BaseViewModel {
   loading = true;
   /** Set when the restore could not go on; the splash then offers "Try again". */
   failure: string | null = null;
-  private _preferences: PreferenceService | null = null;
   private readonly _api: API;
   private readonly _secureStorage: SecureStorage;
+  private readonly _preferences: PreferenceService;
 
   constructor(locator: Locator) {
     super(locator);
     this._api = locator.get(API);
-    this._secureStorage = new SecureStorage(this.platform.secureStore);
+    this._secureStorage = locator.get(SecureStorage);
+    this._preferences = locator.get(PreferenceService);
   }
 
   /** Refreshes the configuration, reads the flag, and moves on. Never leaves a blank page. */
@@ -53,7 +54,7 @@ export class SplashViewModel extends BaseViewModel {
 
   /** Reads the signed-in flag. */
   async getVerification(): Promise<void> {
-    this._preferences = await PreferenceService.init(this.platform.preferences);
+    await this._preferences.load();
     this.isLoggedIn = this._preferences.isLoggedIn();
     this.loading = false;
     this.notifyListeners();
@@ -80,7 +81,7 @@ export class SplashViewModel extends BaseViewModel {
       // The live notices start once the next screen has done its first work, so that their
       // SDK does not hold up its paint; the directory was fetched moments ago.
       this.businessService.subscribeWhenIdle(this.appConfig?.pubnubSubscribeKey ?? '');
-      (await PreferenceService.init(this.platform.preferences)).setLoggedIn(true);
+      this._preferences.setLoggedIn(true);
       if (profile?.isVerified === true) {
         await this.moveTo(RouteNames.primeDashboard);
       } else {

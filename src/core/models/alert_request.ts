@@ -1,4 +1,4 @@
-import type { ScaffoldKey } from '../widgets/scaffold';
+import type { ScaffoldKey } from '../scaffold_key';
 
 /** One message on its way from `DialogService` to the dialog host. */
 export class AlertRequest {

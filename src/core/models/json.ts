@@ -137,6 +137,17 @@ export class JsonReader {
     return this._primitiveList(key, 'integer', Number.isSafeInteger, notAnInteger);
   }
 
+  /** Every entry of this object as a text (a map of names to texts); null counts as wrong. */
+  stringMap(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [key, value] of Object.entries(this._map)) {
+      if (typeof value !== 'string')
+        throw new FormatError(this._at(key), 'string', typeName(value));
+      out[key] = value;
+    }
+    return out;
+  }
+
   private _primitiveList<T>(
     key: string,
     expected: string,

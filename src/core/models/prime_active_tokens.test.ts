@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColor } from '../../res/styles';
+import { AppColor } from '../../res/colors';
 import { FormatError, JsonReader } from './json';
 import { ActiveTokenData, PrimeActiveTokens } from './prime_active_tokens';
 import { checkReader, fieldsOf } from '../../testing/reader_properties';

@@ -1,4 +1,4 @@
-import { AppColor } from '../../res/styles';
+import { AppColor } from '../../res/colors';
 import { compactJson, JsonReader, type JsonMap } from './json';
 
 /** The business summary inside an appointment. */

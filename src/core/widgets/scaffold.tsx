@@ -1,33 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AlertRequest } from '../models/alert_request';
 import { AppColor, textSize } from '../../res/styles';
+import type { ScaffoldKey, ScaffoldState } from '../scaffold_key';
 
 /** How long a snack bar stays. */
 export const snackBarDuration = 3000;
-
-/** What a mounted page frame offers to code that holds its key. */
-export interface ScaffoldState {
-  /** Shows a floating snack bar for three seconds, replacing one that is showing. */
-  showSnackBar(request: AlertRequest): void;
-}
-
-/** Refers to one screen's page frame once it is mounted (one per view model). */
-export class ScaffoldKey {
-  private _state: ScaffoldState | null = null;
-
-  /** The mounted frame, or null. */
-  get currentState(): ScaffoldState | null {
-    return this._state;
-  }
-
-  /** Called by the frame when it mounts; returns the function that detaches it. */
-  attach(state: ScaffoldState): () => void {
-    this._state = state;
-    return () => {
-      if (this._state === state) this._state = null;
-    };
-  }
-}
 
 interface ScaffoldProps {
   /** The key through which snack bars reach this frame. */

@@ -1,4 +1,4 @@
-import { FormatError, isJsonMap } from '../../core/models/json';
+import { FormatError, JsonReader } from '../../core/models/json';
 import type { ListableRemoteConfig } from './kept_remote_config';
 
 /** Resolves a possibly relative address against the page's origin. */
@@ -69,21 +69,7 @@ function readParameters(text: string): Record<string, string> {
   } catch {
     throw new Error('Remote configuration is not JSON');
   }
-  if (!isJsonMap(body)) throw new FormatError('$', 'object', describe(body));
-  const parameters = body['parameters'];
-  if (!isJsonMap(parameters)) throw new FormatError('$.parameters', 'object', describe(parameters));
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(parameters)) {
-    if (typeof value !== 'string') {
-      throw new FormatError(`$.parameters.${name}`, 'string', describe(value));
-    }
-    out[name] = value;
-  }
-  return out;
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'array' : typeof value;
+  const parameters = JsonReader.of(body).object('parameters', (reader) => reader.stringMap());
+  if (!parameters) throw new FormatError('$.parameters', 'object', 'nothing');
+  return parameters;
 }

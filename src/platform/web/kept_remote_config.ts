@@ -1,3 +1,4 @@
+import { JsonReader } from '../../core/models/json';
 import { debugPrint } from '../debug_log';
 import type { KeyValueStore } from '../key_value_store';
 import type { RemoteConfigClient } from '../remote_config';
@@ -14,11 +15,7 @@ export const KEPT_PARAMETERS_KEY = 'REMOTE_CONFIG_KEPT';
 function decodeKept(text: string | null): Record<string, string> | null {
   if (text === null) return null;
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const entries = Object.entries(value);
-    if (!entries.every(([, v]) => typeof v === 'string')) return null;
-    return Object.fromEntries(entries) as Record<string, string>;
+    return JsonReader.parse(text).stringMap();
   } catch {
     return null;
   }

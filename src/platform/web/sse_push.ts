@@ -1,4 +1,4 @@
-import { isJsonMap } from '../../core/models/json';
+import { isJsonMap, JsonReader } from '../../core/models/json';
 import { debugPrint } from '../debug_log';
 import type { KeyValueStore } from '../key_value_store';
 import type { PushClient, PushMessage } from '../push';
@@ -20,18 +20,23 @@ export interface EventStream {
  * a JSON object.
  */
 export function readPushMessage(data: string): PushMessage | null {
-  let value: unknown;
+  let reader: JsonReader;
   try {
-    value = JSON.parse(data);
+    reader = JsonReader.parse(data);
   } catch {
     return null;
   }
-  if (!isJsonMap(value)) return null;
   const message: PushMessage = {};
-  const notification = value.notification;
-  if (isJsonMap(notification)) {
-    if (typeof notification.title === 'string') message.title = notification.title;
-    if (typeof notification.body === 'string') message.body = notification.body;
+  const notification = reader.raw('notification');
+  if (!isJsonMap(notification)) return message;
+  const texts = JsonReader.of(notification, '$.notification');
+  for (const key of ['title', 'body'] as const) {
+    try {
+      const text = texts.string(key);
+      if (text !== undefined) message[key] = text;
+    } catch {
+      // A value of another type is left out; the rest of the message still counts.
+    }
   }
   return message;
 }

@@ -46,10 +46,7 @@ export function HistoryItemCard({ token }: { token: ActiveTokenData }): ReactEle
       <TokenTypeBadge tokenType={token.tokenType} />
       <div className="history-details">
         <div className="history-top">
-          <span
-            className="history-number"
-            style={{ color: AppColor.primaryDark, fontSize: textSize(18), fontWeight: 700 }}
-          >
+          <span className="history-number">
             {`${token.bookingNumber ?? ''} - ${token.service ?? ''}`}
           </span>
           <span
@@ -60,19 +57,15 @@ export function HistoryItemCard({ token }: { token: ActiveTokenData }): ReactEle
             {token.tokenStatus}
           </span>
         </div>
-        <div style={{ color: AppColor.textColor, fontSize: textSize(16) }}>
-          {token.business?.name}
-        </div>
-        <div style={{ color: AppColor.textColor, fontSize: textSize(15) }}>
-          {`${token.allottedDate} ${token.timeSlot ?? ''}`}
-        </div>
+        <div className="history-business">{token.business?.name}</div>
+        <div className="history-date">{`${token.allottedDate} ${token.timeSlot ?? ''}`}</div>
         <div className="history-staff">
           <StaffPicture
             token={token}
             tileColor={AppColor.alternateBackground}
             letterStyle={{ color: AppColor.textColor, fontSize: textSize(14) }}
           />
-          <span style={{ color: AppColor.textColor, fontSize: textSize(15) }}>{token.staff}</span>
+          <span className="history-staff-name">{token.staff}</span>
         </div>
       </div>
     </article>

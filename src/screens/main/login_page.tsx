@@ -105,7 +105,7 @@ export function LoginPage(): ReactElement {
                   >
                     Terms &amp; Conditions
                   </button>
-                  <span style={{ whiteSpace: 'pre' }}> and </span>
+                  <span className="login-legal-and"> and </span>
                   <button
                     type="button"
                     className="login-link"

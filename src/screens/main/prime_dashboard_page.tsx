@@ -9,38 +9,25 @@ import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator, useWillPop } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { debugPrint } from '../../platform/debug_log';
-import { PlatformToken } from '../../platform/platform';
-import type { PushClient } from '../../platform/push';
-import { AppColor, AppTextStyle, textSize } from '../../res/styles';
-import type { SecureStorage } from '../../services/secure_storage';
+import { AppColor, AppTextStyle } from '../../res/styles';
 import {
   cancelledStatus,
   PrimeDashboardViewModel,
   type HomeEvent,
 } from '../../viewmodels/prime_dashboard_view_model';
 import { BaseView } from '../base_view';
-import { useLocator } from '../locator_context';
 import { LogoText } from '../../core/widgets/logo_text';
-import { setUpHome } from './home_setup';
 import './prime_dashboard_page.css';
 import { AppointmentCarousel } from './prime_dashboard/appointment_carousel';
 import { FavouriteCard, RecentCard } from './prime_dashboard/business_cards';
 import { SideMenu } from './prime_dashboard/side_menu';
-
-type PrimeDashboardPageProps = {
-  /** The screen's own secure store (the model reads through its own instances). */
-  secureStorage: SecureStorage;
-  /** The push client, built on first use. */
-  pushClient: Promise<PushClient>;
-};
 
 /**
  * The customer's home: current appointments as a carousel of cards with call, navigate and
  * cancel, the entries to the business search, favourite and recently visited businesses, and
  * a side menu with the customer and the history.
  */
-export function PrimeDashboardPage({ pushClient }: PrimeDashboardPageProps): ReactElement {
-  const locator = useLocator();
+export function PrimeDashboardPage(): ReactElement {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -53,19 +40,10 @@ export function PrimeDashboardPage({ pushClient }: PrimeDashboardPageProps): Rea
     }, [menuOpen]),
   );
 
-  const onModelReady = (model: PrimeDashboardViewModel) => {
-    const platform = locator.get(PlatformToken);
-    setUpHome(model, {
-      lifecycle: platform.lifecycle,
-      push: pushClient,
-      notifications: platform.notifications,
-    });
-  };
-
   return (
     <BaseView
       model={PrimeDashboardViewModel}
-      onModelReady={onModelReady}
+      onModelReady={(model) => model.setUpHome()}
       builder={(model) => {
         if (model.state === ViewState.Busy) {
           return (
@@ -147,9 +125,7 @@ export function PrimeDashboardPage({ pushClient }: PrimeDashboardPageProps): Rea
                     style={AppTextStyle.searchHintText}
                   />
                 </div>
-                <h2 className="home-heading" style={headingStyle}>
-                  Your appointments
-                </h2>
+                <h2 className="home-heading">Your appointments</h2>
                 <AppointmentCarousel
                   tokens={model.activeTokens}
                   onCancel={(token) =>
@@ -177,9 +153,7 @@ export function PrimeDashboardPage({ pushClient }: PrimeDashboardPageProps): Rea
                 </div>
                 {model.favBusinessList.length > 0 && (
                   <section aria-label="Favourite Business">
-                    <h2 className="home-heading" style={headingStyle}>
-                      Favourite Business
-                    </h2>
+                    <h2 className="home-heading">Favourite Business</h2>
                     <div className="home-row">
                       {model.favBusinessList.map((business) => (
                         <FavouriteCard
@@ -194,9 +168,7 @@ export function PrimeDashboardPage({ pushClient }: PrimeDashboardPageProps): Rea
                 )}
                 {model.recentVisitList.length > 0 && (
                   <section aria-label="Recent Visit">
-                    <h2 className="home-heading" style={AppTextStyle.logogrey}>
-                      Recent Visit
-                    </h2>
+                    <h2 className="home-heading">Recent Visit</h2>
                     <div className="home-row">
                       {model.recentVisitList.map((business, index) => (
                         <RecentCard
@@ -216,5 +188,3 @@ export function PrimeDashboardPage({ pushClient }: PrimeDashboardPageProps): Rea
     />
   );
 }
-
-const headingStyle = { color: AppColor.logogrey, fontSize: textSize(24), fontWeight: 400 };

@@ -104,7 +104,7 @@ function MessageCard({ message }: { message: string }): ReactElement {
           <span key={color} className="message-bar" style={{ background: color }} />
         ))}
       </div>
-      <p style={{ color: AppColor.logogrey, fontSize: textSize(20) }}>{message}</p>
+      <p className="message-text">{message}</p>
     </div>
   );
 }
@@ -130,24 +130,24 @@ function AppointmentCard({
   return (
     <article className="appointment-card" data-testid="appointment-card">
       <div style={AppTextStyle.companyName}>{business?.name}</div>
-      <div style={{ color: AppColor.logogrey, fontSize: textSize(16) }}>Booking Number</div>
+      <div className="appointment-line">Booking Number</div>
       <div style={AppTextStyle.tokenNumber} data-testid="booking-number">
         {token.bookingNumber}
       </div>
-      <div style={{ color: AppColor.logogrey, fontSize: textSize(16) }}>
+      <div className="appointment-line">
         {`Service : ${token.service ?? ''} ( ${token.serviceTime ?? ''} min )`}
       </div>
       <div style={AppTextStyle.dateTime}>{token.allottedDate}</div>
-      <div style={{ color: AppColor.logogrey, fontSize: textSize(16) }}>{token.timeSlot}</div>
+      <div className="appointment-line">{token.timeSlot}</div>
       <div className="appointment-staff">
         <StaffPicture
           token={token}
           letterStyle={{ ...AppTextStyle.subTitle1, color: AppColor.primaryDark }}
         />
-        <span style={{ color: AppColor.textColor, fontSize: textSize(15) }}>{token.staff}</span>
+        <span className="appointment-staff-name">{token.staff}</span>
       </div>
       <div className="appointment-address">
-        <MapPin aria-hidden="true" size={24} color={AppColor.divider} style={{ flex: 'none' }} />
+        <MapPin aria-hidden="true" size={24} color={AppColor.divider} className="appointment-pin" />
         <span style={{ ...AppTextStyle.branch, whiteSpace: 'pre-line', textAlign: 'left' }}>
           {`${business?.address ?? ''}\n${business?.city ?? ''}`}
         </span>

@@ -2,7 +2,7 @@ import { type ReactElement } from 'react';
 import { Heart } from 'lucide-react';
 import type { BusinessData } from '../../../core/models/business';
 import { NetworkImageLoader } from '../../../core/widgets/network_image_loader';
-import { AppColor, AppStyle, AppTextStyle, textSize } from '../../../res/styles';
+import { AppColor, AppStyle, AppTextStyle } from '../../../res/styles';
 
 export function FavouriteCard({
   business,
@@ -16,6 +16,7 @@ export function FavouriteCard({
   return (
     <div
       className="favourite-card"
+      style={{ boxShadow: AppStyle.cardShadow }}
       role="button"
       tabIndex={0}
       aria-label={business.name}
@@ -23,7 +24,6 @@ export function FavouriteCard({
       onKeyDown={(event) => {
         if (event.key === 'Enter') onOpen();
       }}
-      style={{ boxShadow: AppStyle.cardShadow }}
     >
       <div className="favourite-picture">
         <div className="favourite-logo">
@@ -56,12 +56,7 @@ export function RecentCard({
   onOpen: () => void;
 }): ReactElement {
   return (
-    <button
-      type="button"
-      className="recent-card"
-      onClick={onOpen}
-      style={{ boxShadow: AppStyle.cardShadow }}
-    >
+    <button type="button" className="recent-card" onClick={onOpen}>
       <div className="recent-top">
         <div className="recent-logo">
           <BusinessLogo business={business} size={100} />
@@ -71,9 +66,7 @@ export function RecentCard({
         </span>
       </div>
       <hr className="recent-divider" />
-      <div style={{ color: AppColor.textColor, fontSize: textSize(14) }}>
-        {'Last Visit : ' + (business.lastVisit ?? '')}
-      </div>
+      <div className="recent-last-visit">{'Last Visit : ' + (business.lastVisit ?? '')}</div>
     </button>
   );
 }

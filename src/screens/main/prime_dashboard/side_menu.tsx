@@ -1,5 +1,4 @@
 import { type ReactElement } from 'react';
-import { AppColor, textSize } from '../../../res/styles';
 import { LogoText } from '../../../core/widgets/logo_text';
 
 const userImage = 'assets/images/user.png';
@@ -26,17 +25,12 @@ export function SideMenu({
         <div className="side-menu-customer">
           <img src={userImage} alt="" width={60} height={60} className="side-menu-avatar" />
           <div className="side-menu-customer-text">
-            <div style={{ color: AppColor.black, fontSize: textSize(16) }}>{name}</div>
-            <div style={{ color: AppColor.textColor, fontSize: textSize(15) }}>{mobileNo}</div>
+            <div className="side-menu-name">{name}</div>
+            <div className="side-menu-number">{mobileNo}</div>
           </div>
         </div>
         <hr className="side-menu-divider" />
-        <button
-          type="button"
-          className="side-menu-entry"
-          style={{ color: AppColor.logogrey, fontSize: textSize(16) }}
-          onClick={onHistory}
-        >
+        <button type="button" className="side-menu-entry" onClick={onHistory}>
           History
         </button>
         <hr className="side-menu-divider" />

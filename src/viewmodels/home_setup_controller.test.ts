@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ViewState } from '../../core/enums/viewstate';
-import { AppLifecycleState } from '../../platform/lifecycle';
-import { SecureStorage } from '../../services/secure_storage';
-import { FakeBackend } from '../../testing/fake_backend';
-import { createTestLocator } from '../../testing/test_locator';
-import { PrimeDashboardViewModel } from '../../viewmodels/prime_dashboard_view_model';
-import { setUpHome } from './home_setup';
+import { ViewState } from '../core/enums/viewstate';
+import { AppLifecycleState } from '../platform/lifecycle';
+import { SecureStorage } from '../services/secure_storage';
+import { FakeBackend } from '../testing/fake_backend';
+import { createTestLocator } from '../testing/test_locator';
+import { PrimeDashboardViewModel } from './prime_dashboard_view_model';
 
 const listPath = 'api/v2/appointments/customers/';
 
@@ -19,15 +18,10 @@ async function home() {
     .on('GET', listPath, () => ({ success: true, data: ids.map((id) => ({ id })) }))
     .on('PUT', 'api/customer/profile', { success: true });
   const setup = createTestLocator(backend);
-  await new SecureStorage(setup.platform.secureStore).setAuthorization('Asha', '98', 'a@b', '91');
-  const { platform } = setup;
+  await setup.locator.get(SecureStorage).setAuthorization('Asha', '98', 'a@b', '91');
   const open = () => {
     const model = setup.locator.get(PrimeDashboardViewModel);
-    setUpHome(model, {
-      lifecycle: platform.lifecycle,
-      push: platform.push(),
-      notifications: platform.notifications,
-    });
+    model.setUpHome();
     return model;
   };
   const listRequests = () => backend.paths.filter((path) => path.startsWith(listPath)).length;

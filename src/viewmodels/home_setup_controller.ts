@@ -1,13 +1,13 @@
-import { debugPrint } from '../../platform/debug_log';
-import type { AppLifecycle } from '../../platform/lifecycle';
-import type { LocalNotifier } from '../../platform/local_notifications';
-import type { PushClient, PushMessage } from '../../platform/push';
-import { LifecycleEventHandler } from '../../services/lifecycle_event_handler';
+import { debugPrint } from '../platform/debug_log';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { LocalNotifier } from '../platform/local_notifications';
+import type { PushClient, PushMessage } from '../platform/push';
+import { LifecycleEventHandler } from '../services/lifecycle_event_handler';
 
 /** The id of the local notification of a foreground push; each one replaces the last. */
 export const pushNotificationId = 0;
 
-/** What the home set-up needs from its screen's model. */
+/** What the home set-up needs from its screen's model (the home, later the branch dashboard). */
 export interface HomeModel {
   getUserDetails(): Promise<void>;
   refreshActiveTokens(): Promise<void>;
@@ -25,12 +25,21 @@ export interface HomeFacilities {
 }
 
 /**
- * The home screen's model-ready step: refresh on every return to the foreground, the initial
+ * The set-up of a home screen's model: refresh on every return to the foreground, the initial
  * load, the push token saved in the profile, and foreground pushes that refresh the list and
  * show a local notification. The lifecycle observer and the push callback are removed with the
- * screen, so one open home screen runs one refresh per event.
+ * model, so one open home screen runs one refresh per event.
  */
-export function setUpHome(model: HomeModel, facilities: HomeFacilities): void {
+export class HomeSetupController {
+  constructor(private readonly _facilities: HomeFacilities) {}
+
+  /** Sets `model` up; everything it registers goes away with the model. */
+  start(model: HomeModel): void {
+    setUp(model, this._facilities);
+  }
+}
+
+function setUp(model: HomeModel, facilities: HomeFacilities): void {
   const handler = new LifecycleEventHandler(() => model.refreshActiveTokens());
   model.addTeardown(handler.observe(facilities.lifecycle));
 
