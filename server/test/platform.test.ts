@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/precompress.js';
-import { DEMO, build, json } from './helpers.js';
+import { AUTH, DEMO, build, json } from './helpers.js';
 
 describe('remote parameters and documents', () => {
   it('serves the configuration and labels as JSON texts pointing back at this server', async () => {
@@ -91,6 +91,68 @@ describe('headers', () => {
       'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
       'access-control-allow-headers': 'Content-Type, Accept, Authorization',
     });
+  });
+
+  const appPolicy = (self: string) =>
+    [
+      "default-src 'self'",
+      `script-src 'self' ${self}`,
+      `style-src 'self' ${self} 'unsafe-inline'`,
+      `font-src 'self' ${self} data:`,
+      `img-src 'self' ${self} data: blob:`,
+      `connect-src 'self' ${self}`,
+      `frame-src 'self' ${self}`,
+      "frame-ancestors 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ].join(';');
+  const documentPolicy =
+    "default-src 'none';style-src 'unsafe-inline';img-src 'self' data:;" +
+    "frame-ancestors 'self' capacitor://localhost https://localhost http://localhost " +
+    'http://localhost:* http://127.0.0.1:*';
+
+  it.each([
+    ['a JSON reply', '/api/v2/time_slots/?business_id=1&service_id=101&date=2025-03-06', AUTH, 200],
+    [
+      'a refused request',
+      '/api/v2/time_slots/?business_id=1&service_id=101&date=2025-03-06',
+      {},
+      401,
+    ],
+    ['an invalid request', '/api/v2/time_slots/?business_id=1', AUTH, 400],
+    ['an unknown address', '/nothing/here', {}, 404],
+    ['the configuration', '/remote-config', {}, 200],
+  ])('gives %s the app policy, and nothing else of helmet', async (_case, url, headers, status) => {
+    const { app } = await build();
+    const res = await app.inject({ url, headers });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject({
+      'content-security-policy': appPolicy('http://127.0.0.1:8787'),
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    });
+    for (const off of ['x-frame-options', 'strict-transport-security', 'x-xss-protection']) {
+      expect(res.headers[off]).toBeUndefined();
+    }
+  });
+
+  it('gives a document its own framable policy, with the same other headers', async () => {
+    const { app } = await build();
+    const res = await app.inject({ url: '/documents/terms.html' });
+    expect(res.headers).toMatchObject({
+      'content-security-policy': documentPolicy,
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    });
+  });
+
+  it('follows a change of the public address in the app policy', async () => {
+    const { app } = await build();
+    await app.inject({ url: '/remote-config' });
+    app.setPublicUrl('http://10.0.2.2:9000/');
+    const res = await app.inject({ url: '/remote-config' });
+    expect(res.headers['content-security-policy']).toBe(appPolicy('http://10.0.2.2:9000'));
   });
 
   it('serves the built app with its security policy', async () => {
