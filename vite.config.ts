@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompressBuild } from './scripts/precompress.js';
 
 // Relative asset paths let the same build run from the reference backend and the phone shells.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), precompressBuild()],
   build: {
     target: 'es2022',
     outDir: 'dist',

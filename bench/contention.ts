@@ -7,7 +7,8 @@ import path from 'node:path';
 import { openDatabase } from '../server/src/db.js';
 import { seedDatabase } from '../server/src/store/index.js';
 import { DEV_SERVICE_ACCESS_TOKEN } from '../server/src/settings.js';
-import { spawnServer } from './server.js';
+import type { FigureRow } from './figure.js';
+import { spawnServer } from './load.js';
 
 const CUSTOMERS = 1000;
 const BUSINESS = 2;
@@ -52,7 +53,8 @@ async function firstFreeSlot(agent: http.Agent, url: string) {
   throw new Error('No free slot in the coming days.');
 }
 
-export async function benchContention(): Promise<string[]> {
+/** One row: exactly one booking and one stored appointment, and the time all answers took. */
+export async function contentionFigures(): Promise<FigureRow[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-bench-'));
   const databasePath = path.join(dir, 'contention.sqlite');
   const { db } = openDatabase(databasePath);
@@ -65,12 +67,13 @@ export async function benchContention(): Promise<string[]> {
   db.transaction(() => {
     for (let i = 0; i < CUSTOMERS; i++) insert.run(phone(i), `Rival ${i}`);
   })();
-  const { child, url } = await spawnServer(databasePath).catch((e: unknown) => {
+  const server = await spawnServer(databasePath).catch((e: unknown) => {
     db.close();
     throw e;
   });
   // One connection per customer, so that all requests are in flight together.
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+  const url = server.url;
   try {
     const { day, staffId, slot } = await firstFreeSlot(agent, url);
     const bodies = Array.from({ length: CUSTOMERS }, (_, i) =>
@@ -107,14 +110,17 @@ export async function benchContention(): Promise<string[]> {
     ).n;
     const ok = won === 1 && stored === 1 && taken.length === CUSTOMERS - 1;
     return [
-      `backend contention: ${CUSTOMERS} simultaneous bookings of one slot by ${CUSTOMERS} customers in ${ms.toFixed(0)} ms: ${won} booked, ${taken.length} told it was just taken, ${stored} appointment stored (${ok ? 'as required' : 'WRONG: exactly one booking and one appointment expected'})`,
+      {
+        figure: `${CUSTOMERS} simultaneous bookings of one slot by ${CUSTOMERS} customers`,
+        value: `${won} booked, ${taken.length} told it was just taken, ${stored} stored, in ${ms.toFixed(0)} ms`,
+        target: 'exactly 1 booked and 1 stored',
+        verdict: ok ? 'met' : 'missed',
+      },
     ];
   } finally {
     db.close();
     agent.destroy();
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
+    await server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,11 @@
 // The business search at country scale: opening the search screen over a directory of
 // thousands of businesses, and each keystroke of a search from input to the next paint.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { startServer } from '../server/src/index';
+import { atMost, median, type FigureRow } from './figure';
 import { launchBrowser, newPhonePage } from '../e2e/support/browser';
 import { demoCustomer, fillLogin, openLogin } from '../e2e/support/sign_in';
 
@@ -143,5 +148,42 @@ export async function searchFigures(url: string, rounds: number): Promise<Search
     return { openMs, keystrokesMs, rows };
   } finally {
     await browser.close();
+  }
+}
+
+/** Generated businesses of the search figures' directory. */
+const SEARCH_DIRECTORY = 5000;
+
+/**
+ * The search figures against the built app in `dist`, served by a backend whose directory has
+ * `SEARCH_DIRECTORY` generated businesses besides the demo ones.
+ */
+export async function searchAgainstServer(dist: string): Promise<FigureRow[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-bench-search-'));
+  const server = await startServer({
+    port: 0,
+    databasePath: path.join(dir, 'search.sqlite'),
+    devMode: false,
+    staticDir: dist,
+    seedBusinesses: SEARCH_DIRECTORY,
+  });
+  try {
+    const { openMs, keystrokesMs, rows } = await searchFigures(server.url + '/', 10);
+    const worst = Math.max(...keystrokesMs);
+    const strokes = `(${keystrokesMs.length} keystrokes)`;
+    return [
+      atMost(`search screen open, ${rows} businesses, 4× CPU`, openMs, 300, 'ms'),
+      atMost(
+        'search keystroke to next paint, median, 4× CPU',
+        median(keystrokesMs),
+        50,
+        'ms',
+        strokes,
+      ),
+      atMost('search keystroke to next paint, worst, 4× CPU', worst, 100, 'ms', strokes),
+    ];
+  } finally {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { Environment } from './core/enums/environment';
 import { locator } from './helper/locator';
+import { preloadStartScreen } from './helper/router';
 import { setupLocator } from './helper/setup_locator';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
@@ -8,6 +9,7 @@ import { applyColorProperties } from './res/colors';
 import { debugPrint } from './platform/debug_log';
 import { StartupErrorPage } from './screens/startup_error_page';
 import { RemoteHelper } from './services/appconfig_service';
+import { PreferenceService } from './services/preference_service';
 import './res/global.css';
 import './helper/app_shell.css';
 
@@ -34,6 +36,10 @@ async function start(root: Root): Promise<void> {
 async function main(): Promise<void> {
   applyColorProperties(document.documentElement);
   setupLocator(createPlatform());
+  // The screen this start leads to loads while the configuration does.
+  void preloadStartScreen(locator.get(PreferenceService)).catch((error: unknown) =>
+    debugPrint('preload failed: ' + String(error)),
+  );
   // Uncaught errors of the running app are written to the debug log and otherwise ignored.
   window.addEventListener('unhandledrejection', (event) => {
     debugPrint('uncaught: ' + String(event.reason));

@@ -6,7 +6,7 @@ import type { Locator } from './helper/locator';
 import { NavigationHelper } from './helper/navigation_helper';
 import { Navigator, PageRoute } from './helper/navigator';
 import { NavigatorView } from './helper/navigator_view';
-import { preloadAllScreens, preloadStartScreens, Routers } from './helper/router';
+import { preloadAllScreens, preloadRoute, Routers } from './helper/router';
 import { watchSessionExpiry } from './helper/session_expiry';
 import { debugPrint } from './platform/debug_log';
 import { PlatformToken } from './platform/platform';
@@ -21,7 +21,10 @@ export const appTitle = 'Tovix';
 
 /** Everything the root view builds once: the navigator (home: the splash) and the dialogs. */
 function createShell(locator: Locator) {
-  const navigator = new Navigator((settings) => Routers.generateRoute(settings, locator));
+  const navigator = new Navigator(
+    (settings) => Routers.generateRoute(settings, locator),
+    preloadRoute,
+  );
   locator.get(NavigationHelper).navigatorKey.currentState = navigator;
   void navigator.push(new PageRoute(() => <SplashPage />));
   return {
@@ -41,10 +44,9 @@ export function MyApp({ locator }: { locator: Locator }) {
   const platform = locator.get(PlatformToken);
 
   useEffect(() => {
-    // Once the splash is on screen: the screens a start leads to (login or home) load while
-    // the splash decides, the others a little later.
+    // The start's own screen is already loading (main.tsx); the others load a little later,
+    // so that they do not compete with the first screen.
     const failed = (error: unknown) => debugPrint('preload failed: ' + String(error));
-    void preloadStartScreens().catch(failed);
     const later = setTimeout(() => void preloadAllScreens().catch(failed), 2000);
     return () => clearTimeout(later);
   }, []);

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { spawnServer } from '../../bench/server.js';
+import { spawnServer } from '../../bench/load.js';
 import { openDatabase } from '../src/db.js';
 import { addDays } from '../src/lib/time.js';
 import { DEV_SERVICE_ACCESS_TOKEN } from '../src/settings.js';

@@ -128,6 +128,16 @@ const MIGRATIONS: string[] = [
   CREATE INDEX branch_tokens_customer ON branch_tokens (customer_id, day);
   `,
   IDEMPOTENCY_MIGRATION,
+  // The free-slot query reads a business's live appointments of one day; without the first
+  // index it scans every live appointment ever kept (the index holds the columns the query
+  // reads, so the table is not touched). A customer's push tokens are read for every push
+  // and removed with the customer; without the second, each of these scans all tokens.
+  `
+  CREATE INDEX appointments_live_day
+    ON appointments (business_id, day, staff_id, start_minute, end_minute)
+    WHERE status IN ('Issued', 'Checked-In');
+  CREATE INDEX push_tokens_customer ON push_tokens (customer_id);
+  `,
 ];
 
 export interface OpenedDatabase {

@@ -92,6 +92,8 @@ describe('push relay', () => {
   async function openStream(url: string, token: string) {
     const res = await fetch(`${url}/push/events?token=${encodeURIComponent(token)}`);
     expect(res.headers.get('content-type')).toContain('text/event-stream');
+    // The stream takes the reply over; the security headers are on it all the same.
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     const reader = res.body!.getReader();
     const decoder = new TextDecoder();
     let buffer = '';

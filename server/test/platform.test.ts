@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { DEMO, build, json } from './helpers.js';
+import { precompress } from '../../scripts/precompress.js';
+import { AUTH, DEMO, build, json } from './helpers.js';
 
 describe('remote parameters and documents', () => {
   it('serves the configuration and labels as JSON texts pointing back at this server', async () => {
@@ -76,6 +78,68 @@ describe('remote parameters and documents', () => {
 });
 
 describe('headers', () => {
+  const appPolicy = (self: string) =>
+    [
+      "default-src 'self'",
+      `script-src 'self' ${self}`,
+      `style-src 'self' ${self} 'unsafe-inline'`,
+      `font-src 'self' ${self} data:`,
+      `img-src 'self' ${self} data: blob:`,
+      `connect-src 'self' ${self}`,
+      `frame-src 'self' ${self}`,
+      "frame-ancestors 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ].join(';');
+  const documentPolicy =
+    "default-src 'none';style-src 'unsafe-inline';img-src 'self' data:;" +
+    "frame-ancestors 'self' capacitor://localhost https://localhost http://localhost " +
+    'http://localhost:* http://127.0.0.1:*';
+
+  it.each([
+    ['a JSON reply', '/api/v2/time_slots/?business_id=1&service_id=101&date=2025-03-06', AUTH, 200],
+    [
+      'a refused request',
+      '/api/v2/time_slots/?business_id=1&service_id=101&date=2025-03-06',
+      {},
+      401,
+    ],
+    ['an invalid request', '/api/v2/time_slots/?business_id=1', AUTH, 400],
+    ['an unknown address', '/nothing/here', {}, 404],
+    ['the configuration', '/remote-config', {}, 200],
+  ])('gives %s the app policy, and nothing else of helmet', async (_case, url, headers, status) => {
+    const { app } = await build();
+    const res = await app.inject({ url, headers });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject({
+      'content-security-policy': appPolicy('http://127.0.0.1:8787'),
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    });
+    for (const off of ['x-frame-options', 'strict-transport-security', 'x-xss-protection']) {
+      expect(res.headers[off]).toBeUndefined();
+    }
+  });
+
+  it('gives a document its own framable policy, with the same other headers', async () => {
+    const { app } = await build();
+    const res = await app.inject({ url: '/documents/terms.html' });
+    expect(res.headers).toMatchObject({
+      'content-security-policy': documentPolicy,
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    });
+  });
+
+  it('follows a change of the public address in the app policy', async () => {
+    const { app } = await build();
+    await app.inject({ url: '/remote-config' });
+    app.setPublicUrl('http://10.0.2.2:9000/');
+    const res = await app.inject({ url: '/remote-config' });
+    expect(res.headers['content-security-policy']).toBe(appPolicy('http://10.0.2.2:9000'));
+  });
+
   it('serves the built app with its security policy', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-dist-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
@@ -91,6 +155,55 @@ describe('headers', () => {
     expect(csp).toContain("frame-src 'self'");
     expect(csp).toContain("connect-src 'self' http://127.0.0.1:8787 https://firebase.example.com");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  describe('the built app', () => {
+    const script = 'export const greeting = "hello";\n'.repeat(100);
+    async function builtApp() {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-dist-'));
+      fs.mkdirSync(path.join(dir, 'assets', 'images'), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+      fs.writeFileSync(path.join(dir, 'assets', 'index-DO2x3FNv.js'), script);
+      fs.writeFileSync(path.join(dir, 'assets', 'images', 'app_logo.png'), 'png');
+      await precompress(dir);
+      return (await build(undefined, { staticDir: dir })).app;
+    }
+
+    it.each([
+      ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+      ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+      ['', undefined, (b: Buffer) => b],
+    ])(
+      'sends a hashed script compressed as accepted (%j), cached for a year',
+      async (accepted, encoding, decode) => {
+        const app = await builtApp();
+        const res = await app.inject({
+          url: '/assets/index-DO2x3FNv.js',
+          headers: { 'accept-encoding': accepted },
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['content-type']).toMatch(/javascript/);
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        expect(decode(res.rawPayload).toString()).toBe(script);
+      },
+    );
+
+    it.each(['/', '/assets/images/app_logo.png'])(
+      'has %s revalidated on every use, answered 304 while unchanged',
+      async (url) => {
+        const app = await builtApp();
+        const first = await app.inject({ url });
+        expect(first.statusCode).toBe(200);
+        expect(first.headers['cache-control']).toBe('no-cache');
+        const again = await app.inject({
+          url,
+          headers: { 'if-none-match': String(first.headers.etag) },
+        });
+        expect(again.statusCode).toBe(304);
+      },
+    );
   });
 
   it('replies JSON with an error body for unknown paths and malformed JSON', async () => {

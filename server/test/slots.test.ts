@@ -106,6 +106,25 @@ describe('slot computation', () => {
     expect(body).toMatchObject({ success: false, message: expect.stringContaining(message) });
   });
 
+  it("follows the dev console's changes of a business and its staff, and a reset", async () => {
+    const { app } = await build();
+    const ask = async (day: string) => json<Slots>(await app.inject(slots(1, 102, day)));
+    const post = (url: string, payload: object = {}) =>
+      app.inject({ method: 'POST', url, payload });
+    const names = async () => (await ask('2025-03-06')).data!.map((s) => s.staff_name);
+    const [priya] = (await ask('2025-03-06')).data!.map((s) => s.staff_id);
+    expect((await ask('2025-03-13')).success).toBe(false);
+
+    await post('/dev/api/businesses/1', { prebook_days_count: 10 });
+    await post(`/dev/api/staff/${priya}`, { name: 'Priya S.' });
+    expect((await ask('2025-03-13')).success).toBe(true);
+    expect(await names()).toEqual(['Priya S.', 'Kavya Rao']);
+
+    await post('/dev/api/reset');
+    expect((await ask('2025-03-13')).success).toBe(false);
+    expect(await names()).toEqual(['Priya Sharma', 'Kavya Rao']);
+  });
+
   it('accepts the last day of the window (today + prebook_days_count)', async () => {
     const { app } = await build();
     expect(json<Slots>(await app.inject(slots(1, 101, '2025-03-12'))).success).toBe(true);

@@ -11,6 +11,11 @@ export class NavigationHelper {
     return navigator;
   }
 
+  /** Resolves once the named route's page can show without waiting; never fails. */
+  prepareNamed(routeName: string): Promise<void> {
+    return this._navigator.prepareNamed(routeName);
+  }
+
   /** Pushes the named route and removes the routes below it until `predicate` accepts one. */
   pushNamedAndRemoveUntil<T>(
     routeName: string,

@@ -44,6 +44,17 @@ describe('Navigator', () => {
     expect(await navigator.maybePop()).toBe(false);
   });
 
+  it('prepares a named route through the route preparer, and never fails', async () => {
+    const asked: string[] = [];
+    const navigator = new Navigator(generate, async (name) => {
+      asked.push(name);
+      if (name === 'offline') throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    await navigator.prepareNamed('login');
+    await expect(navigator.prepareNamed('offline')).resolves.toBeUndefined();
+    expect(asked).toEqual(['login', 'offline']);
+  });
+
   it.each<[string, (navigator: Navigator) => void, string[]]>([
     ['pushed a route', (navigator) => navigator.push(named('dialog')), ['home', 'form', 'dialog']],
     [

@@ -63,6 +63,9 @@ export type RoutePredicate = (route: PageRoute) => boolean;
 /** Builds a route for a named request (the app's route table). */
 export type RouteFactory = (settings: RouteSettings) => PageRoute;
 
+/** Loads what the named route's page needs before it can show (its code). */
+export type RoutePreparer = (name: string) => Promise<unknown>;
+
 /**
  * The page stack. Views render `routes` (all kept mounted, the top one shown); code pushes and
  * pops through it. Every change notifies listeners.
@@ -70,8 +73,20 @@ export type RouteFactory = (settings: RouteSettings) => PageRoute;
 export class Navigator extends ChangeNotifier {
   private _routes: PageRoute[] = [];
 
-  constructor(private readonly _generateRoute: RouteFactory) {
+  constructor(
+    private readonly _generateRoute: RouteFactory,
+    private readonly _prepareRoute: RoutePreparer = () => Promise.resolve(),
+  ) {
     super();
+  }
+
+  /**
+   * Resolves once the named route's page can show without waiting (its code is loaded), so a
+   * navigation after it never shows an empty page. Never fails: a page whose code could not
+   * be loaded shows its own error view.
+   */
+  async prepareNamed(name: string): Promise<void> {
+    await this._prepareRoute(name).catch(() => undefined);
   }
 
   /** The stack, bottom first. */

@@ -5,6 +5,7 @@ import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
 import { BusinessData } from '../core/models/business';
+import type { PreferenceService } from '../services/preference_service';
 
 export { RouteNames, type RouteName } from './route_names';
 
@@ -87,25 +88,36 @@ const PrimeTimeSlotPage = lazyPage(
   (m) => m.PrimeTimeSlotPage,
 );
 
-/** Loads the screens a start leads to (login or home) while the configuration loads. */
-export function preloadStartScreens(): Promise<unknown> {
-  return Promise.all([LoginPage.preload(), PrimeDashboardPage.preload()]);
+/** The screens split out of the initial bundle, by the route that shows them. */
+const lazyScreens: Partial<Record<RouteName, { preload(): Promise<unknown> }>> = {
+  [RouteNames.login]: LoginPage,
+  [RouteNames.otpVerification]: OtpVerificationPage,
+  [RouteNames.webView]: WebViewPage,
+  [RouteNames.primeDashboard]: PrimeDashboardPage,
+  [RouteNames.primeHistory]: PrimeHistoryPage,
+  [RouteNames.primeBusiness]: SelectBusinessPage,
+  [RouteNames.primeBusinessDetail]: PrimeBusinessDetailPage,
+  [RouteNames.primeTimeslot]: PrimeTimeSlotPage,
+};
+
+/** Loads the code of the named route's screen; resolves at once for a screen in the bundle. */
+export function preloadRoute(name: string): Promise<unknown> {
+  return lazyScreens[name as RouteName]?.preload() ?? Promise.resolve();
+}
+
+/**
+ * Loads only the screen this start leads to: the home when a customer is signed in on this
+ * device, else the login screen. Started before the configuration loads, so the two overlap.
+ */
+export async function preloadStartScreen(preferences: PreferenceService): Promise<unknown> {
+  await preferences.load();
+  const signedIn = preferences.isLoggedIn();
+  return preloadRoute(signedIn ? RouteNames.primeDashboard : RouteNames.login);
 }
 
 /** Loads every screen's code (when the app is idle, and in tests). */
 export function preloadAllScreens(): Promise<unknown> {
-  return Promise.all(
-    [
-      LoginPage,
-      OtpVerificationPage,
-      WebViewPage,
-      PrimeDashboardPage,
-      SelectBusinessPage,
-      PrimeBusinessDetailPage,
-      PrimeHistoryPage,
-      PrimeTimeSlotPage,
-    ].map((page) => page.preload()),
-  );
+  return Promise.all(Object.values(lazyScreens).map((page) => page.preload()));
 }
 
 /** Builds the page of one route-table entry. */

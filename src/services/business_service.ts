@@ -5,6 +5,7 @@ import { ProfileData } from '../core/models/login_response';
 import { PubNubMessage } from '../core/models/pubnub_message';
 import { debugPrint } from '../platform/debug_log';
 import type { LiveNotice, LiveNoticeClient, LiveNoticeFactory } from '../platform/live_notices';
+import { whenIdle } from '../utils/when_idle';
 import type { API } from './api';
 
 /** The live-notice channels whose messages name a changed business. */
@@ -88,6 +89,18 @@ export class BusinessService {
     debugPrint('UUID1: ' + client.userId);
     this._liveNotices = client;
     client.subscribe(subscribeKey, liveNoticeChannels, (notice) => this._onNotice(notice));
+  }
+
+  /**
+   * Subscribes once the page is idle, so that loading the SDK does not hold up the screen in
+   * front; a failure goes to the debug log.
+   */
+  subscribeWhenIdle(subscribeKey: string): void {
+    whenIdle(() => {
+      this.pubnubInit(subscribeKey).catch((error: unknown) =>
+        debugPrint('live notices failed: ' + String(error)),
+      );
+    });
   }
 
   private _onNotice(notice: LiveNotice): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { PhoneNoList } from '../core/models/app_config';
 import type { AlertRequest } from '../core/models/alert_request';
@@ -168,7 +168,10 @@ describe('LoginViewModel sign-in', () => {
       await Promise.all(['NAME', 'EMAILID', 'PHONENO', 'PHONENOCC'].map((k) => store.get(k))),
     ).toEqual(['Asha Kumar', 'asha@example.com', '9876543210', '91']);
     expect(await platform.preferences.get('IS_LOGIN')).toBe('true');
-    expect(platform.fakes.liveNotices[0].subscriptions[0].subscribeKey).toBe('sub-test');
+    // The live notices start once the page is idle.
+    await vi.waitFor(() =>
+      expect(platform.fakes.liveNotices[0]?.subscriptions[0]?.subscribeKey).toBe('sub-test'),
+    );
     expect(model.businessService.profileData.name).toBe('Asha Kumar');
     expect(replaced).toEqual([
       ['screens/main/otp_verification_page', { mobile_no: '9876543210', mobile_no_CC: '+91' }],

@@ -188,7 +188,9 @@ export class LoginViewModel extends BaseViewModel {
       this._preferences.setLoggedIn(true);
       await this.businessService.getBusiness();
       await this.masterService.getCategories();
-      await this.businessService.pubnubInit(this.appConfig?.pubnubSubscribeKey ?? '');
+      // The live notices start once the next screen has done its first work, so that their
+      // SDK does not hold up its paint; the directory was fetched moments ago.
+      this.businessService.subscribeWhenIdle(this.appConfig?.pubnubSubscribeKey ?? '');
 
       if (profile.isVerified === true) {
         this.logEvent('click_continue');

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { PageRoute } from '../helper/navigator';
+import { describe, expect, it, vi } from 'vitest';
+import { NavigationHelper } from '../helper/navigation_helper';
+import { Navigator, PageRoute } from '../helper/navigator';
 import { FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
 import { SecureStorage } from '../services/secure_storage';
@@ -53,7 +54,10 @@ describe('SplashViewModel', () => {
       'api/customer/profile?phone_number=9876543210',
     ]);
     expect(setup.stack()).toEqual(['screens/main/prime_dashboard']);
-    expect(setup.platform.fakes.liveNotices[0].subscriptions[0].subscribeKey).toBe('sub-test');
+    // The live notices start once the page is idle.
+    await vi.waitFor(() =>
+      expect(setup.platform.fakes.liveNotices[0]?.subscriptions[0]?.subscribeKey).toBe('sub-test'),
+    );
     expect(await setup.platform.preferences.get('IS_LOGIN')).toBe('true');
   });
 
@@ -106,5 +110,41 @@ describe('SplashViewModel', () => {
     expect(model.failure).toBe(restoreFailedMessage);
     model.signInAgain();
     expect(setup.stack()).toEqual(['screens/main/login']);
+  });
+
+  it.each([
+    { start: 'a fresh install', signIn: false, next: 'screens/main/login' },
+    { start: 'a signed-in customer', signIn: true, next: 'screens/main/prime_dashboard' },
+  ])(
+    '$start: the splash stays until the next screen can show at once',
+    async ({ signIn, next }) => {
+      const setup = createTestLocator(backendWith(verified));
+      if (signIn) await signedIn(setup);
+      const prepared: string[] = [];
+      let loaded!: () => void;
+      const navigator = new Navigator(
+        (settings) => new PageRoute(() => null, { name: settings.name }),
+        (name) => {
+          prepared.push(name);
+          return new Promise<void>((resolve) => (loaded = resolve));
+        },
+      );
+      navigator.push(new PageRoute(() => null, { name: 'splash' }));
+      setup.locator.get(NavigationHelper).navigatorKey.currentState = navigator;
+      const done = setup.locator.get(SplashViewModel).initialize();
+      await vi.waitFor(() => expect(prepared).toEqual([next]));
+      expect(navigator.routes.map((route) => route.name)).toEqual(['splash']);
+      loaded();
+      await done;
+      expect(navigator.routes.map((route) => route.name)).toEqual([next]);
+    },
+  );
+
+  it('opens the home while the live-notice client is still loading', async () => {
+    const setup = createTestLocator(backendWith(verified));
+    await signedIn(setup);
+    setup.platform.liveNotices = () => new Promise(() => {});
+    await setup.locator.get(SplashViewModel).initialize();
+    expect(setup.stack()).toEqual(['screens/main/prime_dashboard']);
   });
 });

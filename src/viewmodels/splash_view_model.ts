@@ -44,7 +44,7 @@ export class SplashViewModel extends BaseViewModel {
       await this.getVerification();
       if (this.loading) return;
       if (this.isLoggedIn) await this.getLogin();
-      else void this.navigationHelper.pushReplacementNamed(RouteNames.login);
+      else await this.moveTo(RouteNames.login);
     } catch (error) {
       debugPrint('session restore failed: ' + String(error));
       this.failure = restoreFailedMessage;
@@ -78,21 +78,32 @@ export class SplashViewModel extends BaseViewModel {
         profile?.phoneNumberCc ?? '',
       );
       if (profile) this.businessService.setProfileData(profile);
-      await this.businessService.pubnubInit(this.appConfig?.pubnubSubscribeKey ?? '');
+      // The live notices start once the next screen has done its first work, so that their
+      // SDK does not hold up its paint; the directory was fetched moments ago.
+      this.businessService.subscribeWhenIdle(this.appConfig?.pubnubSubscribeKey ?? '');
       this._preferences.setLoggedIn(true);
       if (profile?.isVerified === true) {
-        void this.navigationHelper.pushReplacementNamed(RouteNames.primeDashboard);
+        await this.moveTo(RouteNames.primeDashboard);
       } else {
-        void this.navigationHelper.pushReplacementNamed(RouteNames.otpVerification, {
+        await this.moveTo(RouteNames.otpVerification, {
           mobile_no: profile?.phoneNumber ?? '',
           mobile_no_CC: '+' + (profile?.phoneNumberCc ?? ''),
         });
       }
     } else {
       // The stored number is unknown to the backend: the customer signs in again.
-      void this.navigationHelper.pushReplacementNamed(RouteNames.login);
+      await this.moveTo(RouteNames.login);
     }
     this.setState(ViewState.Idle);
+  }
+
+  /**
+   * Replaces the splash by the named screen once that screen's code is there, so the splash
+   * stays until the next screen can show at once.
+   */
+  private async moveTo(name: string, args?: Record<string, unknown>): Promise<void> {
+    await this.navigationHelper.prepareNamed(name);
+    void this.navigationHelper.pushReplacementNamed(name, args);
   }
 
   /** Leaves the failed restore for the login screen. */

@@ -31,9 +31,13 @@ export function originAllowed(ctx: Ctx, origin: string): boolean {
 /**
  * The CORS headers of a reply to a request from `origin`: the origin itself when allowed,
  * none otherwise (the browser then keeps the reply from the page). `vary` is always set, so
- * that a cache never hands one origin's answer to another.
+ * that a cache never hands one origin's answer to another. It names the encoding too: this
+ * header is written last, over the static files' own `vary`, and those are sent compressed by
+ * what the browser accepts.
  */
 export function corsHeaders(ctx: Ctx, origin: string | undefined): Record<string, string> {
-  if (!origin || !originAllowed(ctx, origin)) return { vary: 'Origin' };
-  return { 'access-control-allow-origin': origin, vary: 'Origin', ...PREFLIGHT_HEADERS };
+  if (!origin || !originAllowed(ctx, origin)) return { vary: VARY };
+  return { 'access-control-allow-origin': origin, vary: VARY, ...PREFLIGHT_HEADERS };
 }
+
+const VARY = 'Origin, Accept-Encoding';

@@ -44,7 +44,7 @@ export function closedRefusal(businessName: string, weekday: number): Refusal {
  * interval and without starts before `earliest`.
  */
 export function freeStarts(
-  periods: Period[],
+  periods: readonly Period[],
   duration: number,
   busy: Busy[],
   earliest: number,

@@ -42,14 +42,31 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
+export interface WallClock {
+  readonly day: string;
+  readonly minute: number;
+}
+
+/**
+ * Per zone, the wall clock of the UTC minute last asked for. Every zone in use is a whole
+ * number of minutes off UTC, so one UTC minute is one wall-clock minute: the requests of a
+ * minute share one formatting.
+ */
+const lastMinute = new Map<string, { utcMinute: number; clock: WallClock }>();
+
 /** The wall-clock day and minute of `instant` in `timeZone`. */
-export function zonedNow(instant: Date, timeZone: string): { day: string; minute: number } {
+export function zonedNow(instant: Date, timeZone: string): WallClock {
+  const utcMinute = Math.floor(instant.getTime() / 60_000);
+  const last = lastMinute.get(timeZone);
+  if (last?.utcMinute === utcMinute) return last.clock;
   const parts: Record<string, string> = {};
   for (const p of formatterFor(timeZone).formatToParts(instant)) parts[p.type] = p.value;
-  return {
+  const clock = Object.freeze({
     day: `${parts.year}-${parts.month}-${parts.day}`,
     minute: Number(parts.hour) * 60 + Number(parts.minute),
-  };
+  });
+  lastMinute.set(timeZone, { utcMinute, clock });
+  return clock;
 }
 
 /** Offset of the zone from UTC at `instant`, in minutes east of Greenwich. */

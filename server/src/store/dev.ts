@@ -40,7 +40,11 @@ export interface BusinessOverview {
 export class DevStore {
   private readonly q;
 
-  constructor(private readonly db: DB) {
+  constructor(
+    private readonly db: DB,
+    /** Told after every change of businesses or staff (the directory keeps rows it read). */
+    private readonly directoryChanged: () => void,
+  ) {
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       customers: p(`SELECT c.id, c.name, c.phone_number, c.phone_number_cc, c.email_id,
@@ -76,25 +80,37 @@ export class DevStore {
   }
 
   updateBusiness(id: number, changes: BusinessChanges): void {
-    this.db.transaction(() => {
-      for (const f of EDITABLE_BUSINESS_FIELDS) {
-        const v = changes[f];
-        if (v !== undefined) this.q.updateBusiness[f].run(v, id);
-      }
-    })();
+    try {
+      this.db.transaction(() => {
+        for (const f of EDITABLE_BUSINESS_FIELDS) {
+          const v = changes[f];
+          if (v !== undefined) this.q.updateBusiness[f].run(v, id);
+        }
+      })();
+    } finally {
+      this.directoryChanged();
+    }
   }
 
   /** Changes a staff member; returns their business, or undefined when unknown. */
   updateStaff(id: number, changes: { name?: string; photo?: string | null }): number | undefined {
     const s = this.q.businessOfStaff.get(id) as { business_id: number } | undefined;
     if (!s) return undefined;
-    if (changes.name !== undefined) this.q.renameStaff.run(changes.name, id);
-    if (changes.photo !== undefined) this.q.setStaffPhoto.run(changes.photo, id);
+    try {
+      if (changes.name !== undefined) this.q.renameStaff.run(changes.name, id);
+      if (changes.photo !== undefined) this.q.setStaffPhoto.run(changes.photo, id);
+    } finally {
+      this.directoryChanged();
+    }
     return s.business_id;
   }
 
   /** Empties the database and writes the seed again. */
   resetToSeed(now: Date, generated = 0): void {
-    resetToSeed(this.db, now, generated);
+    try {
+      resetToSeed(this.db, now, generated);
+    } finally {
+      this.directoryChanged();
+    }
   }
 }

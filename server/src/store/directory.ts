@@ -14,9 +14,14 @@ import type {
 /** A row of a joined table with the id of the business it belongs to. */
 type Owned<T> = T & { business_id: number };
 
-/** Businesses, their categories, opening hours, services and staff. */
+/**
+ * Businesses, their categories, opening hours, services and staff. The rows every slot query
+ * and booking reads (business, service, staff, a day's hours, the staff of a service) are kept
+ * after their first read, frozen, until `forget()`: only the dev console changes them.
+ */
 export class DirectoryStore {
   private readonly q;
+  private readonly kept = new Map<string, unknown>();
 
   constructor(db: DB) {
     const p = (sql: string) => db.prepare(sql);
@@ -53,8 +58,22 @@ export class DirectoryStore {
     };
   }
 
+  /** Drops every kept row; called after each change of the directory. */
+  forget(): void {
+    this.kept.clear();
+  }
+
+  /** The kept value of `key`, read and kept on first use; an absent row is not kept. */
+  private keep<T extends object>(key: string, read: () => T | undefined): T | undefined {
+    const hit = this.kept.get(key) as T | undefined;
+    if (hit !== undefined) return hit;
+    const value = read();
+    if (value !== undefined) this.kept.set(key, deepFreeze(value));
+    return value;
+  }
+
   business(id: number): BusinessRow | undefined {
-    return this.q.business.get(id) as BusinessRow | undefined;
+    return this.keep(`business ${id}`, () => this.q.business.get(id) as BusinessRow | undefined);
   }
 
   businessesByCountryCode(cc: string): BusinessRow[] {
@@ -116,16 +135,19 @@ export class DirectoryStore {
   }
 
   service(id: number): ServiceRow | undefined {
-    return this.q.service.get(id) as ServiceRow | undefined;
+    return this.keep(`service ${id}`, () => this.q.service.get(id) as ServiceRow | undefined);
   }
 
   staff(id: number): StaffRow | undefined {
-    return this.q.staff.get(id) as StaffRow | undefined;
+    return this.keep(`staff ${id}`, () => this.q.staff.get(id) as StaffRow | undefined);
   }
 
   /** The staff members of a business who perform a service. */
-  staffFor(serviceId: number, businessId: number): StaffRow[] {
-    return this.q.staffFor.all(serviceId, businessId) as StaffRow[];
+  staffFor(serviceId: number, businessId: number): readonly StaffRow[] {
+    return this.keep(
+      `staff for ${serviceId} ${businessId}`,
+      () => this.q.staffFor.all(serviceId, businessId) as StaffRow[],
+    )!;
   }
 
   performs(staffId: number, serviceId: number): boolean {
@@ -149,11 +171,20 @@ export class DirectoryStore {
   }
 
   /** The opening periods of a bookable day; refuses a day outside the window or closed. */
-  openPeriods(b: BusinessRow, day: string, now: Date): HoursRow[] {
+  openPeriods(b: BusinessRow, day: string, now: Date): readonly HoursRow[] {
     checkWindow(b, day, now);
     const weekday = weekdayOf(day);
-    const periods = this.q.hoursOn.all(b.id, weekday) as HoursRow[];
+    const periods = this.keep(
+      `hours ${b.id} ${weekday}`,
+      () => this.q.hoursOn.all(b.id, weekday) as HoursRow[],
+    )!;
     if (periods.length === 0) throw closedRefusal(b.name, weekday);
     return periods;
   }
+}
+
+/** Freezes a row, or a list and its rows, so that no reader changes what others are given. */
+function deepFreeze<T extends object>(value: T): T {
+  if (Array.isArray(value)) value.forEach((row: object) => Object.freeze(row));
+  return Object.freeze(value);
 }

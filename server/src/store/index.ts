@@ -32,7 +32,7 @@ export class Store {
     this.customers = new CustomerStore(db);
     this.appointments = new AppointmentStore(db, this.directory, this.customers);
     this.branchTokens = new BranchTokenStore(db, this.directory, this.customers);
-    this.dev = new DevStore(db);
+    this.dev = new DevStore(db, () => this.directory.forget());
     this.idempotency = new IdempotencyKeys(db);
   }
 
