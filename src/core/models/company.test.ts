@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { checkReader, fieldsOf, type RecordShape } from '../../testing/reader_properties';
+import { JsonReader } from './json';
+import * as Company from './company';
+
+export const groupCompany = {
+  company_id: 1,
+  name: 'Glow & Grace Group',
+  logo: 'http://127.0.0.1:8787/media/companies/1.svg',
+  thumbnail_url: 'http://127.0.0.1:8787/media/companies/1-small.svg',
+  categories: [
+    { category: 'Salon', id: 1, icon: 'http://127.0.0.1:8787/media/categories/1.svg' },
+    { category: 'Spa', id: 2 },
+  ],
+  branches: [
+    {
+      branch_id: 1,
+      name: 'Glow & Grace Salon',
+      address_1: '42, 12th Main Road',
+      city: 'Bengaluru',
+      state: 'Karnataka',
+      phone_number: '8041234567',
+      location: { latitude: 12.9719, longitude: 77 },
+      pre_booking: 8,
+      category_id: 1,
+    },
+    { branch_id: 4, name: 'Lotus Wellness Spa', city: 'Mumbai', pre_booking: 6, category_id: 2 },
+  ],
+};
+
+const read = (json: unknown) => Company.Company.fromJson(JsonReader.of(json));
+const company = (fields: object) => Company.Data.fromJson(JsonReader.of(fields));
+
+describe('company predicates', () => {
+  const group = company(groupCompany);
+
+  it.each([
+    ['GLOW', true],
+    ['group', true],
+    ['mumbai', true],
+    ['BENGAL', true],
+    ['', true],
+    [' glow', false],
+    ['pune', false],
+  ])('search %j matches the group: %s', (text, matches) => {
+    expect(Company.matchesSearch(group, text)).toBe(matches);
+  });
+
+  it('does not match a company without name or branches', () => {
+    expect(Company.matchesSearch(company({}), 'a')).toBe(false);
+  });
+
+  it.each([
+    [[4], true],
+    [[9, 1], true],
+    [[2, 3], false],
+    [[], false],
+  ])('favourites %j hold one of its branches: %s', (favourites, expected) => {
+    expect(Company.isFavourite(group, favourites)).toBe(expected);
+    expect(Company.isFavourite(company({ name: 'No branches' }), favourites)).toBe(false);
+  });
+});
+
+describe('Company', () => {
+  it('reads mutated replies whole or fails with a FormatError', () => {
+    const branchShape: RecordShape = {
+      fields: {
+        branch_id: 'int',
+        ...fieldsOf('string', 'name', 'address_1', 'city', 'state', 'phone_number'),
+        location: { object: { fields: fieldsOf('double', 'latitude', 'longitude') } },
+        ...fieldsOf('int', 'pre_booking', 'category_id'),
+      },
+    };
+    const companyShape: RecordShape = {
+      fields: {
+        company_id: 'int',
+        ...fieldsOf('string', 'name', 'logo', 'thumbnail_url'),
+        categories: { list: { fields: { category: 'string', id: 'int', icon: 'string' } } },
+        branches: { list: branchShape },
+      },
+    };
+    checkReader({
+      read,
+      shape: { fields: { success: 'bool', message: 'string', data: { list: companyShape } } },
+      fixtures: [
+        { success: true, message: '2 companies.', data: [groupCompany, { company_id: 2 }] },
+      ],
+    });
+  });
+});
