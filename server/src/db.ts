@@ -126,6 +126,20 @@ const MIGRATIONS: string[] = [
   CREATE INDEX branch_tokens_slot ON branch_tokens (business_id, day, start_minute);
   CREATE INDEX branch_tokens_customer ON branch_tokens (customer_id, day);
   `,
+  // Companies of the branch flow: a brand that runs one or more businesses (its branches).
+  `
+  CREATE TABLE companies (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    logo_color TEXT NOT NULL
+  );
+  CREATE TABLE company_branches (
+    company_id INTEGER NOT NULL REFERENCES companies (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    business_id INTEGER NOT NULL UNIQUE REFERENCES businesses (id) ON DELETE CASCADE,
+    PRIMARY KEY (company_id, position)
+  );
+  `,
 ];
 
 export interface OpenedDatabase {

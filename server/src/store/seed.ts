@@ -17,6 +17,8 @@ export function seedDatabase(db: DB, now: Date): void {
 
 /** The tables in an order that empties them without breaking a foreign key. */
 const TABLES_CHILDREN_FIRST = [
+  'company_branches',
+  'companies',
   'push_tokens',
   'otp_sends',
   'otp_codes',
