@@ -18,6 +18,7 @@ import { MasterService } from '../services/master_service';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
+import { LinkService } from './links';
 
 describe('setupLocator', () => {
   it('registers the platform, the services in order, then the view models', () => {
@@ -35,6 +36,7 @@ describe('setupLocator', () => {
       SecureStorage,
       PreferenceService,
       SessionService,
+      LinkService,
       LanguageViewModel,
       LoginViewModel,
       OTPViewModel,

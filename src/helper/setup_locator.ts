@@ -14,6 +14,7 @@ import { OTPViewModel } from '../viewmodels/otp_view_model';
 import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { locator as appLocator, type Locator } from './locator';
+import { LinkService } from './links';
 import { NavigationHelper } from './navigation_helper';
 
 /**
@@ -62,6 +63,10 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
     () => new PreferenceService(platform.preferences),
   );
   locator.registerLazySingleton(SessionService, () => new SessionService());
+  locator.registerLazySingleton(
+    LinkService,
+    (l) => new LinkService(platform.links, l.get(NavigationHelper)),
+  );
 
   locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));
   locator.registerFactory(LoginViewModel, (l) => new LoginViewModel(l));

@@ -1,6 +1,7 @@
 import { Environment } from '../core/enums/environment';
 import { ViewState } from '../core/enums/viewstate';
 import type { Locator } from '../helper/locator';
+import { LinkService } from '../helper/links';
 import { RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
@@ -81,7 +82,8 @@ export class SplashViewModel extends BaseViewModel {
       await this.businessService.pubnubInit(this.appConfig?.pubnubSubscribeKey ?? '');
       this._preferences.setLoggedIn(true);
       if (profile?.isVerified === true) {
-        void this.navigationHelper.pushReplacementNamed(RouteNames.primeDashboard);
+        // The home screen, or the screen a link asked for.
+        await this.locator.get(LinkService).openHome();
       } else {
         void this.navigationHelper.pushReplacementNamed(RouteNames.otpVerification, {
           mobile_no: profile?.phoneNumber ?? '',
