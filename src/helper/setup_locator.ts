@@ -8,11 +8,16 @@ import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
 import { PlatformToken, type Platform } from '../platform/platform';
+import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
+import { DashboardViewModel } from '../viewmodels/dashboard_view_model';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
 import { LoginViewModel } from '../viewmodels/login_view_model';
 import { OTPViewModel } from '../viewmodels/otp_view_model';
 import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
+import { SelectCompanyViewModel } from '../viewmodels/select_company_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
+import { TimeSlotViewModel } from '../viewmodels/time_slot_view_model';
+import { TokenDetailsViewModel } from '../viewmodels/token_view_model';
 import { locator as appLocator, type Locator } from './locator';
 import { LinkService } from './links';
 import { NavigationHelper } from './navigation_helper';
@@ -73,5 +78,10 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerFactory(OTPViewModel, (l) => new OTPViewModel(l));
   locator.registerFactory(SplashViewModel, (l) => new SplashViewModel(l));
   locator.registerFactory(PrimeDashboardViewModel, (l) => new PrimeDashboardViewModel(l));
+  locator.registerFactory(DashboardViewModel, (l) => new DashboardViewModel(l));
+  locator.registerFactory(TokenDetailsViewModel, (l) => new TokenDetailsViewModel(l));
+  locator.registerFactory(TimeSlotViewModel, (l) => new TimeSlotViewModel(l));
+  locator.registerFactory(SelectCompanyViewModel, (l) => new SelectCompanyViewModel(l));
+  locator.registerFactory(CompanyDetailViewModel, (l) => new CompanyDetailViewModel(l));
   return locator;
 }

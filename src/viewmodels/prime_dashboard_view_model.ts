@@ -7,8 +7,10 @@ import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
-import { HomeSetupController } from './home_setup_controller';
+import { HomeSetupController, homeFacilities } from './home_setup_controller';
 import { isUnreported } from './login_view_model';
+import { openMapSearch } from './map_search';
+import { readFavouriteIds, toggleFavourite } from './favourites';
 
 /** Shown when a reply could not be read. */
 export const loadFailedMessage = 'Your appointments could not be loaded. Please try again.';
@@ -20,11 +22,7 @@ export type HomeEvent =
 /** The status sent to cancel an appointment. */
 export const cancelledStatus = 'Cancelled';
 
-/** The map search address at a position, on the given host ("https://www.google.com/"). */
-export function mapSearchUrl(host: string, latitude: string, longitude: string): string {
-  const base = host.endsWith('/') ? host : host + '/';
-  return `${base}maps/search/?api=1&query=${latitude},${longitude}`;
-}
+export { mapSearchUrl } from './map_search';
 
 /** One card of the home screen's appointment carousel. */
 export type AppointmentSlide =
@@ -75,7 +73,6 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   private _favouriteIds: number[] = [];
   private readonly _api: API;
   private readonly _secureStorage: SecureStorage;
-  private readonly _teardowns: (() => void)[] = [];
 
   constructor(locator: Locator) {
     super(locator);
@@ -186,12 +183,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /** Adds the business to the favourites, or removes it when it is one; stored at once. */
   async addFavourite(businessId: number): Promise<void> {
-    const index = this._favouriteIds.indexOf(businessId);
-    this._favouriteIds =
-      index >= 0
-        ? this._favouriteIds.filter((id) => id !== businessId)
-        : [...this._favouriteIds, businessId];
-    await this._secureStorage.setFavourites(JSON.stringify(this._favouriteIds));
+    this._favouriteIds = await toggleFavourite(this._secureStorage, this._favouriteIds, businessId);
     await this.favBusiness();
     this.notifyListeners();
   }
@@ -232,11 +224,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * "Could not launch " and the address when nothing can open it.
    */
   async launchURL(latitude: string, longitude: string): Promise<void> {
-    const url = mapSearchUrl(this.platform.settings.mapHost, latitude, longitude);
-    if (!(await this.platform.urlLauncher.canOpenUrl(url))) {
-      throw new Error('Could not launch ' + url);
-    }
-    await this.platform.urlLauncher.openUrl(url);
+    await openMapSearch(this.platform, latitude, longitude);
   }
 
   /**
@@ -244,42 +232,13 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * foreground and on a push, and the push token saved; all removed with this model.
    */
   setUpHome(): void {
-    new HomeSetupController({
-      lifecycle: this.platform.lifecycle,
-      push: this.platform.push(),
-      notifications: this.platform.notifications,
-    }).start(this);
+    new HomeSetupController(homeFacilities(this.platform)).start(this);
   }
 
-  /** Runs `teardown` when this model is disposed (its screen went away). */
-  addTeardown(teardown: () => void): void {
-    if (this.disposed) teardown();
-    else this._teardowns.push(teardown);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    for (const teardown of this._teardowns.splice(0)) teardown();
-  }
-
-  /**
-   * Reads the stored favourites. Nothing stored keeps the ids as they are; a text that is not
-   * a list of ids (damaged store) is logged and ignored rather than ending the load.
-   */
+  /** Re-reads the stored favourites; nothing stored or a damaged text keeps the ids. */
   private async _readFavourites(): Promise<void> {
-    const text = await this._secureStorage.getFavourites();
-    if (text === '') return;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value) || !value.every((id) => Number.isInteger(id))) {
-      debugPrint('favourites: stored text is not a list of ids: ' + text);
-      return;
-    }
-    this._favouriteIds = value as number[];
+    const ids = await readFavouriteIds(this._secureStorage);
+    if (ids !== null) this._favouriteIds = ids;
   }
 
   /**
