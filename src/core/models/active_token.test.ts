@@ -1,32 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { checkReader, fieldsOf, type RecordShape } from '../../testing/reader_properties';
 import { failurePath } from '../../testing/format_failure';
+import { listedToken } from '../../testing/branch_fixtures';
 import { JsonReader } from './json';
 import * as ActiveToken from './active_token';
 import * as TokenDetail from './token_details';
-
-export const listedToken = {
-  service: 'Haircut',
-  booking_number: 'BT-101',
-  branch: {
-    company: 'Glow & Grace Group',
-    address: '42, 12th Main Road',
-    address_2: '',
-    city: 'Bengaluru',
-    state: 'Karnataka',
-    zip_code: '560038',
-    name: 'Glow & Grace Salon, Bengaluru',
-    phone_number: '8041234567',
-    country: 'India',
-    location: { latitude: 12.9719, longitude: 77 },
-  },
-  date: '06-03-2025',
-  counter: 'Counter 1',
-  token_status: 'Issued',
-  category: 'Salon',
-  allotted_time: '10:00 - 10:30',
-  token_id: 1,
-};
 
 const readList = (value: unknown) => ActiveToken.ActiveTokens.fromJson(JsonReader.of(value));
 const readBooking = (value: unknown) => TokenDetail.TokenDetails.fromJson(JsonReader.of(value));

@@ -1,32 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { checkReader, fieldsOf, type RecordShape } from '../../testing/reader_properties';
+import { groupCompany } from '../../testing/branch_fixtures';
 import { JsonReader } from './json';
 import * as Company from './company';
-
-export const groupCompany = {
-  company_id: 1,
-  name: 'Glow & Grace Group',
-  logo: 'http://127.0.0.1:8787/media/companies/1.svg',
-  thumbnail_url: 'http://127.0.0.1:8787/media/companies/1-small.svg',
-  categories: [
-    { category: 'Salon', id: 1, icon: 'http://127.0.0.1:8787/media/categories/1.svg' },
-    { category: 'Spa', id: 2 },
-  ],
-  branches: [
-    {
-      branch_id: 1,
-      name: 'Glow & Grace Salon',
-      address_1: '42, 12th Main Road',
-      city: 'Bengaluru',
-      state: 'Karnataka',
-      phone_number: '8041234567',
-      location: { latitude: 12.9719, longitude: 77 },
-      pre_booking: 8,
-      category_id: 1,
-    },
-    { branch_id: 4, name: 'Lotus Wellness Spa', city: 'Mumbai', pre_booking: 6, category_id: 2 },
-  ],
-};
 
 const read = (json: unknown) => Company.Company.fromJson(JsonReader.of(json));
 const company = (fields: object) => Company.Data.fromJson(JsonReader.of(fields));
