@@ -6,11 +6,20 @@ import { join, resolve } from 'node:path';
 import { startServer } from '../server/src/index';
 import { initialJavaScriptGzip } from './bundle';
 import { coldStartTimes, median } from './cold_start';
+import { searchFigures } from './search';
 import { benchServer } from './server';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
-const budgets = { initialKb: 120, coldStartMs: 1000 };
+const budgets = {
+  initialKb: 120,
+  coldStartMs: 1000,
+  keystrokeMedianMs: 50,
+  keystrokeWorstMs: 100,
+  searchOpenMs: 300,
+};
+/** Generated businesses of the search figures' directory. */
+const searchDirectory = 5000;
 
 function verdict(ok: boolean): string {
   return ok ? 'within target' : 'OVER TARGET';
@@ -49,6 +58,30 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+
+  const searchDir = mkdtempSync(join(tmpdir(), 'tovix-bench-'));
+  const searchServer = await startServer({
+    port: 0,
+    databasePath: join(searchDir, 'bench.sqlite'),
+    devMode: false,
+    staticDir: dist,
+    seedBusinesses: searchDirectory,
+  });
+  try {
+    const { openMs, keystrokesMs, rows } = await searchFigures(searchServer.url + '/', 10);
+    const sorted = [...keystrokesMs].sort((a, b) => a - b);
+    const keyMedian = median(sorted);
+    const worst = sorted.at(-1) ?? NaN;
+    console.log(
+      `search screen open with ${rows} businesses (4x CPU slowdown): ${openMs} ms (target ≤ ${budgets.searchOpenMs} ms: ${verdict(openMs <= budgets.searchOpenMs)})`,
+    );
+    console.log(
+      `search keystroke to next paint ("par" typed ${keystrokesMs.length / 3} times, ${keystrokesMs.length} keystrokes, 4x CPU): median ${keyMedian} ms (target ≤ ${budgets.keystrokeMedianMs}: ${verdict(keyMedian <= budgets.keystrokeMedianMs)}), worst ${worst} ms (target ≤ ${budgets.keystrokeWorstMs}: ${verdict(worst <= budgets.keystrokeWorstMs)}) [${keystrokesMs.join(', ')}]`,
+    );
+  } finally {
+    await searchServer.close();
+    rmSync(searchDir, { recursive: true, force: true });
   }
 }
 

@@ -51,7 +51,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   let publicUrl = settings.publicUrl || `http://${settings.host}:${settings.port}`;
   const now = () => settings.now();
   const store = new Store(db);
-  if (created && settings.seed) seedDatabase(db, now());
+  if (created && settings.seed) seedDatabase(db, now(), settings.seedBusinesses);
 
   const app = Fastify({
     logger: settings.logRequests
@@ -87,7 +87,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
     pushToCustomer: (customerId, message) =>
       push.send(store.customers.pushHashesOf(customerId), message),
     resetToSeed: () => {
-      store.dev.resetToSeed(now());
+      store.dev.resetToSeed(now(), settings.seedBusinesses);
       sms.clear();
       notices.clear();
     },

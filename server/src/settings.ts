@@ -25,6 +25,8 @@ export interface ServerSettings {
   staticDir: string;
   /** Seed a database that has just been created. */
   seed: boolean;
+  /** Generated businesses the seed adds to the demo data (country code 91); 0 by default. */
+  seedBusinesses: number;
   /** Subscribe key the live-notice stand-in accepts. */
   pubnubSubscribeKey: string;
   /** Extra origins allowed by the content security policy (outside services of a deployment). */
@@ -47,6 +49,7 @@ export function defaultSettings(): ServerSettings {
     publicUrl: '',
     staticDir: path.join(repoRoot, 'dist'),
     seed: true,
+    seedBusinesses: 0,
     pubnubSubscribeKey: 'sub-c-tovix-local',
     cspExtraHosts: [],
     longPollMs: 280_000,
@@ -69,9 +72,16 @@ export function settingsFromEnv(
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
+  const seedBusinesses = env.SEED_BUSINESSES ? Number(env.SEED_BUSINESSES) : base.seedBusinesses;
+  if (!Number.isInteger(seedBusinesses) || seedBusinesses < 0 || seedBusinesses > 100_000) {
+    throw new Error(
+      `SEED_BUSINESSES must be a whole number from 0 to 100000, got "${env.SEED_BUSINESSES}"`,
+    );
+  }
   return {
     ...base,
     port,
+    seedBusinesses,
     host: env.HOST || base.host,
     databasePath: env.DATABASE_PATH || base.databasePath,
     devMode: flag(env.DEV_MODE, base.devMode),

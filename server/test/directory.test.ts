@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AUTH, build, json } from './helpers.js';
+import { settingsFromEnv } from '../src/settings.js';
 
 type Business = Record<string, unknown> & {
   business_id: number;
@@ -104,6 +105,31 @@ describe('business directory', () => {
       expect(res.body).toContain('<svg');
     }
     expect((await app.inject({ url: '/media/staff/1002.svg' })).statusCode).toBe(404);
+  });
+});
+
+describe('generated businesses', () => {
+  const indian = async (options: Parameters<typeof build>[1]) => {
+    const { app } = await build(undefined, options);
+    const res = await app.inject('/api/v2/businesses/tovix/?phone_number_cc=91');
+    return json<{ data: { business_id: number; categories: unknown[]; services: unknown[] }[] }>(
+      res,
+    ).data;
+  };
+
+  it('adds the given number to the demo directory, each bookable, and none by default', async () => {
+    const demo = await indian({});
+    const grown = await indian({ seedBusinesses: 25 });
+    expect(grown).toHaveLength(demo.length + 25);
+    expect(grown.slice(0, demo.length)).toEqual(demo);
+    for (const b of grown.slice(demo.length)) {
+      expect(b.categories.length).toBeGreaterThan(0);
+      expect(b.services.length).toBeGreaterThan(0);
+    }
+  });
+
+  it.each(['-1', '2.5', 'many', '100001'])('refuses SEED_BUSINESSES=%s', (value) => {
+    expect(() => settingsFromEnv({ SEED_BUSINESSES: value })).toThrow(/SEED_BUSINESSES/);
   });
 });
 

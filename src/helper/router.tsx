@@ -4,6 +4,7 @@ import { RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
+import { BusinessData } from '../core/models/business';
 
 export { RouteNames, type RouteName } from './route_names';
 
@@ -69,6 +70,14 @@ const PrimeDashboardPage = lazyPage(
   () => import('../screens/main/prime_dashboard_page'),
   (m) => m.PrimeDashboardPage,
 );
+const SelectBusinessPage = lazyPage(
+  () => import('../screens/main/prime_business'),
+  (m) => m.SelectBusinessPage,
+);
+const PrimeBusinessDetailPage = lazyPage(
+  () => import('../screens/main/prime_business_detail'),
+  (m) => m.PrimeBusinessDetailPage,
+);
 const PrimeHistoryPage = lazyPage(
   () => import('../screens/main/prime_history_page'),
   (m) => m.PrimeHistoryPage,
@@ -82,9 +91,15 @@ export function preloadStartScreens(): Promise<unknown> {
 /** Loads every screen's code (when the app is idle, and in tests). */
 export function preloadAllScreens(): Promise<unknown> {
   return Promise.all(
-    [LoginPage, OtpVerificationPage, WebViewPage, PrimeDashboardPage, PrimeHistoryPage].map(
-      (page) => page.preload(),
-    ),
+    [
+      LoginPage,
+      OtpVerificationPage,
+      WebViewPage,
+      PrimeDashboardPage,
+      SelectBusinessPage,
+      PrimeBusinessDetailPage,
+      PrimeHistoryPage,
+    ].map((page) => page.preload()),
   );
 }
 
@@ -117,8 +132,11 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
     (args) => <WebViewPage title={args.string('title') ?? ''} url={args.string('url') ?? ''} />,
   ],
   [RouteNames.companyDetail, null],
-  [RouteNames.primeBusiness, null],
-  [RouteNames.primeBusinessDetail, null],
+  [RouteNames.primeBusiness, () => <SelectBusinessPage />],
+  [
+    RouteNames.primeBusinessDetail,
+    (args) => <PrimeBusinessDetailPage business={args.instance('Business', BusinessData)} />,
+  ],
   [RouteNames.primeTimeslot, null],
   [RouteNames.primeDashboard, () => <PrimeDashboardPage />],
   [RouteNames.primeHistory, () => <PrimeHistoryPage />],

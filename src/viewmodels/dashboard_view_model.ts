@@ -8,7 +8,7 @@ import { SecureStorage } from '../services/secure_storage';
 import { slotTimes, twelveHourSlot } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
-import { openMapSearch } from './map_search';
+import { launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
 
 /** Shown when a reply of the branch flow could not be read. */
@@ -136,7 +136,7 @@ export class DashboardViewModel extends BaseViewModel {
 
   /** Opens the map search at a token's branch. */
   async launchURL(latitude: string, longitude: string): Promise<void> {
-    await openMapSearch(this.platform, latitude, longitude);
+    await launchMapSearch(this.platform, latitude, longitude);
   }
 
   /** The dashboard's model-ready step: the home set-up, with this model's load and refresh. */

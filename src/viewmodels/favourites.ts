@@ -1,3 +1,4 @@
+import { decodeFavourites, toggleFavourite as toggled } from '../core/models/favourites';
 import { debugPrint } from '../platform/debug_log';
 import type { SecureStorage } from '../services/secure_storage';
 
@@ -8,17 +9,9 @@ import type { SecureStorage } from '../services/secure_storage';
 export async function readFavouriteIds(storage: SecureStorage): Promise<number[] | null> {
   const text = await storage.getFavourites();
   if (text === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    value = undefined;
-  }
-  if (!Array.isArray(value) || !value.every((id) => Number.isInteger(id))) {
-    debugPrint('favourites: stored text is not a list of ids: ' + text);
-    return null;
-  }
-  return value as number[];
+  const ids = decodeFavourites(text);
+  if (!ids) debugPrint('favourites: stored text is not a list of ids: ' + text);
+  return ids;
 }
 
 /** `ids` with `id` added at the end, or without it when it was there; stored at once. */
@@ -27,7 +20,7 @@ export async function toggleFavourite(
   ids: readonly number[],
   id: number,
 ): Promise<number[]> {
-  const next = ids.includes(id) ? ids.filter((each) => each !== id) : [...ids, id];
+  const next = toggled(ids, id);
   await storage.setFavourites(JSON.stringify(next));
   return next;
 }

@@ -1,5 +1,6 @@
 import { ViewState } from '../core/enums/viewstate';
 import type { BusinessData } from '../core/models/business';
+import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
 import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
@@ -9,8 +10,7 @@ import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
 import { isUnreported } from './login_view_model';
-import { openMapSearch } from './map_search';
-import { readFavouriteIds, toggleFavourite } from './favourites';
+import { launchMapSearch } from './map_search';
 
 /** Shown when a reply could not be read. */
 export const loadFailedMessage = 'Your appointments could not be loaded. Please try again.';
@@ -183,7 +183,8 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /** Adds the business to the favourites, or removes it when it is one; stored at once. */
   async addFavourite(businessId: number): Promise<void> {
-    this._favouriteIds = await toggleFavourite(this._secureStorage, this._favouriteIds, businessId);
+    this._favouriteIds = toggleFavourite(this._favouriteIds, businessId);
+    await this._secureStorage.setFavourites(JSON.stringify(this._favouriteIds));
     await this.favBusiness();
     this.notifyListeners();
   }
@@ -224,7 +225,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * "Could not launch " and the address when nothing can open it.
    */
   async launchURL(latitude: string, longitude: string): Promise<void> {
-    await openMapSearch(this.platform, latitude, longitude);
+    await launchMapSearch(this.platform, latitude, longitude);
   }
 
   /**
@@ -235,10 +236,19 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     new HomeSetupController(homeFacilities(this.platform)).start(this);
   }
 
-  /** Re-reads the stored favourites; nothing stored or a damaged text keeps the ids. */
+  /**
+   * Reads the stored favourites. Nothing stored keeps the ids as they are; a text that is not
+   * a list of ids (damaged store) is logged and ignored rather than ending the load.
+   */
   private async _readFavourites(): Promise<void> {
-    const ids = await readFavouriteIds(this._secureStorage);
-    if (ids !== null) this._favouriteIds = ids;
+    const text = await this._secureStorage.getFavourites();
+    if (text === '') return;
+    const ids = decodeFavourites(text);
+    if (!ids) {
+      debugPrint('favourites: stored text is not a list of ids: ' + text);
+      return;
+    }
+    this._favouriteIds = ids;
   }
 
   /**

@@ -9,7 +9,7 @@ import { API } from '../services/api';
 import { slotTimes } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { branchLoadFailedMessage, shownSlot } from './dashboard_view_model';
-import { openMapSearch } from './map_search';
+import { launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
 
 /** Shown on the failure view when a refused booking carries no message. */
@@ -151,7 +151,7 @@ export class TokenDetailsViewModel extends BaseViewModel {
 
   /** Opens the map search at the branch. */
   async launchURL(latitude: string, longitude: string): Promise<void> {
-    await openMapSearch(this.platform, latitude, longitude);
+    await launchMapSearch(this.platform, latitude, longitude);
   }
 
   private _setPosition(location: Location | undefined): void {

@@ -14,6 +14,8 @@ type NetworkImageLoaderProps = {
   showThumbNail?: boolean;
   /** An app asset (e.g. 'assets/images/user.png') shown when the image cannot be loaded. */
   errorImage?: string | null;
+  /** Loads the image only once it comes near the screen (long lists). */
+  lazy?: boolean;
 };
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
@@ -81,6 +83,7 @@ export function NetworkImageLoader({
   thumbnail,
   showThumbNail = false,
   errorImage,
+  lazy = false,
 }: NetworkImageLoaderProps): ReactElement {
   // The status belongs to one address; a new address starts loading again.
   const [result, setResult] = useState<{ url: string; status: LoadStatus }>({
@@ -104,7 +107,7 @@ export function NetworkImageLoader({
     >
       {status === 'loading' &&
         (showThumbNail && thumbnail ? (
-          <NetworkImageLoader imageUrl={thumbnail} width={width} height={height} />
+          <NetworkImageLoader imageUrl={thumbnail} width={width} height={height} lazy={lazy} />
         ) : (
           <div
             data-testid="image-loading"
@@ -127,6 +130,7 @@ export function NetworkImageLoader({
           src={imageUrl}
           alt=""
           decoding="async"
+          loading={lazy ? 'lazy' : undefined}
           onLoad={settle('loaded')}
           onError={settle('failed')}
           style={{
