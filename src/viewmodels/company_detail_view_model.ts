@@ -4,7 +4,7 @@ import { RouteNames } from '../helper/route_names';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { readFavouriteIds, toggleFavourite } from './favourites';
-import { launchMapSearch } from './map_search';
+import { floatingText, launchMapSearch } from './map_search';
 
 /** The arguments of a branch's services screen. */
 export function servicesArguments(branch: Company.Branch): Record<string, unknown> {
@@ -46,7 +46,7 @@ export class CompanyDetailViewModel extends BaseViewModel {
 
   /** Opens the map search at the branch. */
   async launchURL(latitude: number, longitude: number): Promise<void> {
-    await launchMapSearch(this.platform, String(latitude), String(longitude));
+    await launchMapSearch(this.platform, floatingText(latitude), floatingText(longitude));
   }
 
   /** The services of a branch, above this screen. */

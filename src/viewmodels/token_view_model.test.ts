@@ -37,7 +37,7 @@ describe('TokenDetailsViewModel', () => {
       date: '06-Mar-2025',
       addressLine: '42, 12th Main Road Bengaluru',
       latitude: '12.9719',
-      longitude: '77',
+      longitude: '77.0',
       tokenId: 1,
     });
     expect(model.convertTimeSlot(model.allottedTime)).toBe('10:00 AM - 10:30 AM');

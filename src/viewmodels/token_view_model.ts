@@ -9,7 +9,7 @@ import { API } from '../services/api';
 import { slotTimes } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { branchLoadFailedMessage, shownSlot } from './dashboard_view_model';
-import { launchMapSearch } from './map_search';
+import { floatingText, launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
 
 /** Shown on the failure view when a refused booking carries no message. */
@@ -17,7 +17,7 @@ export const bookingFailedMessage = 'The booking could not be made.';
 
 /** The decimal text of a coordinate, or "null" without one (no location, no value). */
 function coordinateText(value: number | undefined): string {
-  return value === undefined ? 'null' : String(value);
+  return value === undefined ? 'null' : floatingText(value);
 }
 
 /**

@@ -89,6 +89,7 @@ export function AppointmentCarousel({ tokens, onCancel, onCall, onNavigate }: Ca
   );
 }
 
+/** The four bars of a message card. */
 const messageBars = [
   AppColor.darkColor4,
   AppColor.darkColor1,
@@ -96,7 +97,7 @@ const messageBars = [
   AppColor.darkColor3,
 ];
 
-function MessageCard({ message }: { message: string }): ReactElement {
+export function MessageCard({ message }: { message: string }): ReactElement {
   return (
     <div className="message-card" data-testid="message-card">
       <div className="message-bars" aria-hidden="true">
