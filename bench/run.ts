@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { startServer } from '../server/src/index';
 import { initialJavaScriptGzip } from './bundle';
 import { coldStartTimes, median } from './cold_start';
+import { benchContention } from './contention';
 import { searchFigures } from './search';
 import { benchServer } from './server';
 
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
   // The backend goes before the browser runs, so that Chromium's start and teardown do not
   // share the CPU with the measured server.
   for (const line of await benchServer()) console.log(line);
+  for (const line of await benchContention()) console.log(line);
 
   const dir = mkdtempSync(join(tmpdir(), 'tovix-bench-'));
   const server = await startServer({

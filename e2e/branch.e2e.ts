@@ -59,7 +59,7 @@ describe('branch token flow', () => {
     await services.getByRole('button', { name: 'Haircut' }).click();
     const slots = page.getByTestId('timeslot');
     await slots.getByLabel('Select Date').fill(localDay(1));
-    await slots.getByRole('option').first().click();
+    await slots.locator('.slot-chip').first().click();
     await slots.getByRole('button', { name: 'Confirm' }).click();
 
     const details = page.getByTestId('token_details');
@@ -124,8 +124,11 @@ describe('branch token flow', () => {
     const slots = page.getByTestId('timeslot');
     await slots.getByLabel('Select Date').fill(date);
     await slots.getByRole('tab', { name: 'Afternoon' }).click();
-    const full = slots.getByRole('option', { name: '01:00 PM', exact: true });
-    expect(await full.getAttribute('class')).toContain('slot-chip-full');
+    const full = slots.locator('.slot-chip').filter({ hasText: /^01:00 PM$/ });
+    // Greyed, yet choosable.
+    expect(await full.evaluate((chip) => getComputedStyle(chip).backgroundColor)).toBe(
+      'rgb(235, 235, 228)',
+    );
     await full.click();
     await slots.getByRole('button', { name: 'Confirm' }).click();
 

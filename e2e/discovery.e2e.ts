@@ -211,12 +211,13 @@ describe('business search and detail', () => {
     );
     await map.close();
 
-    // "Book" opens the time-slot route; until it is built that is the unknown-route page.
+    // "Book" opens the time-slot screen of that service.
     await showTab(page, 'Services');
     await cards.first().getByRole('button', { name: 'Book' }).click();
+    const service = twoCategories.services[0];
     await expect
-      .poll(() => page.locator('.route-page').last().innerText())
-      .toContain('No route defined for screens/main/prime_timeslot');
+      .poll(() => page.getByTestId('prime_timeslot').getByRole('heading', { level: 1 }).innerText())
+      .toBe(`${service.name} (${service.service_time} Min)`);
     await page.goBack();
     await page.getByTestId('prime_business_detail').waitFor();
 

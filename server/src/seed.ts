@@ -540,6 +540,11 @@ const BUSINESSES: SeedBusiness[] = [
   },
 ];
 
+/** A start in the quarter hour of `minute` that ends by midnight: a visit under way. */
+function underWay(minute: number, duration: number): number {
+  return Math.min(minute - (minute % 15), 24 * 60 - duration);
+}
+
 /** The companies of the branch flow and their branches (business ids), in order. */
 const COMPANIES: { id: number; name: string; color: string; branches: number[] }[] = [
   { id: 1, name: 'Glow & Grace Group', color: '#ad1457', branches: [1, 4] },
@@ -562,6 +567,7 @@ interface SeedAppointment {
   offset: number;
   /** When set, moves the day forward to the next day this business is open. */
   openDay?: boolean;
+  /** "HH:mm", or "now": the quarter hour of the seeding time, so the visit is under way. */
   start: string;
   status: 'Issued' | 'Checked-In' | 'No Show' | 'Cancelled';
   type: string;
@@ -584,7 +590,7 @@ const DEMO_APPOINTMENTS: SeedAppointment[] = [
     service: 501,
     staff: 5002,
     offset: 0,
-    start: '10:00',
+    start: 'now',
     status: 'Checked-In',
     type: 'Walk-In',
   },
@@ -901,7 +907,8 @@ export function seedTables(now: Date, generated = 0): [table: string, rows: Seed
     const today = zonedNow(now, b.zone).day;
     let day = addDays(today, a.offset);
     if (a.openDay) while (!openOn(b, weekdayOf(day))) day = addDays(day, 1);
-    const start = parseClock(a.start)!;
+    const start =
+      a.start === 'now' ? underWay(zonedNow(now, b.zone).minute, minutes) : parseClock(a.start)!;
     const id = i + 1;
     return {
       id,

@@ -206,11 +206,31 @@ describe('branch token flow', () => {
       await app.inject({ method: 'PUT', url: `/api/v1/token?token_id=${booked.data.token_id}` }),
     );
     expect(cancel).toMatchObject({ success: true });
+    // Sent again after a lost reply: the same answer.
     expect(
       json(
         await app.inject({ method: 'PUT', url: `/api/v1/token?token_id=${booked.data.token_id}` }),
-      ).success,
-    ).toBe(false);
+      ),
+    ).toEqual(cancel);
+  });
+
+  it('gives every live token of a branch and day its own counter, also after a cancellation', async () => {
+    const { app } = await build();
+    const book = async (slot: string) =>
+      json<{ data: { token_id: number } }>(await app.inject(token('9876543210', slot))).data;
+    const first = await book('09:00 - 09:30');
+    await book('09:00 - 09:30');
+    await book('09:30 - 10:00');
+    await app.inject({ method: 'PUT', url: `/api/v1/token?token_id=${first.token_id}` });
+    await book('09:00 - 09:30');
+    await book('10:30 - 11:00');
+    const live = json<{ data: { date: string; counter: string }[] }>(
+      await app.inject({ url: '/api/v1/token?phone_number=9876543210&active_token=true' }),
+    ).data.filter((t) => t.date === '06-03-2025');
+    const counters = live.map((t) => t.counter);
+    // The seed's token of that day and the four booked here that are still live.
+    expect(counters).toHaveLength(5);
+    expect(new Set(counters).size).toBe(5);
   });
 
   it.each([

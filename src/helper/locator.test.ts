@@ -12,6 +12,7 @@ import { LoginViewModel } from '../viewmodels/login_view_model';
 import { OTPViewModel } from '../viewmodels/otp_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
+import { PrimeTimeSlotViewModel } from '../viewmodels/primt_timeslot_view_model';
 import { PrimeBusinessDetailViewModel } from '../viewmodels/prime_business_detail_view_model';
 import { SelectBusinessViewModel } from '../viewmodels/select_business_view_model';
 import { PlatformToken } from '../platform/platform';
@@ -48,6 +49,7 @@ describe('setupLocator', () => {
       LoginViewModel,
       OTPViewModel,
       SplashViewModel,
+      PrimeTimeSlotViewModel,
       PrimeDashboardViewModel,
       SelectBusinessViewModel,
       PrimeBusinessDetailViewModel,

@@ -84,6 +84,10 @@ const PrimeHistoryPage = lazyPage(
   () => import('../screens/main/prime_history_page'),
   (m) => m.PrimeHistoryPage,
 );
+const PrimeTimeSlotPage = lazyPage(
+  () => import('../screens/main/prime_timeslot'),
+  (m) => m.PrimeTimeSlotPage,
+);
 
 const DashboardPage = lazyPage(
   () => import('../screens/main/dashboard'),
@@ -130,6 +134,7 @@ export function preloadAllScreens(): Promise<unknown> {
       SelectBusinessPage,
       PrimeBusinessDetailPage,
       PrimeHistoryPage,
+      PrimeTimeSlotPage,
       DashboardPage,
       HistoryPage,
       TokenDetailsPage,
@@ -211,7 +216,17 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
     RouteNames.primeBusinessDetail,
     (args) => <PrimeBusinessDetailPage business={args.instance('Business', BusinessData)} />,
   ],
-  [RouteNames.primeTimeslot, null],
+  [
+    RouteNames.primeTimeslot,
+    (args) => (
+      <PrimeTimeSlotPage
+        service={args.string('service') ?? ''}
+        serviceName={args.string('service_name') ?? ''}
+        duration={args.string('duration') ?? ''}
+        business={args.instance('business', BusinessData) ?? new BusinessData()}
+      />
+    ),
+  ],
   [RouteNames.primeDashboard, () => <PrimeDashboardPage />],
   [RouteNames.primeHistory, () => <PrimeHistoryPage />],
 ];

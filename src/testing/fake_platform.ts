@@ -155,6 +155,8 @@ export interface FakePlatform extends Platform {
     events: string[];
     notifications: { id: number; title: string; body: string }[];
     opened: string[];
+    /** Files handed to the customer, in order. */
+    sharedFiles: { name: string; mimeType: string; text: string }[];
   };
 }
 
@@ -174,6 +176,7 @@ export function createFakePlatform(options: {
   const events: string[] = [];
   const notifications: { id: number; title: string; body: string }[] = [];
   const opened: string[] = [];
+  const sharedFiles: { name: string; mimeType: string; text: string }[] = [];
   const analytics: AnalyticsClient = {
     logEvent: async (name) => {
       events.push(name);
@@ -218,6 +221,11 @@ export function createFakePlatform(options: {
     links,
     packageInfo: { read: async () => ({ appName: 'Tovix', version: '0.0.0' }) },
     inAppBrowser: null,
+    fileSharer: {
+      shareFile: async (name, mimeType, text) => {
+        sharedFiles.push({ name, mimeType, text });
+      },
+    },
     fakes: {
       remoteConfig,
       lifecycle,
@@ -230,6 +238,7 @@ export function createFakePlatform(options: {
       events,
       notifications,
       opened,
+      sharedFiles,
     },
   };
 }

@@ -139,6 +139,38 @@ describe('PrimeDashboardViewModel loading', () => {
     expect(alerts.map((a) => a.message)).toEqual(['Internal server error please try again']);
   });
 
+  it.each([
+    [
+      'a refused status',
+      (b: FakeBackend) => b.on('GET', listPath, { status: 500 }),
+      loadFailedMessage,
+    ],
+    [
+      'a lost connection',
+      (b: FakeBackend) => {
+        b.failing = true;
+        return b;
+      },
+      'There is a problem connecting to the server.',
+    ],
+  ])(
+    'notes why a first load failed after %s, and "Try again" clears it',
+    async (_c, fault, message) => {
+      const backend = backendWith();
+      const { model, states } = await signedIn(backend);
+      fault(backend);
+      await model.getUserDetails();
+      expect(model.loadFailure).toBe(message);
+      backend.failing = false;
+      backend.on('GET', listPath, current(10));
+      states.length = 0;
+      await model.retryActiveTokens();
+      expect([states[0], states.at(-1)]).toEqual([ViewState.Busy, ViewState.Idle]);
+      expect(model.loadFailure).toBeNull();
+      expect(model.activeTokens?.data?.map((t) => t.id)).toEqual([10]);
+    },
+  );
+
   it('tells the customer about a reply it cannot read', async () => {
     const { model, locator } = await signedIn(
       backendWith({ current: () => ({ success: true, data: [{ id: '1' }] }) }),
@@ -341,9 +373,11 @@ describe('PrimeDashboardViewModel navigation', () => {
 describe('what the home and history screens show for a list', () => {
   const list = (json: unknown) =>
     json === undefined ? undefined : PrimeActiveTokens.fromJson(JsonReader.of(json));
-  const slides = (json: unknown) =>
-    appointmentSlides(list(json)).map((slide) =>
-      slide.kind === 'message' ? `message:${slide.message}` : `appointment:${slide.token.id}`,
+  const slides = (json: unknown, failure: string | null = null) =>
+    appointmentSlides(list(json), failure).map((slide) =>
+      slide.kind === 'appointment'
+        ? `appointment:${slide.token.id}`
+        : `${slide.kind}:${slide.message}`,
     );
 
   it.each([
@@ -368,6 +402,11 @@ describe('what the home and history screens show for a list', () => {
     ['no list yet', undefined, ['message:']],
   ])('the carousel shows %s as %j', (_, json, expected) => {
     expect(slides(json)).toEqual(expected);
+  });
+
+  it('shows a failed first load as its message with "Try again", and keeps a list it has', () => {
+    expect(slides(undefined, 'No connection.')).toEqual(['failed:No connection.']);
+    expect(slides(current(3), 'No connection.')).toEqual(['appointment:3']);
   });
 
   it.each([

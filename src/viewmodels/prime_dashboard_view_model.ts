@@ -6,6 +6,7 @@ import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
+import { connectionErrorMessage } from '../services/api_base';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
@@ -26,15 +27,23 @@ export { mapSearchUrl } from './map_search';
 
 /** One card of the home screen's appointment carousel. */
 export type AppointmentSlide =
-  { kind: 'appointment'; token: ActiveTokenData } | { kind: 'message'; message: string };
+  | { kind: 'appointment'; token: ActiveTokenData }
+  | { kind: 'message'; message: string }
+  | { kind: 'failed'; message: string };
 
 /**
  * The carousel's cards: one per appointment of a successful list. A refusal (or no list yet)
  * gives one card, the message card unless the reply still carries an appointment. A successful
  * but empty list also gives the message card, so the customer reads the backend's word (for
- * example that there is nothing booked) instead of an empty space.
+ * example that there is nothing booked) instead of an empty space. When no list has ever
+ * loaded, the failure gives one card with its message and "Try again".
  */
-export function appointmentSlides(tokens: PrimeActiveTokens | undefined): AppointmentSlide[] {
+export function appointmentSlides(
+  tokens: PrimeActiveTokens | undefined,
+  loadFailure: string | null = null,
+): AppointmentSlide[] {
+  if (tokens === undefined && loadFailure !== null)
+    return [{ kind: 'failed', message: loadFailure }];
   const message: AppointmentSlide = { kind: 'message', message: tokens?.message ?? '' };
   const data = tokens?.data ?? [];
   if (tokens?.success === true) {
@@ -64,6 +73,8 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   mobileNo = '';
   /** The last appointment list received; undefined until the first one arrives. */
   activeTokens?: PrimeActiveTokens;
+  /** Why no appointment list has loaded yet; null once one has, or while none was tried. */
+  loadFailure: string | null = null;
   /** Bound to the home screen's search box. */
   readonly searchController = new TextController();
   /** The favourite businesses, in directory order (the directory's own records). */
@@ -94,9 +105,11 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     await this._readFavourites();
     try {
       this.activeTokens = await this._api.getPrimeActiveTokens(1);
+      this.loadFailure = null;
     } catch (error) {
       // The request frame has told the customer; the previous list stays.
       this._logFailure(error);
+      this._noteLoadFailure(error);
     }
     await this.favBusiness();
     await this.recentVisits();
@@ -113,13 +126,22 @@ export class PrimeDashboardViewModel extends BaseViewModel {
       tokens = await this._api.getPrimeActiveTokens(1);
     } catch (error) {
       this._logFailure(error);
+      if (this._noteLoadFailure(error)) this.notifyListeners();
       return;
     }
     this.activeTokens = tokens;
+    this.loadFailure = null;
     await this._readFavourites();
     await this.favBusiness();
     await this.recentVisits();
     this.notifyListeners();
+  }
+
+  /** The failed first load's "Try again": the busy view while the list loads again. */
+  async retryActiveTokens(): Promise<void> {
+    this.setState(ViewState.Busy);
+    await this.refreshActiveTokens();
+    this.setState(ViewState.Idle);
   }
 
   /** Loads the past appointments into this instance; a failed request keeps what it had. */
@@ -249,6 +271,13 @@ export class PrimeDashboardViewModel extends BaseViewModel {
       return;
     }
     this._favouriteIds = ids;
+  }
+
+  /** Notes why no list could be loaded, when none has been yet; true when it noted one. */
+  private _noteLoadFailure(error: unknown): boolean {
+    if (this.activeTokens !== undefined) return false;
+    this.loadFailure = error instanceof TypeError ? connectionErrorMessage : loadFailedMessage;
+    return true;
   }
 
   /**

@@ -1,4 +1,5 @@
 import { addDays, format, startOfDay } from 'date-fns';
+import { CalendarController } from '../core/calendar_controller';
 import { ViewState } from '../core/enums/viewstate';
 import type * as BranchSlot from '../core/models/timeslot';
 import type { Locator } from '../helper/locator';
@@ -46,6 +47,8 @@ export class TimeSlotViewModel extends BaseViewModel {
   selectedSlotText = '';
   /** True once a slot was tapped; shows "Confirm". */
   slotChosen = false;
+  /** Drives the calendar (its format and shown page). */
+  readonly calendarController = new CalendarController();
   /** How many days, today included, may be booked. */
   preBooking = 1;
   start = '';

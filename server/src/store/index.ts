@@ -5,6 +5,7 @@ import { CompanyStore } from './companies.js';
 import { CustomerStore } from './customers.js';
 import { DevStore } from './dev.js';
 import { DirectoryStore } from './directory.js';
+import { IdempotencyKeys } from './idempotency.js';
 
 export * from './rows.js';
 export { BRANCH_SLOT_CAPACITY, BRANCH_SLOT_MINUTES } from './branch_tokens.js';
@@ -12,6 +13,7 @@ export type { BookingInput, StaffStarts } from './appointments.js';
 export type { BranchPeriod, TokenInput } from './branch_tokens.js';
 export type { BusinessChanges } from './dev.js';
 export { seedDatabase } from './seed.js';
+export { IdempotencyKeys } from './idempotency.js';
 
 /**
  * All reads and writes of the database, one store per resource. Every statement is prepared
@@ -24,6 +26,8 @@ export class Store {
   readonly branchTokens: BranchTokenStore;
   readonly companies: CompanyStore;
   readonly dev: DevStore;
+  /** The kept answers of requests sent with an Idempotency-Key. */
+  readonly idempotency: IdempotencyKeys;
 
   constructor(private readonly db: DB) {
     this.directory = new DirectoryStore(db);
@@ -32,6 +36,7 @@ export class Store {
     this.branchTokens = new BranchTokenStore(db, this.directory, this.customers);
     this.companies = new CompanyStore(db);
     this.dev = new DevStore(db);
+    this.idempotency = new IdempotencyKeys(db);
   }
 
   /** Runs `work` in one immediate transaction: writes of concurrent requests are serialised. */

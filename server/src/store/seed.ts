@@ -22,6 +22,7 @@ export function seedDatabase(db: DB, now: Date, generated = 0): void {
 const TABLES_CHILDREN_FIRST = [
   'company_branches',
   'companies',
+  'idempotency_keys',
   'push_tokens',
   'otp_sends',
   'otp_codes',

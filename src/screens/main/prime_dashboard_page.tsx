@@ -128,6 +128,8 @@ export function PrimeDashboardPage(): ReactElement {
                 <h2 className="home-heading">Your appointments</h2>
                 <AppointmentCarousel
                   tokens={model.activeTokens}
+                  loadFailure={model.loadFailure}
+                  onRetry={() => void model.retryActiveTokens()}
                   onCancel={(token) =>
                     void model.updateToken(String(token.id ?? ''), cancelledStatus)
                   }

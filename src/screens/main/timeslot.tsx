@@ -1,11 +1,14 @@
 import type { ReactElement } from 'react';
-import { ArrowLeft, Moon, Sun, SunMedium } from 'lucide-react';
+import { ArrowLeft, MoonStar, Sun } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { Button } from '../../core/widgets/button';
+import { Calendar } from '../../core/widgets/calendar';
 import { CupertinoDateTimePicker } from '../../core/widgets/cupertino_date_time_picker';
 import { RetryView } from '../../core/widgets/retry_view';
 import { Scaffold } from '../../core/widgets/scaffold';
+import { SessionTabs, type SessionTab } from '../../core/widgets/session_tabs';
+import { SlotGrid } from '../../core/widgets/slot_grid';
 import { useNavigator } from '../../helper/navigator_view';
 import { Navigator } from '../../helper/navigator';
 import { RouteNames } from '../../helper/route_names';
@@ -21,10 +24,22 @@ type TimeSlotPageProps = {
   preBooking: number;
 };
 
-const sessions = [
-  { session: Session.morning, label: 'Morning', Icon: SunMedium },
-  { session: Session.afternoon, label: 'Afternoon', Icon: Sun },
-  { session: Session.evening, label: 'Evening', Icon: Moon },
+const sessionTabs: readonly SessionTab<number>[] = [
+  {
+    value: Session.morning,
+    label: 'Morning',
+    icon: (color) => <Sun aria-hidden="true" size={18} color={color} />,
+  },
+  {
+    value: Session.afternoon,
+    label: 'Afternoon',
+    icon: (color) => <Sun aria-hidden="true" size={18} color={color} fill={color} />,
+  },
+  {
+    value: Session.evening,
+    label: 'Evening',
+    icon: (color) => <MoonStar aria-hidden="true" size={18} color={color} />,
+  },
 ];
 
 /** A branch's free slots: a day of the booking window, a session, one slot, "Confirm". */
@@ -81,27 +96,22 @@ export function TimeSlotPage({
                     (document.activeElement as HTMLElement | null)?.blur();
                   }}
                 />
+                <Calendar
+                  controller={model.calendarController}
+                  selectedDay={model.selectedDate ?? model.firstDay}
+                  firstDay={model.firstDay}
+                  lastDay={model.lastDay}
+                  onDaySelected={(day) => model.changeDate(day)}
+                  onHeaderTapped={() => model.changeDate(new Date())}
+                  label="Booking day"
+                />
                 {reply?.success === true && (
-                  <div className="session-bar" role="tablist" aria-label="Sessions">
-                    {sessions.map(({ session, label, Icon }) => {
-                      const selected = model.selectedSession === session;
-                      const color = selected ? AppColor.primaryDark : AppColor.textColor;
-                      return (
-                        <button
-                          key={session}
-                          type="button"
-                          role="tab"
-                          aria-selected={selected}
-                          className={selected ? 'session-tab session-tab-selected' : 'session-tab'}
-                          style={{ color }}
-                          onClick={() => model.changeSession(session)}
-                        >
-                          <Icon aria-hidden="true" size={18} color={color} />
-                          {label}
-                        </button>
-                      );
-                    })}
-                  </div>
+                  <SessionTabs
+                    tabs={sessionTabs}
+                    selected={model.selectedSession}
+                    onSelect={(session) => model.changeSession(session)}
+                    label="Sessions"
+                  />
                 )}
                 <SlotArea model={model} />
               </div>
@@ -154,26 +164,15 @@ function SlotArea({ model }: { model: TimeSlotViewModel }): ReactElement | null 
     return <p className="slot-empty">Session completed please check for different session</p>;
   }
   return (
-    <div className="slot-grid" role="listbox" aria-label="Time slots">
-      {model.currentList.map((slot, position) => {
-        const selected = model.selectedSlotIndex === position;
-        return (
-          <button
-            key={slot.timeSlot ?? position}
-            type="button"
-            role="option"
-            aria-selected={selected}
-            className={
-              'slot-chip' +
-              (selected ? ' slot-chip-selected' : '') +
-              (slot.slotFull ? ' slot-chip-full' : '')
-            }
-            onClick={() => model.changeTimeSlot(position, slot.timeSlot ?? '')}
-          >
-            {model.convertTimeSlot(slot.timeSlot ?? '')}
-          </button>
-        );
-      })}
-    </div>
+    <SlotGrid
+      slots={model.currentList}
+      label="Time slots"
+      chip={(slot) => (
+        <span className="branch-slot-text">{model.convertTimeSlot(slot.timeSlot ?? '')}</span>
+      )}
+      isSelected={(position) => model.selectedSlotIndex === position}
+      isGreyed={(position) => model.currentList[position]?.slotFull === true}
+      onSelect={(position, slot) => model.changeTimeSlot(position, slot.timeSlot ?? '')}
+    />
   );
 }

@@ -9,6 +9,9 @@ import { StaffPicture } from '../staff_picture';
 
 type CarouselProps = {
   tokens: PrimeActiveTokens | undefined;
+  /** Why no list has loaded yet (see the model's `loadFailure`). */
+  loadFailure: string | null;
+  onRetry: () => void;
   onCancel: (token: ActiveTokenData) => void;
   onCall: (phoneNumber: string) => void;
   onNavigate: (latitude: number, longitude: number) => void;
@@ -18,8 +21,15 @@ type CarouselProps = {
  * The appointment cards (see `appointmentSlides`). Each card takes 80 % of the width; its
  * neighbours, scaled down, peek in.
  */
-export function AppointmentCarousel({ tokens, onCancel, onCall, onNavigate }: CarouselProps) {
-  const slides = appointmentSlides(tokens);
+export function AppointmentCarousel({
+  tokens,
+  loadFailure,
+  onRetry,
+  onCancel,
+  onCall,
+  onNavigate,
+}: CarouselProps) {
+  const slides = appointmentSlides(tokens, loadFailure);
   const count = slides.length;
   const [viewportRef, embla] = useEmblaCarousel({
     align: 'center',
@@ -38,18 +48,23 @@ export function AppointmentCarousel({ tokens, onCancel, onCall, onNavigate }: Ca
     };
   }, [embla]);
 
-  const cards = slides.map((slide) =>
-    slide.kind === 'appointment' ? (
-      <AppointmentCard
-        token={slide.token}
-        onCancel={() => onCancel(slide.token)}
-        onCall={onCall}
-        onNavigate={onNavigate}
-      />
-    ) : (
-      <MessageCard message={slide.message} />
-    ),
-  );
+  const cards = slides.map((slide) => {
+    switch (slide.kind) {
+      case 'appointment':
+        return (
+          <AppointmentCard
+            token={slide.token}
+            onCancel={() => onCancel(slide.token)}
+            onCall={onCall}
+            onNavigate={onNavigate}
+          />
+        );
+      case 'message':
+        return <MessageCard message={slide.message} />;
+      case 'failed':
+        return <MessageCard message={slide.message} onRetry={onRetry} />;
+    }
+  });
 
   return (
     <div className="carousel" aria-roledescription="carousel" aria-label="Your appointments">
@@ -97,7 +112,14 @@ const messageBars = [
   AppColor.darkColor3,
 ];
 
-export function MessageCard({ message }: { message: string }): ReactElement {
+/** A card with a text; with `onRetry`, also a "Try again" button under it. */
+export function MessageCard({
+  message,
+  onRetry,
+}: {
+  message: string;
+  onRetry?: () => void;
+}): ReactElement {
   return (
     <div className="message-card" data-testid="message-card">
       <div className="message-bars" aria-hidden="true">
@@ -105,7 +127,14 @@ export function MessageCard({ message }: { message: string }): ReactElement {
           <span key={color} className="message-bar" style={{ background: color }} />
         ))}
       </div>
-      <p className="message-text">{message}</p>
+      <div className="message-body">
+        <p className="message-text">{message}</p>
+        {onRetry && (
+          <button type="button" className="message-retry" onClick={onRetry}>
+            Try again
+          </button>
+        )}
+      </div>
     </div>
   );
 }
