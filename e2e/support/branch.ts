@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { demoCustomer, fillLogin } from './sign_in';
 
 /** "yyyy-MM-dd" of the day `offset` days from today, on this machine's calendar. */
@@ -28,8 +27,8 @@ export async function signInByLink(
   await page.getByTestId('login').waitFor();
   await fillLogin(page, demoCustomer);
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByTestId(testId).waitFor();
-  await expect.poll(() => page.getByTestId(testId).isVisible()).toBe(true);
+  // Visible: the page on top (the pages below it are hidden).
+  await page.getByTestId(testId).waitFor({ state: 'visible' });
 }
 
 /** Books a walk-in token through the backend's own endpoint. */

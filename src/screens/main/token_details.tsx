@@ -102,6 +102,7 @@ function TokenDetailsView({
           <Button
             text="Navigate"
             isOutLine
+            color={AppColor.white}
             showIcon
             icons={Navigation}
             width={200}
