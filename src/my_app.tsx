@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppConfigScope, MultiLingualScope } from './app_scopes';
 import { handleBackAction } from './helper/back_action';
 import { DialogManager, DialogStack } from './helper/dialogue_manager';
+import { LinkService } from './helper/links';
 import type { Locator } from './helper/locator';
 import { NavigationHelper } from './helper/navigation_helper';
 import { Navigator, PageRoute } from './helper/navigator';
@@ -50,6 +51,9 @@ export function MyApp({ locator }: { locator: Locator }) {
     const later = setTimeout(() => void preloadAllScreens().catch(failed), 2000);
     return () => clearTimeout(later);
   }, []);
+
+  // Links that open a screen: the start link waits for the splash or the sign-in.
+  useEffect(() => void locator.get(LinkService).start(), [locator]);
 
   // A session the backend ended: toast, wiped store, signed-out flag, login as the only route.
   useEffect(() => watchSessionExpiry(locator), [locator]);

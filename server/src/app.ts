@@ -14,6 +14,7 @@ import { Store, seedDatabase } from './store/index.js';
 import appointmentRoutes from './routes/appointments.js';
 import branchRoutes from './routes/branch.js';
 import businessRoutes from './routes/businesses.js';
+import companyRoutes from './routes/companies.js';
 import configRoutes from './routes/config.js';
 import customerRoutes from './routes/customers.js';
 import devRoutes from './routes/dev.js';
@@ -193,6 +194,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   await app.register(businessRoutes, { ctx });
   await app.register(slotRoutes, { ctx });
   await app.register(branchRoutes, { ctx });
+  await app.register(companyRoutes, { ctx });
   await app.register(configRoutes, { ctx });
   await app.register(mediaRoutes, { ctx });
   await app.register(noticeRoutes, { ctx });

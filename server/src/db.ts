@@ -138,6 +138,20 @@ const MIGRATIONS: string[] = [
     WHERE status IN ('Issued', 'Checked-In');
   CREATE INDEX push_tokens_customer ON push_tokens (customer_id);
   `,
+  // Companies of the branch flow: a brand that runs one or more businesses (its branches).
+  `
+  CREATE TABLE companies (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    logo_color TEXT NOT NULL
+  );
+  CREATE TABLE company_branches (
+    company_id INTEGER NOT NULL REFERENCES companies (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    business_id INTEGER NOT NULL UNIQUE REFERENCES businesses (id) ON DELETE CASCADE,
+    PRIMARY KEY (company_id, position)
+  );
+  `,
 ];
 
 export interface OpenedDatabase {

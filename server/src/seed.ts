@@ -545,6 +545,21 @@ function underWay(minute: number, duration: number): number {
   return Math.min(minute - (minute % 15), 24 * 60 - duration);
 }
 
+/** The companies of the branch flow and their branches (business ids), in order. */
+const COMPANIES: { id: number; name: string; color: string; branches: number[] }[] = [
+  { id: 1, name: 'Glow & Grace Group', color: '#ad1457', branches: [1, 4] },
+  { id: 2, name: 'Iron Temple Fitness', color: '#37474f', branches: [2] },
+  { id: 3, name: 'SmileCare Dental', color: '#0288d1', branches: [3] },
+  { id: 4, name: 'Sharp Cuts', color: '#5d4037', branches: [5] },
+  { id: 5, name: 'PawPals', color: '#f9a825', branches: [6] },
+  { id: 6, name: 'Coast to Coast Wellness', color: '#00897b', branches: [8, 10] },
+  { id: 7, name: 'Brooklyn Beard Co.', color: '#6d4c41', branches: [7] },
+  { id: 8, name: 'Bright Smile Dentistry', color: '#1565c0', branches: [9] },
+  { id: 9, name: 'Isles Beauty Collective', color: '#8e24aa', branches: [11, 13] },
+  { id: 10, name: 'Thames Physio', color: '#2e7d32', branches: [12] },
+  { id: 11, name: 'Marina Bay Yoga', color: '#00838f', branches: [14] },
+];
+
 interface SeedAppointment {
   business: number;
   service: number;
@@ -954,5 +969,12 @@ export function seedTables(now: Date, generated = 0): [table: string, rows: Seed
     ['customers', customers],
     ['appointments', appointments],
     ['branch_tokens', branchTokens],
+    ['companies', COMPANIES.map(({ id, name, color }) => ({ id, name, logo_color: color }))],
+    [
+      'company_branches',
+      COMPANIES.flatMap((c) =>
+        c.branches.map((business_id, position) => ({ company_id: c.id, position, business_id })),
+      ),
+    ],
   ];
 }

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { AlertRequest } from '../core/models/alert_request';
-import { debugPrint } from '../platform/debug_log';
 import type { DialogService } from '../services/dialog_service';
 import { AppColor, textSize } from '../res/styles';
+import { SnackBar, useSnackBar } from '../core/widgets/scaffold';
 import './app_shell.css';
 
 /** The info dialogs open right now, bottom first; the back action closes the top one. */
@@ -48,13 +48,17 @@ interface DialogManagerProps {
  * to the page frame they name. Every text below it is drawn at 0.9 of its size.
  */
 export function DialogManager({ dialogService, dialogs, children }: DialogManagerProps) {
+  const appSnack = useSnackBar();
+  const showAppSnackBar = appSnack.show;
   useState(() => {
     // Registered while the host is first built, so requests made during start-up are shown.
     dialogService.registerInfoListener((request) => dialogs.show(request));
     dialogService.registerSnackBarListener((request) => {
       const frame = request.scaffoldKey?.currentState;
       if (frame) frame.showSnackBar(request);
-      else debugPrint('snack bar without a mounted page frame: ' + request.message);
+      // Without a page frame (none named, or it went away) the app itself shows it, above
+      // whatever page is on top.
+      else showAppSnackBar(request);
     });
     return true;
   });
@@ -69,6 +73,15 @@ export function DialogManager({ dialogService, dialogs, children }: DialogManage
   return (
     <div className="dialog-host">
       {children}
+      {appSnack.snackBar && (
+        <div className="app-snack-bar">
+          <SnackBar
+            key={appSnack.snackBar.serial}
+            shown={appSnack.snackBar}
+            onClose={appSnack.close}
+          />
+        </div>
+      )}
       {dialogs.open.map(({ id, request }) => (
         <InfoDialog
           key={id}

@@ -21,6 +21,12 @@ import { MasterService } from '../services/master_service';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
+import { LinkService } from './links';
+import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
+import { DashboardViewModel } from '../viewmodels/dashboard_view_model';
+import { SelectCompanyViewModel } from '../viewmodels/select_company_view_model';
+import { TimeSlotViewModel } from '../viewmodels/time_slot_view_model';
+import { TokenDetailsViewModel } from '../viewmodels/token_view_model';
 
 describe('setupLocator', () => {
   it('registers the platform, the services in order, then the view models', () => {
@@ -38,6 +44,7 @@ describe('setupLocator', () => {
       SecureStorage,
       PreferenceService,
       SessionService,
+      LinkService,
       LanguageViewModel,
       LoginViewModel,
       OTPViewModel,
@@ -46,6 +53,11 @@ describe('setupLocator', () => {
       PrimeDashboardViewModel,
       SelectBusinessViewModel,
       PrimeBusinessDetailViewModel,
+      DashboardViewModel,
+      TokenDetailsViewModel,
+      TimeSlotViewModel,
+      SelectCompanyViewModel,
+      CompanyDetailViewModel,
     ]);
   });
 

@@ -25,6 +25,11 @@ export class NavigationHelper {
     return this._navigator.pushNamedAndRemoveUntil<T>(routeName, predicate, args);
   }
 
+  /** Pushes the named route on top. */
+  pushNamed<T>(routeName: string, args?: Record<string, unknown> | null): Promise<T | undefined> {
+    return this._navigator.pushNamed<T>(routeName, args);
+  }
+
   /** Replaces the current route with the named route. */
   pushReplacementNamed<T>(
     routeName: string,

@@ -80,6 +80,19 @@ describe('Navigator', () => {
     },
   );
 
+  it.each([
+    ['refuses', false, true],
+    ['allows', true, false],
+  ])('asks the guard of the last route too: one that %s', async (_, allow, handled) => {
+    const navigator = new Navigator(generate);
+    const only = named('details');
+    navigator.push(only);
+    only.addWillPop(() => allow);
+    // False tells the back action to leave the app.
+    expect(await navigator.maybePop()).toBe(handled);
+    expect(stackOf(navigator)).toEqual(['details']);
+  });
+
   it('replaces the top route and completes the old one with the given result', async () => {
     const navigator = new Navigator(generate);
     const splash = named('splash');

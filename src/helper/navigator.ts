@@ -126,10 +126,14 @@ export class Navigator extends ChangeNotifier {
     return true;
   }
 
-  /** The back action: asks the top route's guards, then pops. False when nothing was popped. */
+  /**
+   * The back action: asks the top route's guards, then pops. True when a guard refused or a
+   * route was popped; false on the last route (the caller leaves the app).
+   */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.top;
-    if (!top || !this.canPop) return false;
+    if (!top) return false;
+    // Asked on the last route too: a page that refuses to be left keeps the app open.
     if (!(await top.willPop())) return true;
     // The guard may have navigated meanwhile; pop only the route it was asked about.
     if (this.top !== top) return true;

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import * as ActiveToken from '../core/models/active_token';
+import * as Company from '../core/models/company';
 import type { Locator } from './locator';
 import { RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
@@ -88,6 +90,35 @@ const PrimeTimeSlotPage = lazyPage(
   (m) => m.PrimeTimeSlotPage,
 );
 
+const DashboardPage = lazyPage(
+  () => import('../screens/main/dashboard'),
+  (m) => m.DashboardPage,
+);
+const HistoryPage = lazyPage(
+  () => import('../screens/main/history'),
+  (m) => m.HistoryPage,
+);
+const TokenDetailsPage = lazyPage(
+  () => import('../screens/main/token_details'),
+  (m) => m.TokenDetailsPage,
+);
+const SelectCompanyPage = lazyPage(
+  () => import('../screens/main/company'),
+  (m) => m.SelectCompanyPage,
+);
+const TimeSlotPage = lazyPage(
+  () => import('../screens/main/timeslot'),
+  (m) => m.TimeSlotPage,
+);
+const ServicesPage = lazyPage(
+  () => import('../screens/main/services'),
+  (m) => m.ServicesPage,
+);
+const CompanyDetailedPage = lazyPage(
+  () => import('../screens/main/company_detail_page'),
+  (m) => m.CompanyDetailedPage,
+);
+
 /** The screens split out of the initial bundle, by the route that shows them. */
 const lazyScreens: Partial<Record<RouteName, { preload(): Promise<unknown> }>> = {
   [RouteNames.login]: LoginPage,
@@ -98,6 +129,13 @@ const lazyScreens: Partial<Record<RouteName, { preload(): Promise<unknown> }>> =
   [RouteNames.primeBusiness]: SelectBusinessPage,
   [RouteNames.primeBusinessDetail]: PrimeBusinessDetailPage,
   [RouteNames.primeTimeslot]: PrimeTimeSlotPage,
+  [RouteNames.dashboard]: DashboardPage,
+  [RouteNames.history]: HistoryPage,
+  [RouteNames.tokenDetails]: TokenDetailsPage,
+  [RouteNames.company]: SelectCompanyPage,
+  [RouteNames.timeslot]: TimeSlotPage,
+  [RouteNames.services]: ServicesPage,
+  [RouteNames.companyDetail]: CompanyDetailedPage,
 };
 
 /** Loads the code of the named route's screen; resolves at once for a screen in the bundle. */
@@ -129,12 +167,44 @@ export type PageBuilder = (args: RouteArguments, locator: Locator) => ReactNode;
  */
 const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [RouteNames.login, () => <LoginPage />],
-  [RouteNames.dashboard, null],
-  [RouteNames.history, null],
-  [RouteNames.tokenDetails, null],
-  [RouteNames.company, null],
-  [RouteNames.timeslot, null],
-  [RouteNames.services, null],
+  [RouteNames.dashboard, () => <DashboardPage />],
+  [RouteNames.history, () => <HistoryPage />],
+  [
+    RouteNames.tokenDetails,
+    (args) => (
+      <TokenDetailsPage
+        newBooking={args.bool('new_booking')}
+        categoryId={args.string('category_id')}
+        branchId={args.string('branch_id')}
+        serviceId={args.string('service_id')}
+        timeSlot={args.string('time_slot')}
+        data={args.instance('data', ActiveToken.ActiveData)}
+        date={args.string('date')}
+      />
+    ),
+  ],
+  [RouteNames.company, () => <SelectCompanyPage />],
+  [
+    RouteNames.timeslot,
+    (args) => (
+      <TimeSlotPage
+        categoryId={args.string('category_id') ?? ''}
+        branchId={args.string('branch_id') ?? ''}
+        serviceId={args.string('service_id') ?? ''}
+        preBooking={args.int('pre_booking') ?? 1}
+      />
+    ),
+  ],
+  [
+    RouteNames.services,
+    (args) => (
+      <ServicesPage
+        categoryId={args.string('category_id') ?? ''}
+        branchId={args.string('branch_id') ?? ''}
+        preBooking={args.int('pre_booking') ?? 1}
+      />
+    ),
+  ],
   [
     RouteNames.otpVerification,
     (args) => (
@@ -148,7 +218,11 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
     RouteNames.webView,
     (args) => <WebViewPage title={args.string('title') ?? ''} url={args.string('url') ?? ''} />,
   ],
-  [RouteNames.companyDetail, null],
+  // The company is handed to the screen (it shows that company's branches).
+  [
+    RouteNames.companyDetail,
+    (args) => <CompanyDetailedPage company={args.instance('company', Company.Data)} />,
+  ],
   [RouteNames.primeBusiness, () => <SelectBusinessPage />],
   [
     RouteNames.primeBusinessDetail,

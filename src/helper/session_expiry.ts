@@ -3,6 +3,7 @@ import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
 import { showToast } from '../utils/utils';
+import { LinkService } from './links';
 import type { Locator } from './locator';
 import { NavigationHelper } from './navigation_helper';
 import { Navigator } from './navigator';
@@ -13,6 +14,7 @@ export function expireSession(locator: Locator): void {
   void showToast(locator.get(PlatformToken).toast);
   void locator.get(SecureStorage).clearToken();
   locator.get(PreferenceService).setLoggedIn(false);
+  locator.get(LinkService).signedOut();
   // Route-table routes carry no name, so nothing matches and the whole stack goes.
   void locator
     .get(NavigationHelper)

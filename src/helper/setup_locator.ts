@@ -8,15 +8,21 @@ import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
 import { PlatformToken, type Platform } from '../platform/platform';
+import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
+import { DashboardViewModel } from '../viewmodels/dashboard_view_model';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
 import { LoginViewModel } from '../viewmodels/login_view_model';
 import { OTPViewModel } from '../viewmodels/otp_view_model';
 import { PrimeBusinessDetailViewModel } from '../viewmodels/prime_business_detail_view_model';
 import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
 import { PrimeTimeSlotViewModel } from '../viewmodels/primt_timeslot_view_model';
+import { SelectCompanyViewModel } from '../viewmodels/select_company_view_model';
 import { SelectBusinessViewModel } from '../viewmodels/select_business_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
+import { TimeSlotViewModel } from '../viewmodels/time_slot_view_model';
+import { TokenDetailsViewModel } from '../viewmodels/token_view_model';
 import { locator as appLocator, type Locator } from './locator';
+import { LinkService } from './links';
 import { NavigationHelper } from './navigation_helper';
 
 /**
@@ -65,6 +71,10 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
     () => new PreferenceService(platform.preferences),
   );
   locator.registerLazySingleton(SessionService, () => new SessionService());
+  locator.registerLazySingleton(
+    LinkService,
+    (l) => new LinkService(platform.links, l.get(NavigationHelper)),
+  );
 
   locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));
   locator.registerFactory(LoginViewModel, (l) => new LoginViewModel(l));
@@ -74,5 +84,10 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerFactory(PrimeDashboardViewModel, (l) => new PrimeDashboardViewModel(l));
   locator.registerFactory(SelectBusinessViewModel, (l) => new SelectBusinessViewModel(l));
   locator.registerFactory(PrimeBusinessDetailViewModel, (l) => new PrimeBusinessDetailViewModel(l));
+  locator.registerFactory(DashboardViewModel, (l) => new DashboardViewModel(l));
+  locator.registerFactory(TokenDetailsViewModel, (l) => new TokenDetailsViewModel(l));
+  locator.registerFactory(TimeSlotViewModel, (l) => new TimeSlotViewModel(l));
+  locator.registerFactory(SelectCompanyViewModel, (l) => new SelectCompanyViewModel(l));
+  locator.registerFactory(CompanyDetailViewModel, (l) => new CompanyDetailViewModel(l));
   return locator;
 }

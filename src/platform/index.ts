@@ -14,6 +14,7 @@ import {
   NativeUrlLauncher,
 } from './native/native_facilities';
 import { NativeLifecycle } from './native/native_lifecycle';
+import { NativeLinks } from './native/native_links';
 import { NativeNotifier } from './native/native_notifier';
 import { NativeSecureStore } from './native/native_secure_store';
 import { createPubNubLiveNotices } from './pubnub_live_notices';
@@ -28,6 +29,7 @@ import { SsePushClient } from './web/sse_push';
 import { DebugAnalytics, WebPackageInfo, WebSystemUi, WebUrlLauncher } from './web/web_facilities';
 import { WebLifecycle } from './web/web_lifecycle';
 import { WebFileSharer } from './web/web_file_sharer';
+import { WebLinks } from './web/web_links';
 import { WebNotifier } from './web/web_notifier';
 import { IndexedDbKeyHolder, WebSecureStore } from './web/web_secure_store';
 
@@ -122,6 +124,7 @@ export function createPlatform(settings: BuildSettings = buildSettings()): Platf
     toast: native ? new NativeToaster() : new DomToaster(),
     systemUi: native ? new NativeSystemUi() : new WebSystemUi(),
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
+    links: native ? new NativeLinks() : new WebLinks(),
     packageInfo: native ? new NativePackageInfo() : new WebPackageInfo(),
     inAppBrowser: native ? new NativeInAppBrowser() : null,
     fileSharer: native ? nativeFileSharer : new WebFileSharer(),

@@ -1,5 +1,6 @@
 import { Token } from '../helper/locator';
 import type { AnalyticsClient } from './analytics';
+import type { AppLinks } from './app_links';
 import type { BuildSettings } from './build_settings';
 import type { FileSharer } from './file_sharer';
 import type { InAppBrowser } from './web_view';
@@ -39,6 +40,8 @@ export interface Platform {
   toast: Toaster;
   systemUi: SystemUi;
   lifecycle: AppLifecycle;
+  /** Links that open the app at a screen. */
+  links: AppLinks;
   packageInfo: PackageInfoSource;
   /** The in-app browser on phones; null on the web, where documents go in an iframe. */
   inAppBrowser: InAppBrowser | null;

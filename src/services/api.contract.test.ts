@@ -17,7 +17,13 @@ describe('API against the reference backend', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tovix-contract-'));
-    server = await startServer({ port: 0, databasePath: join(dir, 'db.sqlite'), devMode: true });
+    server = await startServer({
+      port: 0,
+      databasePath: join(dir, 'db.sqlite'),
+      devMode: true,
+      // The value the fake platform's build settings send on authorized requests.
+      serviceAccessToken: 'JWT test.token.value',
+    });
   });
 
   afterAll(async () => {
@@ -113,5 +119,34 @@ describe('API against the reference backend', () => {
     expect(one.data?.[0].name).toBe(first.name);
     const categories = await api.getCategory();
     expect(categories.data?.length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('walks the branch flow: companies, services, slots, a token booked, listed and cancelled', async () => {
+    const { api, storage } = await client();
+    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    const companies = await api.getCompanies();
+    const branch = companies.data!.find((c) => (c.branches?.length ?? 0) > 1)!.branches![0];
+    const services = await api.getServices(String(branch.branchId));
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    const date = tomorrow.toISOString().slice(0, 10);
+    const weekday = new Date(`${date}T12:00:00Z`)
+      .toLocaleDateString('en-US', { weekday: 'long', timeZone: 'UTC' })
+      .toLowerCase();
+    const slots = await api.getTimeSlot(String(branch.branchId), date, weekday);
+    const free = slots.data?.find((slot) => slot.slotFull === false);
+    expect(free, slots.message).toBeDefined();
+    const booked = await api.generateToken(
+      String(branch.branchId),
+      String(branch.categoryId),
+      String(services.data![0].id),
+      free!.timeSlot!,
+      date,
+    );
+    expect(booked.success).toBe(true);
+    expect(booked.data?.date).toMatch(/^\d\d-[A-Z][a-z]{2}-\d{4}$/);
+    expect(booked.data?.branch?.address1).not.toBe('');
+    const active = await api.getActiveTokens(true);
+    expect(active.data?.map((t) => t.tokenId)).toContain(booked.data!.tokenId);
+    expect((await api.putCancelToken(booked.data!.tokenId!)).success).toBe(true);
   });
 });

@@ -1,8 +1,13 @@
 import { Business } from '../core/models/business';
+import { ActiveTokens } from '../core/models/active_token';
 import { Category } from '../core/models/category';
+import { Company } from '../core/models/company';
 import { JsonReader } from '../core/models/json';
 import { LoginResponse } from '../core/models/login_response';
 import { PrimeActiveTokens } from '../core/models/prime_active_tokens';
+import { Service } from '../core/models/service';
+import { TimeSlot } from '../core/models/timeslot';
+import { TokenDetails } from '../core/models/token_details';
 import { PrimeTimeSlot } from '../core/models/prime_time_slot';
 import { PrimeTokenDetails } from '../core/models/prime_token_details';
 import { ApiBase, type ApiBaseDependencies, type ApiResponse } from './api_base';
@@ -215,5 +220,81 @@ export class API extends ApiBase {
       path,
     );
     return this._decode(response, PrimeTokenDetails.fromJson);
+  }
+
+  // ---- the branch token flow ----
+
+  /** GETs `path` and reads the reply with `read`; fails when the frame yields nothing. */
+  private async _get<T>(
+    path: string,
+    authorized: boolean,
+    read: (json: JsonReader) => T,
+  ): Promise<T> {
+    const response = this._required(await this.sendAsync('GET', path, null, authorized), path);
+    return this._decode(response, read);
+  }
+
+  /** The stored customer's walk-in tokens: the live ones (`activeOnly`) or all of them. */
+  async getActiveTokens(activeOnly: boolean): Promise<ActiveTokens> {
+    const path = withQuery('api/v1/token', {
+      phone_number: await this.secureStorage.getPhoneNo(),
+      active_token: activeOnly ? 'true' : 'false',
+    });
+    return this._get(path, false, ActiveTokens.fromJson);
+  }
+
+  /** The services of a branch (authorized). */
+  async getServices(branchId: string): Promise<Service> {
+    return this._get(
+      withQuery('api/v1/services/', { branch_id: branchId }),
+      true,
+      Service.fromJson,
+    );
+  }
+
+  /** A branch's slots on a day: `date` "yyyy-MM-dd", `day` its weekday in lower case. */
+  async getTimeSlot(branchId: string, date: string, day: string): Promise<TimeSlot> {
+    return this._get(
+      withQuery('api/time_slots/', { branch_id: branchId, date, day }),
+      false,
+      TimeSlot.fromJson,
+    );
+  }
+
+  /** Books a walk-in token for the stored customer; `date` is "yyyy-MM-dd". */
+  async generateToken(
+    branchId: string,
+    categoryId: string,
+    serviceId: string,
+    timeSlot: string,
+    date: string,
+  ): Promise<TokenDetails> {
+    const path = 'api/v1/token';
+    const body = {
+      category_id: categoryId,
+      service_id: serviceId,
+      branch_id: branchId,
+      time_slot: timeSlot,
+      token_type: 'Tovix',
+      date,
+      customer_phone_number: await this.secureStorage.getPhoneNo(),
+    };
+    const response = this._required(await this.sendAsync('POST', path, body, false), path);
+    return this._decode(response, TokenDetails.fromJson);
+  }
+
+  /** Cancels a walk-in token; the reply's "message" is shown either way. */
+  async putCancelToken(tokenId: number): Promise<LoginResponse> {
+    const path = withQuery('api/v1/token', { token_id: tokenId });
+    const response = this._required(await this.sendAsync('PUT', path, null, false), path);
+    return this._decode(response, LoginResponse.fromJson);
+  }
+
+  /** The companies of the stored customer's country code (authorized). */
+  async getCompanies(): Promise<Company> {
+    const path = withQuery('api/v1/companies/', {
+      phone_number_cc: await this.secureStorage.getPhoneNoCC(),
+    });
+    return this._get(path, true, Company.fromJson);
   }
 }

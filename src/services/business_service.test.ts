@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApi, FakeBackend } from '../testing/fake_backend';
 import { FakeLiveNotices } from '../testing/fake_platform';
+import * as Company from '../core/models/company';
 import { BusinessService } from './business_service';
 import { MasterService } from './master_service';
 
@@ -149,5 +150,42 @@ describe('MasterService', () => {
       [0, 'All', undefined],
       [-1, 'Favourites', undefined],
     ]);
+  });
+});
+
+describe('BusinessService companies', () => {
+  const companies = [
+    { company_id: 1, name: 'Group', categories: [{ id: 5 }, { id: 7 }] },
+    { company_id: 2, name: 'Spa Co', categories: [{ id: 7 }] },
+    { company_id: 3, name: 'Bare' },
+  ];
+
+  function companyService(reply: unknown = { success: true, data: companies }) {
+    const { api } = createTestApi(new FakeBackend().on('GET', 'api/v1/companies/', reply));
+    return new BusinessService(api, async () => new FakeLiveNotices());
+  }
+
+  it.each([
+    [0, [1, 2, 3]],
+    [-1, [1, 2, 3]],
+    [5, [1]],
+    [7, [2]],
+    [9, []],
+  ])('category %i keeps the companies %j, by main category', async (id, ids) => {
+    const service = companyService();
+    await service.getCompanies();
+    const list = await service.getCategoryCompanies(id);
+    expect(list.map((c) => c.companyId)).toEqual(ids);
+    expect(service.CompanyList).toBe(list);
+  });
+
+  it('takes a reply without companies as none, and keeps the list when a fetch fails', async () => {
+    const service = companyService({ success: false, message: 'No code.' });
+    await service.getCompanies();
+    expect(service.allCompanyList).toEqual([]);
+    const failing = companyService({ status: 500 });
+    failing.allCompanyList = [new Company.Data()];
+    await expect(failing.getCompanies()).rejects.toThrow();
+    expect(failing.allCompanyList).toHaveLength(1);
   });
 });

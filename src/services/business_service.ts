@@ -1,5 +1,6 @@
 import { Business, BusinessData } from '../core/models/business';
 import { allCategoryId, favouritesCategoryId } from '../core/models/category';
+import type * as Company from '../core/models/company';
 import { JsonReader } from '../core/models/json';
 import { ProfileData } from '../core/models/login_response';
 import { PubNubMessage } from '../core/models/pubnub_message';
@@ -24,6 +25,10 @@ export class BusinessService {
   BusinessList: BusinessData[] = [];
   /** The signed-in customer's profile (empty until sign-in or restore). */
   profileData = new ProfileData();
+  /** The branch flow's companies of the last company fetch, in server order. */
+  allCompanyList: Company.Data[] = [];
+  /** The branch flow's current company list: all companies, or those of one category. */
+  CompanyList: Company.Data[] = [];
   private _liveNotices: LiveNoticeClient | null = null;
 
   constructor(
@@ -71,6 +76,25 @@ export class BusinessService {
     const index = this.BusinessList.findIndex((business) => business.businessId === id);
     if (fresh && index >= 0) this.BusinessList[index] = fresh;
     return this.BusinessList;
+  }
+
+  /** Fetches the companies of the customer's country code; a failure keeps the old lists. */
+  async getCompanies(): Promise<void> {
+    const reply = await this._api.getCompanies();
+    this.allCompanyList = reply.data ?? [];
+    this.CompanyList = this.allCompanyList;
+  }
+
+  /**
+   * The companies of a main category into `CompanyList` (a new list); 0 ("All") and -1
+   * ("Favourites") give every company of the last fetch. No network access.
+   */
+  async getCategoryCompanies(id: number): Promise<Company.Data[]> {
+    this.CompanyList =
+      id === allCategoryId || id === favouritesCategoryId
+        ? this.allCompanyList
+        : this.allCompanyList.filter((company) => company.mainCategoryId === id);
+    return this.CompanyList;
   }
 
   /** Replaces the signed-in customer's profile. */

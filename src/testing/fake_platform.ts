@@ -122,11 +122,31 @@ export class FakeLiveNotices implements LiveNoticeClient {
   }
 }
 
+/** Links a test opens: `initial` at start, `open` while running. */
+export class FakeLinks {
+  initial: string | null = null;
+  private readonly _listeners = new Set<(link: string) => void>();
+
+  async initialLink(): Promise<string | null> {
+    return this.initial;
+  }
+
+  onLink(listener: (link: string) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  open(link: string): void {
+    for (const listener of [...this._listeners]) listener(link);
+  }
+}
+
 /** Everything a fake platform records, for assertions. */
 export interface FakePlatform extends Platform {
   fakes: {
     remoteConfig: FakeRemoteConfig;
     lifecycle: FakeLifecycle;
+    links: FakeLinks;
     push: FakePush;
     liveNotices: FakeLiveNotices[];
     secureStore: MemoryKeyValueStore;
@@ -147,6 +167,7 @@ export function createFakePlatform(options: {
 }): FakePlatform {
   const remoteConfig = new FakeRemoteConfig(options.parameters ?? {});
   const lifecycle = new FakeLifecycle();
+  const links = new FakeLinks();
   const push = new FakePush();
   const liveNotices: FakeLiveNotices[] = [];
   const secureStore = new MemoryKeyValueStore();
@@ -197,6 +218,7 @@ export function createFakePlatform(options: {
     },
     systemUi: { applyOverlayStyle: async () => {}, lockPortrait: async () => {} },
     lifecycle,
+    links,
     packageInfo: { read: async () => ({ appName: 'Tovix', version: '0.0.0' }) },
     inAppBrowser: null,
     fileSharer: {
@@ -207,6 +229,7 @@ export function createFakePlatform(options: {
     fakes: {
       remoteConfig,
       lifecycle,
+      links,
       push,
       liveNotices,
       secureStore,

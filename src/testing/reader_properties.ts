@@ -19,6 +19,8 @@ export type FieldShape =
   | 'bool'
   /** A 24-hour "H:mm" text kept in its "hh:mm a" form. */
   | 'clockTime'
+  /** A "dd-MM-yyyy" day kept in its "dd-MMM-yyyy" form. */
+  | 'dayText'
   | { object: RecordShape }
   | { list: RecordShape }
   | { listOf: 'string' | 'int' };
@@ -32,6 +34,8 @@ export interface RecordShape {
   readonly unkept?: readonly string[];
   /** What an absent field holds (undefined unless the record says null). */
   readonly absent?: null;
+  /** What an absent or null key gives instead, by key ("" for a defaulted text). */
+  readonly defaults?: Readonly<Record<string, unknown>>;
 }
 
 export interface ReaderCheck {
@@ -80,6 +84,27 @@ function twelveHour(text: string): string | undefined {
   return utcTwelveHour.format(at).replace(/\s/g, ' ');
 }
 
+const utcDayMonthYear = new Intl.DateTimeFormat('en-GB', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** "dd-MMM-yyyy" by the calendar in UTC: a real day written "dd-MM-yyyy", else undefined. */
+function dayText(text: string): string | undefined {
+  const match = /^(\d\d)-(\d\d)-(\d{4})$/.exec(text);
+  if (!match) return undefined;
+  const [day, month, year] = match.slice(1).map(Number);
+  const at = new Date(Date.UTC(2000, month - 1, day));
+  at.setUTCFullYear(year);
+  if (at.getUTCDate() !== day || at.getUTCMonth() !== month - 1) return undefined;
+  const parts = Object.fromEntries(
+    utcDayMonthYear.formatToParts(at).map((part) => [part.type, part.value]),
+  );
+  return `${parts.day}-${parts.month.slice(0, 3)}-${match[3]}`;
+}
+
 /** The expected field value, or `undefined` after noting a fault at `path`. */
 function readField(shape: FieldShape, value: unknown, path: string, faults: string[]): unknown {
   const fault = () => void faults.push(path);
@@ -93,6 +118,8 @@ function readField(shape: FieldShape, value: unknown, path: string, faults: stri
       return typeof value === 'number' && Number.isFinite(value) ? value : fault();
     case 'clockTime':
       return (typeof value === 'string' && twelveHour(value)) || fault();
+    case 'dayText':
+      return (typeof value === 'string' && dayText(value)) || fault();
   }
   if ('object' in shape) return readRecord(shape.object, value, path, faults);
   if (!Array.isArray(value)) return fault();
@@ -118,7 +145,8 @@ function readRecord(
     const present = raw !== undefined && raw !== null;
     if (!present && shape.required?.includes(key)) faults.push(at);
     const read = present ? readField(field, raw, at, faults) : undefined;
-    if (!shape.unkept?.includes(key)) record[camel(key)] = read ?? shape.absent;
+    const absent = shape.defaults && key in shape.defaults ? shape.defaults[key] : shape.absent;
+    if (!shape.unkept?.includes(key)) record[camel(key)] = read ?? absent;
   }
   return record;
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ClockTimeError, formatTwelveHour, toTwelveHour } from './time';
+import {
+  ClockTimeError,
+  DayTextError,
+  dayWithMonthName,
+  formatTwelveHour,
+  toTwelveHour,
+  twelveHourSlot,
+} from './time';
 
 describe('toTwelveHour', () => {
   it.each([
@@ -46,5 +53,36 @@ describe('formatTwelveHour', () => {
 
   it.each([NaN, Infinity, 1.5, 2 ** 60])('refuses %s rather than printing NaN', (minutes) => {
     expect(() => formatTwelveHour(minutes)).toThrow(ClockTimeError);
+  });
+});
+
+describe('dayWithMonthName', () => {
+  it.each([
+    ['05-01-2021', '05-Jan-2021'],
+    ['31-12-2020', '31-Dec-2020'],
+    ['29-02-2024', '29-Feb-2024'],
+  ])('writes %s as %s', (text, shown) => {
+    expect(dayWithMonthName(text)).toBe(shown);
+  });
+
+  it.each(['', '5-1-2021', '2021-01-05', '29-02-2023', '00-01-2021', '01-13-2021', '05-01-2021 '])(
+    'refuses %j',
+    (text) => {
+      expect(() => dayWithMonthName(text)).toThrow(DayTextError);
+    },
+  );
+});
+
+describe('twelveHourSlot', () => {
+  it.each([
+    ['00:15 - 00:45', '12:15 AM - 12:45 AM'],
+    ['09:00 - 09:30', '09:00 AM - 09:30 AM'],
+    ['13:00-13:15', '01:00 PM - 01:15 PM'],
+  ])('shows %s as %s', (slot, shown) => {
+    expect(twelveHourSlot(slot)).toBe(shown);
+  });
+
+  it.each(['09:00', '09:00 - ', 'ab - cd'])('refuses %j rather than printing NaN', (slot) => {
+    expect(() => twelveHourSlot(slot)).toThrow(ClockTimeError);
   });
 });

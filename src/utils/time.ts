@@ -41,3 +41,56 @@ export function formatTwelveHour(minutes: number): string {
 export function toTwelveHour(text: string): string {
   return formatTwelveHour(minutesOfDay(text));
 }
+
+const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** A date text that is not a real "dd-MM-yyyy" day. */
+export class DayTextError extends Error {
+  constructor(readonly text: string) {
+    super(`not a "dd-MM-yyyy" day: "${text}"`);
+    this.name = 'DayTextError';
+  }
+}
+
+/**
+ * "05-01-2021" → "05-Jan-2021". The text must be a real calendar day written as two-digit day,
+ * two-digit month and four-digit year; anything else ("5-1-2021", "31-02-2021") throws
+ * `DayTextError`.
+ */
+export function dayWithMonthName(text: string): string {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
+  if (!match) throw new DayTextError(text);
+  const [, day, month, year] = match;
+  const d = Number(day);
+  const m = Number(month);
+  // Day 0 of the next month is the last day of this one (in UTC, so no zone can shift it).
+  const daysInMonth = new Date(Date.UTC(Number(year), m, 0)).getUTCDate();
+  if (m < 1 || m > 12 || d < 1 || d > daysInMonth) throw new DayTextError(text);
+  return `${day}-${monthNames[m - 1]}-${year}`;
+}
+
+/** The two times of a slot text ("09:00 - 09:30"), trimmed; throws when it has no hyphen. */
+export function slotTimes(slot: string): [start: string, end: string] {
+  const [start, end] = slot.split('-');
+  if (end === undefined) throw new ClockTimeError(slot);
+  return [start.trim(), end.trim()];
+}
+
+/** "00:15 - 00:45" → "12:15 AM - 12:45 AM"; throws `ClockTimeError` for any other form. */
+export function twelveHourSlot(slot: string): string {
+  const [start, end] = slotTimes(slot);
+  return `${toTwelveHour(start)} - ${toTwelveHour(end)}`;
+}

@@ -19,6 +19,7 @@ import { MultiLingualService, type MultiLingualData } from '../services/multi_li
  */
 export class BaseViewModel extends ChangeNotifier {
   private _state = ViewState.Idle;
+  private readonly _teardowns: (() => void)[] = [];
   readonly navigationHelper: NavigationHelper;
   readonly multiLingualService: MultiLingualService;
   readonly appConfigService: AppConfigService;
@@ -62,6 +63,17 @@ export class BaseViewModel extends ChangeNotifier {
   /** The newest app configuration (follows a re-configuration). */
   get appConfig(): AppConfig | null {
     return this.appConfigService.config;
+  }
+
+  /** Runs `teardown` when this model is disposed (its screen went away). */
+  addTeardown(teardown: () => void): void {
+    if (this.disposed) teardown();
+    else this._teardowns.push(teardown);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const teardown of this._teardowns.splice(0)) teardown();
   }
 
   /** Logs an analytics event, only in production configurations. */

@@ -1,6 +1,7 @@
 import { debugPrint } from '../platform/debug_log';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { LocalNotifier } from '../platform/local_notifications';
+import type { Platform } from '../platform/platform';
 import type { PushClient, PushMessage } from '../platform/push';
 import { LifecycleEventHandler } from '../services/lifecycle_event_handler';
 
@@ -22,6 +23,15 @@ export interface HomeFacilities {
   /** The push client, built on first use. */
   push: Promise<PushClient>;
   notifications: LocalNotifier;
+}
+
+/** The set-up's facilities, taken from the platform. */
+export function homeFacilities(platform: Platform): HomeFacilities {
+  return {
+    lifecycle: platform.lifecycle,
+    push: platform.push(),
+    notifications: platform.notifications,
+  };
 }
 
 /**

@@ -3,6 +3,7 @@ import { FormatError } from '../core/models/json';
 import { PhoneNoList } from '../core/models/app_config';
 import { FocusHandle, TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
+import { LinkService } from '../helper/links';
 import { RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API, ReportedFailure } from '../services/api';
@@ -194,7 +195,8 @@ export class LoginViewModel extends BaseViewModel {
 
       if (profile.isVerified === true) {
         this.logEvent('click_continue');
-        void this.navigationHelper.pushReplacementNamed(RouteNames.primeDashboard);
+        // The home screen, or the screen a link asked for.
+        await this.locator.get(LinkService).openHome();
       } else {
         this.logEvent('new_user');
         void this.navigationHelper.pushReplacementNamed(RouteNames.otpVerification, {

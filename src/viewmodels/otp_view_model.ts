@@ -1,7 +1,7 @@
 import { ViewState } from '../core/enums/viewstate';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
-import { RouteNames } from '../helper/route_names';
+import { LinkService } from '../helper/links';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { BaseViewModel } from './base_view_model';
@@ -83,7 +83,8 @@ export class OTPViewModel extends BaseViewModel {
       if (accepted) {
         this.logEvent('register_completed');
         this.logEvent('click_verify');
-        void this.navigationHelper.pushReplacementNamed(RouteNames.primeDashboard);
+        // The home screen, or the screen a link asked for.
+        await this.locator.get(LinkService).openHome();
       }
       const message = reply.message ?? (accepted ? null : codeRejectedMessage);
       if (message !== null) this._showSnackBar(message);

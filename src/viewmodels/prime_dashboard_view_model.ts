@@ -9,7 +9,7 @@ import { API } from '../services/api';
 import { connectionErrorMessage } from '../services/api_base';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
-import { HomeSetupController } from './home_setup_controller';
+import { HomeSetupController, homeFacilities } from './home_setup_controller';
 import { isUnreported } from './login_view_model';
 import { launchMapSearch } from './map_search';
 
@@ -84,7 +84,6 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   private _favouriteIds: number[] = [];
   private readonly _api: API;
   private readonly _secureStorage: SecureStorage;
-  private readonly _teardowns: (() => void)[] = [];
 
   constructor(locator: Locator) {
     super(locator);
@@ -256,22 +255,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * foreground and on a push, and the push token saved; all removed with this model.
    */
   setUpHome(): void {
-    new HomeSetupController({
-      lifecycle: this.platform.lifecycle,
-      push: this.platform.push(),
-      notifications: this.platform.notifications,
-    }).start(this);
-  }
-
-  /** Runs `teardown` when this model is disposed (its screen went away). */
-  addTeardown(teardown: () => void): void {
-    if (this.disposed) teardown();
-    else this._teardowns.push(teardown);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    for (const teardown of this._teardowns.splice(0)) teardown();
+    new HomeSetupController(homeFacilities(this.platform)).start(this);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { Environment } from '../core/enums/environment';
 import { ViewState } from '../core/enums/viewstate';
 import type { Locator } from '../helper/locator';
+import { LinkService } from '../helper/links';
 import { RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
@@ -83,7 +84,8 @@ export class SplashViewModel extends BaseViewModel {
       this.businessService.subscribeWhenIdle(this.appConfig?.pubnubSubscribeKey ?? '');
       this._preferences.setLoggedIn(true);
       if (profile?.isVerified === true) {
-        await this.moveTo(RouteNames.primeDashboard);
+        // The home screen, or the screen a link asked for.
+        await this.locator.get(LinkService).openHome();
       } else {
         await this.moveTo(RouteNames.otpVerification, {
           mobile_no: profile?.phoneNumber ?? '',

@@ -60,9 +60,13 @@ export const BranchSlotsAnswer = Type.Object({
   days: Type.Optional(Type.Array(OpeningDay)),
 });
 
-function branchRecord(b: BusinessRow, firstLineKey: FirstLineKey): Static<typeof Branch> {
+function branchRecord(
+  b: BusinessRow,
+  firstLineKey: FirstLineKey,
+  company: string,
+): Static<typeof Branch> {
   return {
-    company: b.name,
+    company,
     [firstLineKey]: b.address,
     address_2: '',
     city: b.city,
@@ -75,12 +79,17 @@ function branchRecord(b: BusinessRow, firstLineKey: FirstLineKey): Static<typeof
   };
 }
 
-export function tokenRecord(d: TokenDetail, firstLineKey: FirstLineKey): Static<typeof Token> {
+/** A token; `company` names the company the branch belongs to (the business's own name without one). */
+export function tokenRecord(
+  d: TokenDetail,
+  firstLineKey: FirstLineKey,
+  company: string,
+): Static<typeof Token> {
   const t = d.token;
   return {
     service: d.service.name,
     booking_number: t.booking_number,
-    branch: branchRecord(d.business, firstLineKey),
+    branch: branchRecord(d.business, firstLineKey, company),
     date: dayDashMonth(t.day),
     counter: t.counter,
     token_status: t.status,

@@ -15,6 +15,7 @@ import {
   tokenRecord,
 } from '../replies/branch_tokens.js';
 import { Outcome } from '../replies/common.js';
+import type { TokenDetail } from '../store/index.js';
 import { openingDays } from '../replies/directory.js';
 
 const branchSlotField = Type.String({
@@ -39,7 +40,9 @@ function refusals<T>(work: () => T): T | { success: false; message: string } {
 
 /** The branch token flow: a branch is a business, its slots 30-minute periods for 3 tokens. */
 const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const { branchTokens, customers, directory } = ctx.store;
+  const { branchTokens, companies, customers, directory } = ctx.store;
+  const companyOf = (d: TokenDetail) =>
+    companies.ofBusiness(d.business.id)?.name ?? d.business.name;
 
   app.get(
     '/api/v1/token',
@@ -57,7 +60,7 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
       if (!c) return { success: false, message: 'No customer is registered with this number.' };
       const data = branchTokens
         .ofCustomer(c, req.query.active_token === 'true', ctx.now())
-        .map((d) => tokenRecord(d, 'address'));
+        .map((d) => tokenRecord(d, 'address', companyOf(d)));
       return {
         success: true,
         message: data.length > 0 ? `${data.length} token(s).` : 'You have no tokens booked.',
@@ -150,7 +153,7 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
           },
           ctx.now(),
         );
-        const record = tokenRecord(detail, 'address_1');
+        const record = tokenRecord(detail, 'address_1', companyOf(detail));
         ctx.pushToCustomer(customer.id, {
           notification: {
             title: 'Token booked',

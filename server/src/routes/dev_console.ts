@@ -22,6 +22,8 @@ export const CONSOLE_HTML = `<!doctype html>
 <body>
 <h1>Tovix dev console</h1>
 <p>Stand-ins for the outside services of the reference backend. The app is at <a href="/">/</a>.</p>
+<p>Screens no other screen opens: the <a href="/#/screens/main/dashboard">branch dashboard</a>
+  and the <a href="/#/screens/main/company">company list</a> (a signed-out customer signs in first).</p>
 
 <section>
   <h2>SMS outbox</h2>

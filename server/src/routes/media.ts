@@ -81,6 +81,13 @@ const mediaRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }
     return svg(reply, logoSvg(b.name, b.logo_color, m[2] !== undefined));
   });
 
+  app.get('/media/companies/:file', options, async (req, reply) => {
+    const m = idIn(req.params.file, true);
+    const c = m ? ctx.store.companies.company(Number(m[1])) : undefined;
+    if (!m || !c) return reply.callNotFound();
+    return svg(reply, logoSvg(c.name, c.logo_color, m[2] !== undefined));
+  });
+
   app.get('/media/staff/:file', options, async (req, reply) => {
     const m = idIn(req.params.file);
     const s = m ? directory.staff(Number(m[1])) : undefined;

@@ -1,6 +1,7 @@
 import type { DB } from '../db.js';
 import { AppointmentStore } from './appointments.js';
 import { BranchTokenStore } from './branch_tokens.js';
+import { CompanyStore } from './companies.js';
 import { CustomerStore } from './customers.js';
 import { DevStore } from './dev.js';
 import { DirectoryStore } from './directory.js';
@@ -23,6 +24,7 @@ export class Store {
   readonly customers: CustomerStore;
   readonly appointments: AppointmentStore;
   readonly branchTokens: BranchTokenStore;
+  readonly companies: CompanyStore;
   readonly dev: DevStore;
   /** The kept answers of requests sent with an Idempotency-Key. */
   readonly idempotency: IdempotencyKeys;
@@ -32,6 +34,7 @@ export class Store {
     this.customers = new CustomerStore(db);
     this.appointments = new AppointmentStore(db, this.directory, this.customers);
     this.branchTokens = new BranchTokenStore(db, this.directory, this.customers);
+    this.companies = new CompanyStore(db);
     this.dev = new DevStore(db, () => this.directory.forget());
     this.idempotency = new IdempotencyKeys(db);
   }

@@ -122,3 +122,15 @@ export interface TokenDetail {
 export function worksOn(staff: StaffRow, weekday: number): boolean {
   return staff.work_days.split(',').map(Number).includes(weekday);
 }
+
+export interface CompanyRow {
+  id: number;
+  name: string;
+  logo_color: string;
+}
+
+/** A company with its branches (businesses, in order) and each branch's categories. */
+export interface CompanyDetail {
+  company: CompanyRow;
+  branches: { business: BusinessRow; categories: CategoryRow[] }[];
+}

@@ -20,6 +20,8 @@ export function seedDatabase(db: DB, now: Date, generated = 0): void {
 
 /** The tables in an order that empties them without breaking a foreign key. */
 const TABLES_CHILDREN_FIRST = [
+  'company_branches',
+  'companies',
   'idempotency_keys',
   'push_tokens',
   'otp_sends',

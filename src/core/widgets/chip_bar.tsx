@@ -22,14 +22,23 @@ type ChipProps = {
   icon?: ReactNode;
   selected: boolean;
   onSelected: () => void;
+  /** "outline" (default): the selected chip has a border; "filled": it is filled instead. */
+  look?: 'outline' | 'filled';
 };
 
-/** One chip of a chip bar; the selected one carries a border and the brand colour. */
-export function Chip({ label, icon, selected, onSelected }: ChipProps): ReactElement {
+/** One chip of a chip bar; the selected one carries the brand colour. */
+export function Chip({
+  label,
+  icon,
+  selected,
+  onSelected,
+  look = 'outline',
+}: ChipProps): ReactElement {
+  const classes = ['chip', look === 'filled' && 'chip-filled', selected && 'chip-selected'];
   return (
     <button
       type="button"
-      className={selected ? 'chip chip-selected' : 'chip'}
+      className={classes.filter(Boolean).join(' ')}
       aria-pressed={selected}
       onClick={onSelected}
     >

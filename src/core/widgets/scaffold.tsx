@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AlertRequest } from '../models/alert_request';
 import { AppColor, textSize } from '../../res/styles';
-import type { ScaffoldKey, ScaffoldState } from '../scaffold_key';
+import type { ScaffoldKey } from '../scaffold_key';
 
 /** How long a snack bar stays. */
 export const snackBarDuration = 3000;
@@ -17,18 +17,19 @@ interface ScaffoldProps {
   children?: ReactNode;
 }
 
-/** A screen's page frame: app bar, scrolling body, and the snack bars shown on it. */
-export function Scaffold({ scaffoldKey, appBar, overlay, className, children }: ScaffoldProps) {
-  const [snackBar, setSnackBar] = useState<{ request: AlertRequest; serial: number } | null>(null);
-  const serial = useRef(0);
+/** A snack bar being shown; `serial` tells a new one from the last. */
+export interface ShownSnackBar {
+  request: AlertRequest;
+  serial: number;
+}
 
-  useEffect(() => {
-    if (!scaffoldKey) return;
-    const state: ScaffoldState = {
-      showSnackBar: (request) => setSnackBar({ request, serial: ++serial.current }),
-    };
-    return scaffoldKey.attach(state);
-  }, [scaffoldKey]);
+/**
+ * Holds the snack bar of one place (a page frame, or the app itself): each shown one replaces
+ * the last and goes after three seconds; `close` runs the request's action.
+ */
+export function useSnackBar() {
+  const [snackBar, setSnackBar] = useState<ShownSnackBar | null>(null);
+  const serial = useRef(0);
 
   useEffect(() => {
     if (!snackBar) return;
@@ -36,32 +37,51 @@ export function Scaffold({ scaffoldKey, appBar, overlay, className, children }: 
     return () => clearTimeout(timer);
   }, [snackBar]);
 
-  const close = () => {
-    const action = snackBar?.request.acceptClick;
-    setSnackBar(null);
-    action?.();
+  // Stable, so a frame or host can hand it out once.
+  const show = useCallback(
+    (request: AlertRequest) => setSnackBar({ request, serial: ++serial.current }),
+    [],
+  );
+  return {
+    snackBar,
+    show,
+    close: () => {
+      const action = snackBar?.request.acceptClick;
+      setSnackBar(null);
+      action?.();
+    },
   };
+}
+
+/** The floating bar with the message and the request's action label. */
+export function SnackBar({ shown, onClose }: { shown: ShownSnackBar; onClose: () => void }) {
+  return (
+    <div className="snack-bar" role="status" key={shown.serial}>
+      <span className="snack-bar-message" style={snackMessageStyle}>
+        {shown.request.message}
+      </span>
+      <button type="button" className="snack-bar-action" style={snackActionStyle} onClick={onClose}>
+        {shown.request.acceptText.toUpperCase()}
+      </button>
+    </div>
+  );
+}
+
+/** A screen's page frame: app bar, scrolling body, and the snack bars shown on it. */
+export function Scaffold({ scaffoldKey, appBar, overlay, className, children }: ScaffoldProps) {
+  const { snackBar, show, close } = useSnackBar();
+
+  useEffect(() => {
+    if (!scaffoldKey) return;
+    return scaffoldKey.attach({ showSnackBar: show });
+  }, [scaffoldKey, show]);
 
   return (
     <div className={['scaffold', className].filter(Boolean).join(' ')}>
       {appBar}
       <div className="scaffold-body">{children}</div>
       {overlay}
-      {snackBar && (
-        <div className="snack-bar" role="status" key={snackBar.serial}>
-          <span className="snack-bar-message" style={snackMessageStyle}>
-            {snackBar.request.message}
-          </span>
-          <button
-            type="button"
-            className="snack-bar-action"
-            style={snackActionStyle}
-            onClick={close}
-          >
-            {snackBar.request.acceptText.toUpperCase()}
-          </button>
-        </div>
-      )}
+      {snackBar && <SnackBar key={snackBar.serial} shown={snackBar} onClose={close} />}
     </div>
   );
 }

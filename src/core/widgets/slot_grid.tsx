@@ -10,6 +10,8 @@ interface SlotGridProps<T> {
   chipLabel?: (slot: T, index: number) => string;
   /** Whether the chip at `index` is the chosen one (framed in the brand colour). */
   isSelected: (index: number) => boolean;
+  /** Chips drawn greyed (in the `disable` colour) but still choosable, such as full slots. */
+  isGreyed?: (index: number) => boolean;
   onSelect: (index: number, slot: T) => void;
   /** The accessible name of the grid. */
   label: string;
@@ -21,6 +23,7 @@ export function SlotGrid<T>({
   chip,
   chipLabel,
   isSelected,
+  isGreyed,
   onSelect,
   label,
 }: SlotGridProps<T>): ReactElement {
@@ -37,6 +40,7 @@ export function SlotGrid<T>({
               aria-label={chipLabel?.(slot, index)}
               style={{
                 borderColor: selected ? AppColor.primaryDark : AppColor.white,
+                background: isGreyed?.(index) ? AppColor.disable : AppColor.white,
                 boxShadow: AppStyle.cardShadow,
               }}
               onClick={() => onSelect(index, slot)}

@@ -62,6 +62,8 @@ export class WebLifecycle implements AppLifecycle {
 
   private readonly _onPop = (): void => {
     if (this._exiting) return;
+    // Going to a fragment is a link (handled by the web links), not the back action.
+    if (this._window.location.hash.length > 1) return;
     this._pushGuard();
     for (const listener of [...this._backListeners]) listener();
   };

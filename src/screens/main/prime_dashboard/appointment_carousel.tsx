@@ -104,6 +104,7 @@ export function AppointmentCarousel({
   );
 }
 
+/** The four bars of a message card. */
 const messageBars = [
   AppColor.darkColor4,
   AppColor.darkColor1,
@@ -112,7 +113,7 @@ const messageBars = [
 ];
 
 /** A card with a text; with `onRetry`, also a "Try again" button under it. */
-function MessageCard({
+export function MessageCard({
   message,
   onRetry,
 }: {

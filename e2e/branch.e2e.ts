@@ -1,0 +1,166 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './support/backend';
+import { launchBrowser, newPhonePage } from './support/browser';
+import { bookToken, localDay, signInByLink, stackSize } from './support/branch';
+import { waitForPushToken } from './support/home';
+import { demoCustomer } from './support/sign_in';
+
+// Glow & Grace Salon (branch 1 of Glow & Grace Group) and its first service.
+const salon = { branchId: 1, categoryId: 1, serviceId: 101 };
+// PawPals (branch 6) has no map position.
+const pawPals = { branchId: 6, categoryId: 7, serviceId: 601 };
+
+describe('branch token flow', () => {
+  let browser: Browser;
+  let backend: TestBackend | null = null;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await backend?.close();
+    backend = null;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function start() {
+    backend = await startTestBackend();
+    const { context, page } = await newPhonePage(browser);
+    return { url: backend.url, context, page };
+  }
+
+  it('books a walk-in token from a link: company, branch, service, day, slot, confirmation', async () => {
+    const { url, context, page } = await start();
+    await signInByLink(page, url, 'screens/main/company', 'company');
+    // Above the home screen.
+    expect(await stackSize(page)).toBe(2);
+
+    const company = page.getByTestId('company');
+    await company.getByRole('button', { name: 'Salon', exact: true }).click();
+    await company.getByLabel('Search for parlor, gym, dentist...').fill('glow');
+    const rows = company.getByTestId('company-row');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().innerText()).toContain('2 branches');
+    await rows.first().click();
+
+    const detail = page.getByTestId('company_detail_page');
+    const branches = detail.getByTestId('branch-card');
+    await expect.poll(() => branches.count()).toBe(2);
+    expect(await branches.allInnerTexts()).toEqual([
+      expect.stringContaining('Bengaluru'),
+      expect.stringContaining('Mumbai'),
+    ]);
+    await branches.first().getByRole('button', { name: 'Services' }).click();
+
+    const services = page.getByTestId('services');
+    await services.getByRole('button', { name: 'Haircut' }).click();
+    const slots = page.getByTestId('timeslot');
+    await slots.getByLabel('Select Date').fill(localDay(1));
+    await slots.locator('.slot-chip').first().click();
+    await slots.getByRole('button', { name: 'Confirm' }).click();
+
+    const details = page.getByTestId('token_details');
+    await details.getByText('Appointment Booked').waitFor();
+    expect(await details.getByTestId('token-number').innerText()).toMatch(/^BT-\d+$/);
+    expect(await stackSize(page)).toBe(1);
+
+    // The system back does nothing here; "Back" leads home, the only route.
+    await page.goBack();
+    await details.getByText('Appointment Booked').waitFor();
+    expect(await details.isVisible()).toBe(true);
+    await details.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await page.getByTestId('prime_dashboard').waitFor();
+    await expect.poll(() => stackSize(page)).toBe(1);
+    await context.close();
+  });
+
+  it('shows the tokens by link, opens one, cancels it, and lists it in the history', async () => {
+    const { url, context, page } = await start();
+    const extra = await bookToken(url, { ...pawPals, slot: '10:00 - 10:30', date: localDay(2) });
+    expect(extra.success).toBe(true);
+    await signInByLink(page, url, 'screens/main/dashboard', 'dashboard');
+    expect(await stackSize(page)).toBe(1);
+
+    const cards = page.getByTestId('token-card');
+    await expect.poll(() => cards.count()).toBe(2);
+    const texts = await cards.allInnerTexts();
+    const pawCard = cards.nth(texts.findIndex((t) => t.includes(extra.data!.booking_number)));
+    const salonCard = cards.nth(texts.findIndex((t) => !t.includes(extra.data!.booking_number)));
+    expect(await pawCard.getByRole('button', { name: 'Navigate' }).count()).toBe(0);
+    expect(await salonCard.getByRole('button', { name: 'Navigate' }).count()).toBe(1);
+
+    const number = await salonCard.getByTestId('booking-number').innerText();
+    await salonCard.click({ position: { x: 20, y: 20 } });
+    const details = page.getByTestId('token_details');
+    await details.getByText('Booked Appointment').waitFor();
+    expect(await details.getByTestId('token-number').innerText()).toBe(number);
+    await details.getByRole('button', { name: 'Cancel Booking' }).click();
+    await page.getByRole('status').getByText(`Token ${number} is cancelled.`).waitFor();
+    await page.getByTestId('prime_dashboard').waitFor();
+    await expect.poll(() => stackSize(page)).toBe(1);
+
+    await page.goto(`${url}/#/screens/main/history`);
+    const history = page.getByTestId('history');
+    await history.getByText(number).waitFor();
+    const entry = history.locator('li').filter({ hasText: number });
+    expect(await entry.innerText()).toContain('Cancelled');
+    await context.close();
+  });
+
+  it('lets a full slot be chosen; the backend refuses it with its message', async () => {
+    const { url, context, page } = await start();
+    const date = localDay(1);
+    const slot = '13:00 - 13:30';
+    for (const phone of ['9123456780', '9123456780', '9123456780']) {
+      expect((await bookToken(url, { ...salon, slot, date }, phone)).success).toBe(true);
+    }
+    await signInByLink(page, url, 'screens/main/company', 'company');
+    await page.getByTestId('company-row').filter({ hasText: 'Glow & Grace Group' }).click();
+    await page.getByTestId('branch-card').first().getByRole('button', { name: 'Services' }).click();
+    await page.getByTestId('services').getByRole('button', { name: 'Haircut' }).click();
+    const slots = page.getByTestId('timeslot');
+    await slots.getByLabel('Select Date').fill(date);
+    await slots.getByRole('tab', { name: 'Afternoon' }).click();
+    const full = slots.locator('.slot-chip').filter({ hasText: /^01:00 PM$/ });
+    // Greyed, yet choosable.
+    expect(await full.evaluate((chip) => getComputedStyle(chip).backgroundColor)).toBe(
+      'rgb(235, 235, 228)',
+    );
+    await full.click();
+    await slots.getByRole('button', { name: 'Confirm' }).click();
+
+    const details = page.getByTestId('token_details');
+    await details.getByText('Sorry, Appointment Booking Failed').waitFor();
+    expect(await details.getByTestId('booking-failure').innerText()).toMatch(/full/i);
+    await context.close();
+  });
+
+  it('refreshes its cards on a foreground push without the loading view', async () => {
+    const { url, context, page } = await start();
+    await signInByLink(page, url, 'screens/main/dashboard', 'dashboard');
+    await waitForPushToken(url, demoCustomer.phone);
+    const cards = page.getByTestId('token-card');
+    await expect.poll(() => cards.count()).toBe(1);
+    await page.evaluate(() => {
+      const w = window as unknown as { loadingSeen: boolean };
+      w.loadingSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="dashboard"] [aria-busy="true"]')) {
+          w.loadingSeen = true;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    // The booking pushes to the customer's saved token.
+    const booked = await bookToken(url, { ...salon, slot: '17:00 - 17:30', date: localDay(2) });
+    await expect.poll(() => cards.count()).toBe(2);
+    expect(await page.getByTestId('dashboard').innerText()).toContain(booked.data!.booking_number);
+    expect(
+      await page.evaluate(() => (window as unknown as { loadingSeen: boolean }).loadingSeen),
+    ).toBe(false);
+    await context.close();
+  });
+});

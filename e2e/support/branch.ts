@@ -1,0 +1,59 @@
+import type { Page } from 'playwright-core';
+import { demoCustomer, fillLogin } from './sign_in';
+
+/** "yyyy-MM-dd" of the day `offset` days from today, on this machine's calendar. */
+export function localDay(offset: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** The weekday of a "yyyy-MM-dd" day, lower case. */
+export function weekdayOf(day: string): string {
+  return new Date(`${day}T12:00:00Z`)
+    .toLocaleDateString('en-US', { weekday: 'long', timeZone: 'UTC' })
+    .toLowerCase();
+}
+
+/** Opens the app at a link on a fresh device, signs the demo customer in, and waits for `testId`. */
+export async function signInByLink(
+  page: Page,
+  backendUrl: string,
+  route: string,
+  testId: string,
+): Promise<void> {
+  await page.goto(`${backendUrl}/#/${route}`);
+  await page.getByTestId('login').waitFor();
+  await fillLogin(page, demoCustomer);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  // Visible: the page on top (the pages below it are hidden).
+  await page.getByTestId(testId).waitFor({ state: 'visible' });
+}
+
+/** Books a walk-in token through the backend's own endpoint. */
+export async function bookToken(
+  backendUrl: string,
+  token: { branchId: number; categoryId: number; serviceId: number; slot: string; date: string },
+  phoneNumber = demoCustomer.phone,
+): Promise<{ success: boolean; message: string; data?: { booking_number: string } }> {
+  const reply = await fetch(`${backendUrl}/api/v1/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      category_id: String(token.categoryId),
+      service_id: String(token.serviceId),
+      branch_id: String(token.branchId),
+      time_slot: token.slot,
+      token_type: 'Tovix',
+      date: token.date,
+      customer_phone_number: phoneNumber,
+    }),
+  });
+  return (await reply.json()) as { success: boolean; message: string };
+}
+
+/** The number of pages on the navigator's stack. */
+export function stackSize(page: Page): Promise<number> {
+  return page.locator('.route-page').count();
+}

@@ -1,0 +1,146 @@
+import { useState, type ReactElement } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import { ViewState } from '../../core/enums/viewstate';
+import type * as Company from '../../core/models/company';
+import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { Chip, ChipBar } from '../../core/widgets/chip_bar';
+import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
+import { Scaffold } from '../../core/widgets/scaffold';
+import { SearchBox } from '../../core/widgets/search_box';
+import { ShimmerEffect } from '../../core/widgets/shimmer_effect';
+import { ShimmerRows } from '../../core/widgets/shimmer_rows';
+import { VirtualList } from '../../core/widgets/virtual_list';
+import { useNavigator } from '../../helper/navigator_view';
+import { RouteNames } from '../../helper/route_names';
+import { AppColor, AppTextStyle } from '../../res/styles';
+import { concatCategory, SelectCompanyViewModel } from '../../viewmodels/select_company_view_model';
+import { BaseView } from '../base_view';
+import { searchHint } from './prime_business';
+import './company.css';
+
+/** A row's height before it is measured. */
+const rowEstimate = 121;
+
+/** "1 branch" or "N branches". */
+export function branchCount(company: Company.Data): string {
+  const count = company.branches?.length ?? 0;
+  return count === 1 ? '1 branch' : `${count} branches`;
+}
+
+/** The branch flow's company list: category chips, the search box and the companies. */
+export function SelectCompanyPage(): ReactElement {
+  return (
+    <BaseView
+      model={SelectCompanyViewModel}
+      onModelReady={(model) => void model.getCompany()}
+      builder={(model) => <SelectCompanyView model={model} />}
+    />
+  );
+}
+
+function SelectCompanyView({ model }: { model: SelectCompanyViewModel }): ReactElement {
+  const navigator = useNavigator();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const categories = model.categories?.data;
+  const openCompany = (company: Company.Data) =>
+    void navigator
+      .pushNamed(RouteNames.companyDetail, { company })
+      .then((result) => model.onDetailClosed(result));
+
+  return (
+    <div className="page" data-testid="company">
+      <Scaffold
+        scaffoldKey={model.scaffoldKey}
+        className="select-company-page"
+        appBar={
+          <AppBar
+            leading={
+              <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
+                <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
+              </AppBarButton>
+            }
+            title={<span style={AppTextStyle.pageTitle}>Select Service</span>}
+          />
+        }
+      >
+        <div className="select-company-body">
+          <ChipBar label="Categories">
+            {categories
+              ? categories.map((category, position) => (
+                  <Chip
+                    key={category.id ?? `at-${position}`}
+                    look="filled"
+                    label={category.category ?? ''}
+                    selected={position === model.selectedPosition}
+                    onSelected={() => void model.changeCategory(position)}
+                  />
+                ))
+              : [0, 1, 2, 3, 4].map((key) => <ShimmerEffect key={key} width={50} height={20} />)}
+          </ChipBar>
+          <SearchBox
+            controller={model.searchController}
+            hint={searchHint}
+            onChanged={(text) => model.searchCompany(text)}
+          />
+          <div className="select-company-list" ref={setScroller}>
+            {model.state === ViewState.Busy ? (
+              <ShimmerRows />
+            ) : (
+              <VirtualList
+                label="Companies"
+                items={model.companyList}
+                scrollElement={scroller}
+                estimateSize={rowEstimate}
+                itemKey={(company, index) => company.companyId ?? `at-${index}`}
+                renderItem={(company) => <CompanyRow company={company} onOpen={openCompany} />}
+              />
+            )}
+          </div>
+        </div>
+      </Scaffold>
+    </div>
+  );
+}
+
+/** One company: logo, name, its categories and how many branches it has. */
+function CompanyRow({
+  company,
+  onOpen,
+}: {
+  company: Company.Data;
+  onOpen: (company: Company.Data) => void;
+}): ReactElement {
+  const name = company.name ?? '';
+  return (
+    <div
+      className="company-row"
+      data-testid="company-row"
+      role="button"
+      tabIndex={0}
+      aria-label={name}
+      onClick={() => onOpen(company)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen(company);
+        }
+      }}
+    >
+      <div className="company-row-logo">
+        <NetworkImageLoader
+          imageUrl={company.logo ?? ''}
+          thumbnail={company.thumbnailUrl}
+          showThumbNail
+          lazy
+          width={100}
+          height={100}
+        />
+      </div>
+      <div className="company-row-text">
+        <div style={AppTextStyle.companyName}>{name}</div>
+        <div style={AppTextStyle.categories}>{concatCategory(company.categories ?? [])}</div>
+        <div className="company-row-branches">{branchCount(company)}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import type { ReactElement } from 'react';
+import { ArrowLeft } from 'lucide-react';
+import { ViewState } from '../../core/enums/viewstate';
+import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { LoadingWidget } from '../../core/widgets/loading_widget';
+import { RetryView } from '../../core/widgets/retry_view';
+import { Scaffold } from '../../core/widgets/scaffold';
+import { useNavigator } from '../../helper/navigator_view';
+import { RouteNames } from '../../helper/route_names';
+import { AppColor, AppTextStyle } from '../../res/styles';
+import { DashboardViewModel } from '../../viewmodels/dashboard_view_model';
+import { BaseView } from '../base_view';
+import './history.css';
+import './services.css';
+
+type ServicesPageProps = { categoryId: string; branchId: string; preBooking: number };
+
+/** The services of one branch in a grid of three; a tap opens the branch's time slots. */
+export function ServicesPage({
+  categoryId,
+  branchId,
+  preBooking,
+}: ServicesPageProps): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <BaseView
+      model={DashboardViewModel}
+      onModelReady={(model) => void model.getServices(branchId)}
+      builder={(model) => {
+        const services = model.services?.data ?? [];
+        let body: ReactElement;
+        if (model.state === ViewState.Busy) body = <LoadingWidget message="" />;
+        else if (model.loadFailed) {
+          body = (
+            <RetryView
+              message="The services could not be loaded."
+              onRetry={() => void model.getServices(branchId)}
+            />
+          );
+        } else if (services.length === 0) {
+          body = <p className="branch-empty-text">No Service available for this Branch</p>;
+        } else {
+          body = (
+            <ul className="services-grid" aria-label="Services">
+              {services.map((service, index) => (
+                <li key={service.id ?? `at-${index}`}>
+                  <button
+                    type="button"
+                    className="services-cell"
+                    onClick={() =>
+                      void navigator.pushNamed(RouteNames.timeslot, {
+                        category_id: categoryId,
+                        service_id: String(service.id ?? ''),
+                        branch_id: branchId,
+                        pre_booking: preBooking,
+                      })
+                    }
+                  >
+                    {service.name}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          );
+        }
+        return (
+          <div className="page" data-testid="services">
+            <Scaffold
+              scaffoldKey={model.scaffoldKey}
+              className="services-page"
+              appBar={
+                <AppBar
+                  leading={
+                    <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
+                      <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
+                    </AppBarButton>
+                  }
+                  title={<span style={AppTextStyle.logoblue}>Services</span>}
+                />
+              }
+            >
+              {body}
+            </Scaffold>
+          </div>
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,115 @@
+import { ViewState } from '../core/enums/viewstate';
+import type { Categories } from '../core/models/business';
+import type { Category } from '../core/models/category';
+import * as Company from '../core/models/company';
+import { TextController } from '../core/text_controller';
+import type { Locator } from '../helper/locator';
+import { debugPrint } from '../platform/debug_log';
+import { SecureStorage } from '../services/secure_storage';
+import { BaseViewModel } from './base_view_model';
+import { readFavouriteIds } from './favourites';
+
+/** Chip positions of the two entries the app puts first. */
+const allPosition = 0;
+const favouritesPosition = 1;
+
+/** The names of the categories joined with ", " ("Salon, Spa"). */
+export function concatCategory(categories: readonly Categories[]): string {
+  return categories.map((c) => c.category ?? '').join(', ');
+}
+
+/**
+ * The branch flow's company list under the category chips and the search box. The
+ * companies are fetched when the screen opens; chips and search filter them in memory.
+ */
+export class SelectCompanyViewModel extends BaseViewModel {
+  readonly searchController = new TextController();
+  /** The category list of the directory ("All", "Favourites", then the server's). */
+  categories?: Category;
+  /** Position of the selected chip. */
+  selectedPosition = allPosition;
+  /** The rows shown. */
+  companyList: Company.Data[] = [];
+  /** The companies of the selected chip, before the search text. */
+  baseCompanyList: Company.Data[] = [];
+  /** The favourite business ids, as last read. */
+  favourites: number[] = [];
+  private readonly _secureStorage: SecureStorage;
+  private _fetched = false;
+
+  constructor(locator: Locator) {
+    super(locator);
+    this._secureStorage = locator.get(SecureStorage);
+  }
+
+  /** The first load: fetch the companies, show all, read the favourites. */
+  async getCompany(): Promise<void> {
+    this.setState(ViewState.Busy);
+    try {
+      await this._fetch();
+      await this.businessService.getCategoryCompanies(0);
+      this.categories = this.masterService.category;
+      this.companyList = this.businessService.CompanyList;
+      this.baseCompanyList = this.businessService.CompanyList;
+      await this._readFavourites();
+    } catch (error) {
+      // The request frame told the customer; the placeholders stay until a chip is tapped.
+      debugPrint('companies: ' + String(error));
+      return;
+    }
+    this.setState(ViewState.Idle);
+  }
+
+  /** Selects a chip: clears the search box and shows the chip's companies. */
+  async changeCategory(position: number): Promise<void> {
+    this.setState(ViewState.Busy);
+    this.searchController.clear();
+    this.selectedPosition = position;
+    try {
+      // A first load that failed is tried again here.
+      if (!this._fetched) await this._fetch();
+      const id =
+        position === allPosition || position === favouritesPosition
+          ? 0
+          : (this.categories?.data?.[position]?.id ?? 0);
+      await this.businessService.getCategoryCompanies(id);
+      this.categories ??= this.masterService.category;
+      this.companyList = this.businessService.CompanyList;
+      this.baseCompanyList = this.businessService.CompanyList;
+      if (position === favouritesPosition) this.favCompany();
+      await this._readFavourites();
+    } catch (error) {
+      debugPrint('companies: ' + String(error));
+      return;
+    }
+    this.setState(ViewState.Idle);
+  }
+
+  /** Narrows the chip's companies to those whose name or a branch's city holds the text. */
+  searchCompany(text: string): void {
+    this.companyList = this.baseCompanyList.filter((c) => Company.matchesSearch(c, text));
+    this.notifyListeners();
+  }
+
+  /** Narrows the chip's companies to those with a favourite branch. */
+  favCompany(): void {
+    const favourites = this.baseCompanyList.filter((c) => Company.isFavourite(c, this.favourites));
+    this.companyList = favourites;
+    this.baseCompanyList = favourites;
+  }
+
+  /** After a company's screen closed: the chip is loaded again unless it closed with 0. */
+  onDetailClosed(result: unknown): void {
+    if (result !== 0) void this.changeCategory(this.selectedPosition);
+  }
+
+  private async _fetch(): Promise<void> {
+    await this.businessService.getCompanies();
+    this._fetched = true;
+  }
+
+  private async _readFavourites(): Promise<void> {
+    const ids = await readFavouriteIds(this._secureStorage);
+    if (ids !== null) this.favourites = ids;
+  }
+}
