@@ -241,7 +241,7 @@ describe('home and history', () => {
     await context.close();
   });
 
-  it('shows the backend message on the home and the empty history to a customer without appointments', async () => {
+  it('shows an empty carousel and an empty history list to a customer without appointments', async () => {
     const { url, context, page } = await start();
     await openLogin(page, url);
     await fillLogin(page, {
@@ -251,12 +251,15 @@ describe('home and history', () => {
     });
     await page.getByRole('button', { name: 'Continue' }).click();
     await waitForHome(page);
-    await expect
-      .poll(() => page.getByTestId('message-card').innerText())
-      .toContain('You have no upcoming appointments.');
-    expect(await page.getByTestId('appointment-card').count()).toBe(0);
+    await page.getByRole('button', { name: 'Look for a service' }).waitFor();
+    expect(await page.locator('.carousel-slide').count()).toBe(0);
+    expect(await page.getByTestId('message-card').count()).toBe(0);
+    expect(await page.locator('.carousel-dot').count()).toBe(0);
     await openHistory(page);
-    expect(await page.getByTestId('prime_history').innerText()).toContain('No Records Found...!');
+    await page.getByRole('list', { name: 'Past appointments' }).waitFor();
+    expect(await page.getByTestId('prime_history').innerText()).not.toContain(
+      'No Records Found...!',
+    );
     expect(await page.getByTestId('history-card').count()).toBe(0);
     await context.close();
   });

@@ -355,9 +355,9 @@ describe('what the home and history screens show for a list', () => {
     [
       'an empty list',
       { success: true, message: 'Nothing booked.', data: [] },
-      ['message:Nothing booked.'],
+      [],
     ],
-    ['a list without data', { success: true }, ['message:']],
+    ['a list without data', { success: true, message: 'Nothing booked.' }, []],
     ['a refusal', { success: false, message: 'Try later.' }, ['message:Try later.']],
     [
       'a refusal that carries data',
@@ -372,7 +372,8 @@ describe('what the home and history screens show for a list', () => {
 
   it.each([
     ['past appointments', { success: true, data: [{ id: 1 }, { id: 2 }] }, [1, 2]],
-    ['an empty list', { success: true, data: [] }, null],
+    ['an empty list', { success: true, message: 'None.', data: [] }, []],
+    ['a list without data', { success: true }, []],
     ['a refusal with data', { success: false, data: [{ id: 1 }] }, null],
     ['no list', undefined, null],
   ])('the history shows %s as %j', (_, json, expected) => {

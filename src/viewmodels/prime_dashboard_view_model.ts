@@ -31,27 +31,27 @@ export type AppointmentSlide =
   { kind: 'appointment'; token: ActiveTokenData } | { kind: 'message'; message: string };
 
 /**
- * The carousel's cards: one per appointment of a successful list. A refusal (or no list yet)
- * gives one card, the message card unless the reply still carries an appointment. A successful
- * but empty list also gives the message card, so the customer reads the backend's word (for
- * example that there is nothing booked) instead of an empty space.
+ * The carousel's cards: one per appointment of a successful list, none when that list is
+ * empty or has no "data". A refusal (or no list yet) gives one card: the message card unless
+ * the reply still carries an appointment.
  */
 export function appointmentSlides(tokens: PrimeActiveTokens | undefined): AppointmentSlide[] {
-  const message: AppointmentSlide = { kind: 'message', message: tokens?.message ?? '' };
   const data = tokens?.data ?? [];
-  if (tokens?.success === true) {
-    return data.length === 0 ? [message] : data.map((token) => ({ kind: 'appointment', token }));
-  }
-  return [data[0] ? { kind: 'appointment', token: data[0] } : message];
+  if (tokens?.success === true) return data.map((token) => ({ kind: 'appointment', token }));
+  return [
+    data[0]
+      ? { kind: 'appointment', token: data[0] }
+      : { kind: 'message', message: tokens?.message ?? '' },
+  ];
 }
 
 /**
- * The history's rows: the appointments of a successful list, in server order; null (the
- * "No Records Found...!" state) for no list, a refusal, or a list without appointments.
+ * The history's rows: the appointments of a successful list, in server order (possibly none);
+ * null (the "No Records Found...!" state) for no list or a refusal.
  */
 export function pastAppointments(tokens: PrimeActiveTokens | undefined): ActiveTokenData[] | null {
-  if (tokens?.success !== true || !tokens.data || tokens.data.length === 0) return null;
-  return tokens.data;
+  if (tokens?.success !== true) return null;
+  return tokens.data ?? [];
 }
 
 /**
