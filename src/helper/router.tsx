@@ -96,7 +96,10 @@ export type PageBuilder = (args: RouteArguments, locator: Locator) => ReactNode;
  * an entry whose screen is not built yet (null) shows the unknown-route page.
  */
 const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
-  [RouteNames.login, () => <LoginPage />],
+  [
+    RouteNames.login,
+    (args) => <LoginPage name={args.string('name')} emailId={args.string('email_id')} />,
+  ],
   [RouteNames.dashboard, null],
   [RouteNames.history, null],
   [RouteNames.tokenDetails, null],

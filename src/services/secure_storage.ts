@@ -32,6 +32,11 @@ export class SecureStorage {
     return this._read(PHONE_NO_CC);
   }
 
+  /** The e-mail address; "" when none is stored. */
+  getEmailId(): Promise<string> {
+    return this._read(EMAIL_ID);
+  }
+
   /** The JSON text of the favourite business ids; "" when there are none. */
   getFavourites(): Promise<string> {
     return this._read(FAVOURITES);

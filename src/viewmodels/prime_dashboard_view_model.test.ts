@@ -352,11 +352,7 @@ describe('what the home and history screens show for a list', () => {
       { success: true, data: [{ id: 1 }, { id: 2 }] },
       ['appointment:1', 'appointment:2'],
     ],
-    [
-      'an empty list',
-      { success: true, message: 'Nothing booked.', data: [] },
-      [],
-    ],
+    ['an empty list', { success: true, message: 'Nothing booked.', data: [] }, []],
     ['a list without data', { success: true, message: 'Nothing booked.' }, []],
     ['a refusal', { success: false, message: 'Try later.' }, ['message:Try later.']],
     [
