@@ -264,6 +264,38 @@ describe('home and history', () => {
     await context.close();
   });
 
+  it('signs out from the side menu after a confirmation, as an ended session does but without the toast', async () => {
+    const { url, context, page } = await start();
+    await signInAsDemo(page, url);
+    const menu = page.getByRole('navigation', { name: 'Side menu' });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const entries = await menu.getByRole('button').allInnerTexts();
+    expect(entries.slice(entries.indexOf('History'))).toEqual(['History', 'Sign out']);
+
+    // "Cancel" keeps the session.
+    await menu.getByRole('button', { name: 'Sign out' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Sign out' });
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('prime_dashboard').count()).toBe(1);
+
+    await menu.getByRole('button', { name: 'Sign out' }).click();
+    await question.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByTestId('login').waitFor();
+    await expect.poll(() => page.locator('.route-page').count()).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(localStorage).filter((key) => key.startsWith('tovix.secure.')),
+        ),
+      )
+      .toEqual([]);
+    expect(await page.locator('[data-toast]').count()).toBe(0);
+    await page.reload();
+    await page.getByTestId('login').waitFor();
+    await context.close();
+  });
+
   it('ends the session when the customer is gone: toast, login as the only route, empty store', async () => {
     const { url, context, page } = await start();
     await signInAsDemo(page, url);

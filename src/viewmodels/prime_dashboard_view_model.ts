@@ -3,6 +3,7 @@ import type { BusinessData } from '../core/models/business';
 import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
+import { endSession } from '../helper/session_expiry';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { SecureStorage } from '../services/secure_storage';
@@ -16,6 +17,10 @@ export const loadFailedMessage = 'Your appointments could not be loaded. Please 
 /** The analytics events of the home screen's controls. */
 export type HomeEvent =
   'clicks_menu' | 'clicks_history' | 'click_search_home' | 'Clicks_lookforaservice';
+
+/** The question before "Sign out" goes ahead. */
+export const signOutQuestion =
+  'Sign out of Tovix on this device? Your favourites on this device are removed too.';
 
 /** The status sent to cancel an appointment. */
 export const cancelledStatus = 'Cancelled';
@@ -204,6 +209,14 @@ export class PrimeDashboardViewModel extends BaseViewModel {
       this._logFailure(error);
     }
     return true;
+  }
+
+  /**
+   * "Sign out" (confirmed): ends the session as an ended session does (empty secure store,
+   * signed-out flag, login as the only route), without the expiry toast.
+   */
+  signOut(): Promise<void> {
+    return endSession(this.locator);
   }
 
   /** Logs the event of a home control (production configurations only). */

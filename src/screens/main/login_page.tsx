@@ -27,7 +27,7 @@ type LoginPageProps = {
  * The sign-in form for new and returning customers: name, e-mail and mobile number with its
  * country code, the two legal documents, and "Continue".
  */
-export function LoginPage({ name, emailId }: LoginPageProps = {}): ReactElement {
+export function LoginPage({ name, emailId }: LoginPageProps): ReactElement {
   const navigator = useNavigator();
   const openDocument = (title: string, url: string | null | undefined) =>
     void navigator.pushNamed(RouteNames.webView, { title, url: url ?? '' });

@@ -3,6 +3,7 @@ import { Search, TextAlignStart } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
 import { Button } from '../../core/widgets/button';
+import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
 import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { Scaffold } from '../../core/widgets/scaffold';
@@ -14,6 +15,7 @@ import {
   cancelledStatus,
   PrimeDashboardViewModel,
   type HomeEvent,
+  signOutQuestion,
 } from '../../viewmodels/prime_dashboard_view_model';
 import { BaseView } from '../base_view';
 import { LogoText } from '../../core/widgets/logo_text';
@@ -30,14 +32,16 @@ import { SideMenu } from './prime_dashboard/side_menu';
 export function PrimeDashboardPage(): ReactElement {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
+  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
 
-  // Back closes the side menu first.
+  // Back closes the sign-out question first, then the side menu.
   useWillPop(
     useCallback(() => {
-      if (!menuOpen) return true;
-      setMenuOpen(false);
+      if (confirmingSignOut) setConfirmingSignOut(false);
+      else if (menuOpen) setMenuOpen(false);
+      else return true;
       return false;
-    }, [menuOpen]),
+    }, [menuOpen, confirmingSignOut]),
   );
 
   return (
@@ -90,14 +94,26 @@ export function PrimeDashboardPage(): ReactElement {
                 />
               }
               overlay={
-                menuOpen && (
-                  <SideMenu
-                    name={model.customerName}
-                    mobileNo={model.mobileNo}
-                    onHistory={openHistory}
-                    onClose={() => setMenuOpen(false)}
-                  />
-                )
+                <>
+                  {menuOpen && (
+                    <SideMenu
+                      name={model.customerName}
+                      mobileNo={model.mobileNo}
+                      onHistory={openHistory}
+                      onSignOut={() => setConfirmingSignOut(true)}
+                      onClose={() => setMenuOpen(false)}
+                    />
+                  )}
+                  {confirmingSignOut && (
+                    <ConfirmDialog
+                      title="Sign out"
+                      message={signOutQuestion}
+                      confirmText="Sign out"
+                      onCancel={() => setConfirmingSignOut(false)}
+                      onConfirm={() => void model.signOut()}
+                    />
+                  )}
+                </>
               }
             >
               <div className="home-body">

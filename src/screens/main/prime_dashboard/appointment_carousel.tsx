@@ -135,7 +135,8 @@ function AppointmentCard({
         {token.bookingNumber}
       </div>
       <div className="appointment-line">
-        {`Service : ${token.service ?? ''} ( ${token.serviceTime ?? ''} min )`}
+        {`Service : ${token.service ?? ''} `}
+        <span className="appointment-duration">{`( ${token.serviceTime ?? ''} min )`}</span>
       </div>
       <div style={AppTextStyle.dateTime}>{token.allottedDate}</div>
       <div className="appointment-line">{token.timeSlot}</div>
