@@ -83,7 +83,7 @@ describe('home and history', () => {
     expect(checkedIn).toBeGreaterThanOrEqual(0);
     await showCard(page, checkedIn);
     const checkedInCard = appointmentCard(page, current[checkedIn].booking_number);
-    await checkedInCard.getByRole('button', { name: 'More' }).click();
+    await checkedInCard.getByRole('button', { name: 'Appointment actions' }).click();
     await page.getByRole('menuitem', { name: 'Cancel' }).click();
     const alert = page.getByRole('alertdialog');
     await expect.poll(() => alert.innerText()).toContain('cannot be cancelled');
@@ -101,7 +101,7 @@ describe('home and history', () => {
       await route.continue();
     });
     await appointmentCard(page, target.booking_number)
-      .getByRole('button', { name: 'More' })
+      .getByRole('button', { name: 'Appointment actions' })
       .click();
     await page.getByRole('menuitem', { name: 'Cancel' }).click();
     await page.locator('[data-testid="prime_dashboard"] [aria-busy="true"]').waitFor();

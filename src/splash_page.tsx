@@ -1,4 +1,6 @@
 import { Button } from './core/widgets/button';
+import { useNavigator } from './helper/navigator_view';
+import { savedAppointmentsRoute } from './helper/router';
 import { AppColor, AppTextStyle } from './res/styles';
 import { Spacing } from './res/spacing';
 import { BaseView } from './screens/base_view';
@@ -9,6 +11,7 @@ import { SplashViewModel } from './viewmodels/splash_view_model';
  * the session cannot be restored it says so and offers "Try again" and "Sign in again".
  */
 export function SplashPage() {
+  const navigator = useNavigator();
   return (
     <BaseView
       model={SplashViewModel}
@@ -21,6 +24,16 @@ export function SplashPage() {
               <p style={AppTextStyle.body}>{model.failure}</p>
               <Spacing size="medium" />
               <Button text="Try again" onPressed={() => void model.initialize()} />
+              {model.hasSavedAppointments && (
+                <>
+                  <Spacing size="large" />
+                  <Button
+                    text="Show saved appointments"
+                    color={AppColor.logogrey}
+                    onPressed={() => void navigator.push(savedAppointmentsRoute())}
+                  />
+                </>
+              )}
               <Spacing size="large" />
               <Button
                 text="Sign in again"

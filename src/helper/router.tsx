@@ -74,6 +74,19 @@ const PrimeHistoryPage = lazyPage(
   (m) => m.PrimeHistoryPage,
 );
 
+const SavedAppointmentsPage = lazyPage(
+  () => import('../screens/main/saved_appointments_page'),
+  (m) => m.SavedAppointmentsPage,
+);
+
+/**
+ * The kept appointments of a start that could not restore the session without a network
+ * (pushed by the splash, not through a route name).
+ */
+export function savedAppointmentsRoute(): PageRoute {
+  return new PageRoute(() => <SavedAppointmentsPage />);
+}
+
 /** Loads the screens a start leads to (login or home) while the configuration loads. */
 export function preloadStartScreens(): Promise<unknown> {
   return Promise.all([LoginPage.preload(), PrimeDashboardPage.preload()]);
@@ -82,9 +95,14 @@ export function preloadStartScreens(): Promise<unknown> {
 /** Loads every screen's code (when the app is idle, and in tests). */
 export function preloadAllScreens(): Promise<unknown> {
   return Promise.all(
-    [LoginPage, OtpVerificationPage, WebViewPage, PrimeDashboardPage, PrimeHistoryPage].map(
-      (page) => page.preload(),
-    ),
+    [
+      LoginPage,
+      OtpVerificationPage,
+      WebViewPage,
+      PrimeDashboardPage,
+      PrimeHistoryPage,
+      SavedAppointmentsPage,
+    ].map((page) => page.preload()),
   );
 }
 

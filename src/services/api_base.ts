@@ -29,6 +29,27 @@ export interface ApiBaseDependencies {
 
 export const connectionErrorMessage = 'There is a problem connecting to the server.';
 
+/** How one request reports its failures. */
+export interface RequestOptions {
+  /**
+   * False: a request that fails below HTTP fails without the connection alert, because the
+   * caller tells the customer itself (a page or a banner that says the same).
+   */
+  connectionAlert?: boolean;
+}
+
+/**
+ * Whether a request failed for want of a network (no connection, no answer in time) rather
+ * than because of its reply.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    (error instanceof DOMException &&
+      (error.name === 'TimeoutError' || error.name === 'AbortError'))
+  );
+}
+
 /**
  * The one way to call the backend. Every failing status yields null after the user was told
  * (an alert here; an ended session is reported to the session service, whose listener signs
@@ -54,13 +75,15 @@ export class ApiBase {
   /**
    * Sends one request to `baseUrl + path`. Yields the reply for 200, 201 and 202; null for
    * every other status, after telling the user. Fails (after the connection alert) when the
-   * request fails below HTTP, and when the base address is not a valid URL.
+   * request fails below HTTP (without the alert when `options.connectionAlert` is false), and
+   * when the base address is not a valid URL.
    */
   async sendAsync(
     method: HttpMethod,
     path: string,
     body: RequestBody | null,
     authorized: boolean,
+    options: RequestOptions = {},
   ): Promise<ApiResponse | null> {
     const url = new URL((this.appConfigService.config?.baseUrl ?? '') + path);
     debugPrint(url.toString());
@@ -87,7 +110,7 @@ export class ApiBase {
       // fetch reports refused connections, lookups and broken replies alike; the customer
       // always gets a word, and the caller still sees the failure.
       debugPrint('ERROR EXCEPTION ' + String(error));
-      this.showAlertPopup(this._handleConnectionError());
+      if (options.connectionAlert !== false) this.showConnectionAlert();
       throw error;
     }
     debugPrint(`${path}:${response.status}`);
@@ -147,6 +170,11 @@ export class ApiBase {
 
   private _statusMessage(status: number): string {
     return `The server answered with status ${status}. Please try again.`;
+  }
+
+  /** Tells the customer that the server could not be reached. */
+  showConnectionAlert(): void {
+    this.showAlertPopup(this._handleConnectionError());
   }
 
   /** The alert for a request that never got an HTTP answer. */

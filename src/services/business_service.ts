@@ -6,6 +6,7 @@ import { PubNubMessage } from '../core/models/pubnub_message';
 import { debugPrint } from '../platform/debug_log';
 import type { LiveNotice, LiveNoticeClient, LiveNoticeFactory } from '../platform/live_notices';
 import type { API } from './api';
+import type { RequestOptions } from './api_base';
 
 /** The live-notice channels whose messages name a changed business. */
 export const liveNoticeChannels = ['add-business', 'add-staff'];
@@ -34,8 +35,8 @@ export class BusinessService {
    * Full fetch for the customer's country code. Afterwards the envelope's list, the full list
    * and the current list are one list object. A failure leaves everything as it was.
    */
-  async getBusiness(): Promise<void> {
-    const business = await this._api.getAllBusiness();
+  async getBusiness(options?: RequestOptions): Promise<void> {
+    const business = await this._api.getAllBusiness(options);
     business.data ??= [];
     this.business = business;
     this.allBusinessList = business.data;

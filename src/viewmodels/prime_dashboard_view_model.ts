@@ -1,4 +1,6 @@
+import { format, isSameDay } from 'date-fns';
 import { ViewState } from '../core/enums/viewstate';
+import { SavedAppointments } from '../core/models/saved_appointments';
 import type { BusinessData } from '../core/models/business';
 import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
@@ -6,6 +8,7 @@ import type { Locator } from '../helper/locator';
 import { endSession } from '../helper/session_expiry';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
+import { isConnectionFailure } from '../services/api_base';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { HomeSetupController } from './home_setup_controller';
@@ -17,6 +20,15 @@ export const loadFailedMessage = 'Your appointments could not be loaded. Please 
 /** The analytics events of the home screen's controls. */
 export type HomeEvent =
   'clicks_menu' | 'clicks_history' | 'click_search_home' | 'Clicks_lookforaservice';
+
+/** The quiet word when a refresh found no network. */
+export const offlineRefreshMessage = 'No connection: your appointments could not be refreshed.';
+
+/** The banner over a kept list shown for want of a network. */
+export function offlineBannerText(savedAt: Date, now: Date): string {
+  const pattern = isSameDay(savedAt, now) ? 'hh:mm a' : 'dd-MMM-yyyy hh:mm a';
+  return 'Offline: showing your appointments as of ' + format(savedAt, pattern);
+}
 
 /** The question before "Sign out" goes ahead. */
 export const signOutQuestion =
@@ -71,6 +83,11 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   mobileNo = '';
   /** The last appointment list received; undefined until the first one arrives. */
   activeTokens?: PrimeActiveTokens;
+  /**
+   * When the shown list loaded, while it is the kept list shown for want of a network (cancel
+   * is then disabled); null while the list is live.
+   */
+  offlineSince: Date | null = null;
   /** Bound to the home screen's search box. */
   readonly searchController = new TextController();
   /** The favourite businesses, in directory order (the directory's own records). */
@@ -101,10 +118,12 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     this.mobileNo = await storage.getPhoneNo();
     await this._readFavourites();
     try {
-      this.activeTokens = await this._api.getPrimeActiveTokens(1);
+      this._showLive(await this._fetchCurrent());
     } catch (error) {
-      // The request frame has told the customer; the previous list stays.
-      this._logFailure(error);
+      // Without a network the kept list stands in; with none kept, the customer is told.
+      if (!(await this._showSaved(error)) && isConnectionFailure(error)) {
+        this._api.showConnectionAlert();
+      }
     }
     await this.favBusiness();
     await this.recentVisits();
@@ -113,21 +132,69 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /**
    * Loads the current appointments again without the busy view, then re-reads the favourites
-   * and the two rows. A failed request keeps the previous list and notifies nothing.
+   * and the two rows. Without a network the kept list is shown (with a snack bar rather than
+   * an alert, however often it happens); any other failure keeps the list and notifies nothing.
    */
   async refreshActiveTokens(): Promise<void> {
-    let tokens: PrimeActiveTokens;
     try {
-      tokens = await this._api.getPrimeActiveTokens(1);
+      this._showLive(await this._fetchCurrent());
     } catch (error) {
-      this._logFailure(error);
-      return;
+      if (!isConnectionFailure(error)) {
+        this._logFailure(error);
+        return;
+      }
+      await this._showSaved(error);
+      void this.dialogService.showSnackBar(offlineRefreshMessage, null, this.scaffoldKey);
     }
-    this.activeTokens = tokens;
     await this._readFavourites();
     await this.favBusiness();
     await this.recentVisits();
     this.notifyListeners();
+  }
+
+  /**
+   * The saved-appointments view of a start that could not restore the session: the kept list
+   * under the offline banner.
+   */
+  async showSavedAppointments(): Promise<void> {
+    const saved = await this._secureStorage.getSavedAppointments();
+    if (saved) this._useSaved(saved);
+    this.notifyListeners();
+  }
+
+  /** The current list from the backend, kept on the device for offline use. */
+  private async _fetchCurrent(): Promise<PrimeActiveTokens> {
+    const tokens = await this._api.getPrimeActiveTokens(1, { connectionAlert: false });
+    await this._secureStorage
+      .setSavedAppointments(new SavedAppointments(tokens, new Date()))
+      .catch((error: unknown) => debugPrint('saved appointments: ' + String(error)));
+    return tokens;
+  }
+
+  private _showLive(tokens: PrimeActiveTokens): void {
+    this.activeTokens = tokens;
+    this.offlineSince = null;
+  }
+
+  private _useSaved(saved: SavedAppointments): void {
+    this.activeTokens = saved.tokens;
+    this.offlineSince = saved.savedAt;
+  }
+
+  /**
+   * After a failed load: for want of a network, shows the kept list (true when there is one);
+   * other failures are logged (and told, when the request frame did not).
+   */
+  private async _showSaved(error: unknown): Promise<boolean> {
+    if (!isConnectionFailure(error)) {
+      this._logFailure(error);
+      return false;
+    }
+    debugPrint('ERROR EXCEPTION ' + String(error));
+    const saved = await this._secureStorage.getSavedAppointments();
+    if (!saved) return false;
+    this._useSaved(saved);
+    return true;
   }
 
   /** Loads the past appointments into this instance; a failed request keeps what it had. */

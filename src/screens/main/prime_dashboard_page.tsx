@@ -9,7 +9,6 @@ import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator, useWillPop } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
-import { debugPrint } from '../../platform/debug_log';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import {
   cancelledStatus,
@@ -20,8 +19,9 @@ import {
 import { BaseView } from '../base_view';
 import { LogoText } from '../../core/widgets/logo_text';
 import './prime_dashboard_page.css';
-import { AppointmentCarousel } from './prime_dashboard/appointment_carousel';
+import { appointmentActions, AppointmentCarousel } from './prime_dashboard/appointment_carousel';
 import { FavouriteCard, RecentCard } from './prime_dashboard/business_cards';
+import { OfflineBanner } from './prime_dashboard/offline_banner';
 import { SideMenu } from './prime_dashboard/side_menu';
 
 /**
@@ -142,21 +142,14 @@ export function PrimeDashboardPage(): ReactElement {
                   />
                 </div>
                 <h2 className="home-heading">Your appointments</h2>
+                {model.offlineSince && <OfflineBanner since={model.offlineSince} />}
                 <AppointmentCarousel
                   tokens={model.activeTokens}
+                  offline={model.offlineSince !== null}
                   onCancel={(token) =>
                     void model.updateToken(String(token.id ?? ''), cancelledStatus)
                   }
-                  onCall={(number) =>
-                    model
-                      .callBusiness(number)
-                      .catch((error: unknown) => debugPrint('call: ' + String(error)))
-                  }
-                  onNavigate={(latitude, longitude) =>
-                    model
-                      .launchURL(String(latitude), String(longitude))
-                      .catch((error: unknown) => debugPrint(String(error)))
-                  }
+                  {...appointmentActions(model)}
                 />
                 <div className="home-look-for-service">
                   <Button

@@ -3,22 +3,49 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
 import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
 import { AppColor, AppTextStyle, textSize } from '../../../res/styles';
-import { appointmentSlides } from '../../../viewmodels/prime_dashboard_view_model';
+import { debugPrint } from '../../../platform/debug_log';
+import {
+  appointmentSlides,
+  type PrimeDashboardViewModel,
+} from '../../../viewmodels/prime_dashboard_view_model';
 
+import { useOverlay } from '../../../core/widgets/overlay';
 import { StaffPicture } from '../staff_picture';
 
 type CarouselProps = {
   tokens: PrimeActiveTokens | undefined;
+  /** The list is the kept one, shown without a network: cancel is disabled. */
+  offline?: boolean;
   onCancel: (token: ActiveTokenData) => void;
   onCall: (phoneNumber: string) => void;
   onNavigate: (latitude: number, longitude: number) => void;
 };
 
+/** Call and navigate of a screen's model; a failure to open the dialler or map is only logged. */
+export function appointmentActions(model: PrimeDashboardViewModel) {
+  return {
+    onCall: (phoneNumber: string) =>
+      void model
+        .callBusiness(phoneNumber)
+        .catch((error: unknown) => debugPrint('call: ' + String(error))),
+    onNavigate: (latitude: number, longitude: number) =>
+      void model
+        .launchURL(String(latitude), String(longitude))
+        .catch((error: unknown) => debugPrint(String(error))),
+  };
+}
+
 /**
  * The appointment cards (see `appointmentSlides`). Each card takes 80 % of the width; its
  * neighbours, scaled down, peek in.
  */
-export function AppointmentCarousel({ tokens, onCancel, onCall, onNavigate }: CarouselProps) {
+export function AppointmentCarousel({
+  tokens,
+  offline = false,
+  onCancel,
+  onCall,
+  onNavigate,
+}: CarouselProps) {
   const slides = appointmentSlides(tokens);
   const count = slides.length;
   const [viewportRef, embla] = useEmblaCarousel({
@@ -42,6 +69,7 @@ export function AppointmentCarousel({ tokens, onCancel, onCall, onNavigate }: Ca
     slide.kind === 'appointment' ? (
       <AppointmentCard
         token={slide.token}
+        offline={offline}
         onCancel={() => onCancel(slide.token)}
         onCall={onCall}
         onNavigate={onNavigate}
@@ -111,11 +139,13 @@ function MessageCard({ message }: { message: string }): ReactElement {
 
 function AppointmentCard({
   token,
+  offline,
   onCancel,
   onCall,
   onNavigate,
 }: {
   token: ActiveTokenData;
+  offline: boolean;
   onCancel: () => void;
   onCall: (phoneNumber: string) => void;
   onNavigate: (latitude: number, longitude: number) => void;
@@ -158,7 +188,7 @@ function AppointmentCard({
           <button
             type="button"
             className="round-button"
-            aria-label="More"
+            aria-label="Appointment actions"
             aria-haspopup="menu"
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen(true)}
@@ -166,24 +196,14 @@ function AppointmentCard({
             <Ellipsis aria-hidden="true" size={24} color={AppColor.primaryDark} />
           </button>
           {menuOpen && (
-            <>
-              <div className="popup-scrim" aria-hidden="true" onClick={() => setMenuOpen(false)} />
-              <div className="popup-menu" role="menu">
-                <button
-                  type="button"
-                  role="menuitem"
-                  className="popup-menu-item"
-                  style={{ color: AppColor.error, fontSize: textSize(16) }}
-                  onClick={() => {
-                    setMenuOpen(false);
-                    onCancel();
-                  }}
-                >
-                  <CircleX aria-hidden="true" size={22} color={AppColor.error} />
-                  Cancel
-                </button>
-              </div>
-            </>
+            <PopupMenu
+              offline={offline}
+              onClose={() => setMenuOpen(false)}
+              onCancel={() => {
+                setMenuOpen(false);
+                onCancel();
+              }}
+            />
           )}
         </div>
         <a
@@ -216,5 +236,46 @@ function AppointmentCard({
         </button>
       </div>
     </article>
+  );
+}
+
+/**
+ * The appointment's pop-up menu: "Cancel", disabled while the list is the kept one shown
+ * without a network. Escape or a tap beside it closes it.
+ */
+function PopupMenu({
+  offline,
+  onClose,
+  onCancel,
+}: {
+  offline: boolean;
+  onClose: () => void;
+  onCancel: () => void;
+}): ReactElement {
+  const container = useOverlay<HTMLDivElement>(onClose);
+  const colour = offline ? AppColor.disable : AppColor.error;
+  return (
+    <div ref={container}>
+      <div className="popup-scrim" aria-hidden="true" onClick={onClose} />
+      <div className="popup-menu" role="menu">
+        <button
+          type="button"
+          role="menuitem"
+          className="popup-menu-item"
+          style={{ color: offline ? AppColor.textColor : AppColor.error, fontSize: textSize(16) }}
+          disabled={offline}
+          aria-describedby={offline ? 'popup-menu-offline' : undefined}
+          onClick={onCancel}
+        >
+          <CircleX aria-hidden="true" size={22} color={colour} />
+          Cancel
+        </button>
+        {offline && (
+          <p id="popup-menu-offline" className="popup-menu-note">
+            Cancelling needs a connection.
+          </p>
+        )}
+      </div>
+    </div>
   );
 }
