@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { newPhonePage } from './support/browser';
 import { appointmentsOf, returnToForeground } from './support/home';
 import { useJourneyEnvironment } from './support/journey';
@@ -46,12 +47,14 @@ describe('offline on the web', () => {
     const retry = page.getByRole('button', { name: 'Try again' });
     await retry.waitFor();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await expectAccessible(page, 'start page');
 
     await page.getByRole('button', { name: 'Show saved appointments' }).click();
     const saved = page.getByTestId('saved_appointments');
     await saved.waitFor();
     await expect.poll(() => saved.getByTestId('offline-banner').innerText()).toMatch(bannerPattern);
     await expect.poll(() => saved.getByTestId('appointment-card').count()).toBe(current.length);
+    await expectAccessible(page, 'saved appointments');
     const first = saved.getByTestId('appointment-card').first();
     expect(await first.getByRole('link', { name: 'Call' }).getAttribute('href')).toBe(
       'tel:' + current[0].business.phone_number,

@@ -17,7 +17,8 @@ export function SplashPage() {
       model={SplashViewModel}
       onModelReady={(model) => void model.initialize()}
       builder={(model) => (
-        <div className="page splash-page" data-testid="splash">
+        <main className="page splash-page" data-testid="splash">
+          <h1 className="visually-hidden">Tovix</h1>
           <img src="assets/images/app_logo.png" alt="Tovix" width={0} height={0} />
           {model.failure && (
             <div className="splash-failure" role="alert">
@@ -42,7 +43,7 @@ export function SplashPage() {
               />
             </div>
           )}
-        </div>
+        </main>
       )}
     />
   );

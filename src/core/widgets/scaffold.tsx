@@ -45,7 +45,10 @@ export function Scaffold({ scaffoldKey, appBar, overlay, className, children }: 
   return (
     <div className={['scaffold', className].filter(Boolean).join(' ')}>
       {appBar}
-      <div className="scaffold-body">{children}</div>
+      {/* The screen's main landmark; focusable, so that a keyboard can scroll it. */}
+      <main className="scaffold-body" tabIndex={0}>
+        {children}
+      </main>
       {overlay}
       {snackBar && (
         <div className="snack-bar" role="status" key={snackBar.serial}>
