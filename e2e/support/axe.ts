@@ -30,6 +30,10 @@ export interface AxeFinding {
 
 /** The serious and critical axe-core findings on the page as it is now, fixed colours aside. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // Fading and sliding elements would be measured half-drawn: let the animations end first.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null))),
+  );
   // Evaluated through the debugging protocol, so the page's script policy does not stop it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
