@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { backendPaths } from './src/platform/web/backend_paths';
+import { backendPaths } from './src/platform/web/backend_paths.ts';
 
 // Relative asset paths let the same build run from the reference backend and the phone shells.
 export default defineConfig({
