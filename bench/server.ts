@@ -69,7 +69,7 @@ async function load(total: number, request: (i: number) => Promise<void>) {
 }
 
 /** Starts `npm run server` on a free port over the given database; resolves with its address. */
-function spawnServer(databasePath: string): Promise<{ child: ChildProcess; url: string }> {
+export function spawnServer(databasePath: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'start.ts'), '--no-build'],

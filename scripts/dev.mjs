@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 
 const children = [
-  spawn('npx', ['tsx', 'server/src/start.ts', '--no-build'], { stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'server/src/start.ts', '--no-build', '--dev'], { stdio: 'inherit' }),
   spawn('npx', ['vite'], { stdio: 'inherit' }),
 ];
 

@@ -1,4 +1,5 @@
 import { Button } from './core/widgets/button';
+import { CircularProgress } from './core/widgets/loading_widget';
 import { useNavigator } from './helper/navigator_view';
 import { savedAppointmentsRoute } from './helper/router';
 import { AppColor, AppTextStyle } from './res/styles';
@@ -7,8 +8,10 @@ import { BaseView } from './screens/base_view';
 import { SplashViewModel } from './viewmodels/splash_view_model';
 
 /**
- * The first screen of every start: a plain white page (the logo is drawn at zero size). When
- * the session cannot be restored it says so and offers "Try again" and "Sign in again".
+ * The first screen of every start: the logo at once, and a progress indicator when the start
+ * takes longer than a moment (its appearance is delayed in CSS, so a quick start never shows
+ * it). When the session cannot be restored it says so and offers "Try again" and "Sign in
+ * again".
  */
 export function SplashPage() {
   const navigator = useNavigator();
@@ -18,8 +21,14 @@ export function SplashPage() {
       onModelReady={(model) => void model.initialize()}
       builder={(model) => (
         <main className="page splash-page" data-testid="splash">
+          {/* The heading names the page; the logo beside it only shows the same name. */}
           <h1 className="visually-hidden">Tovix</h1>
-          <img src="assets/images/app_logo.png" alt="Tovix" width={0} height={0} />
+          <img className="splash-logo" src="assets/images/app_logo.png" alt="" />
+          {!model.failure && (
+            <div className="splash-progress" data-testid="splash-progress">
+              <CircularProgress size={36} strokeWidth={3} color={AppColor.primaryDark} />
+            </div>
+          )}
           {model.failure && (
             <div className="splash-failure" role="alert">
               <p style={AppTextStyle.body}>{model.failure}</p>

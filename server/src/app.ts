@@ -2,11 +2,12 @@ import { timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Ctx } from './context.js';
 import { openDatabase, type DB } from './db.js';
-import { describeSchemaError, sendError } from './lib/errors.js';
+import { corsHeaders } from './lib/cors.js';
+import { clientErrorResponse, describeSchemaError, sendError } from './lib/errors.js';
 import { NoticeHub } from './lib/notices.js';
 import { SmsOutbox } from './lib/otp.js';
 import { PushHub } from './lib/push.js';
-import { registerSecurityHeaders } from './lib/security.js';
+import { registerNoStore, registerSecurityHeaders } from './lib/security.js';
 import { linksTo } from './replies/common.js';
 import { defaultSettings, type ServerSettings } from './settings.js';
 import { Store, seedDatabase } from './store/index.js';
@@ -21,13 +22,6 @@ import noticeRoutes from './routes/notices.js';
 import pushRoutes from './routes/push.js';
 import slotRoutes from './routes/slots.js';
 import staticRoutes from './routes/static.js';
-
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
-  'access-control-allow-headers': 'Content-Type, Accept, Authorization',
-  'access-control-max-age': '600',
-};
 
 /** Constant-time comparison of the Authorization value with the configured token. */
 function authorizationMatches(given: string | undefined, expected: string): boolean {
@@ -50,7 +44,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   let publicUrl = settings.publicUrl || `http://${settings.host}:${settings.port}`;
   const now = () => settings.now();
   const store = new Store(db);
-  if (created && settings.seed) seedDatabase(db, now());
+  if (created && settings.seed) seedDatabase(db, now(), settings.seedBusinesses);
 
   const app = Fastify({
     logger: settings.logRequests
@@ -69,6 +63,15 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
     },
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    // Requests the HTTP parser refuses (headers too large, never finished) get the error body.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorResponse(err.code));
+      socket.destroy(err);
+    },
+    // Paths the router cannot read (bad percent-encoding, an over-long parameter).
+    frameworkErrors: (_error, _req, reply) =>
+      sendError(reply, 400, 'bad_request', 'Invalid request', 'The request path is not valid.'),
   }) as unknown as BuiltApp;
 
   const notices = new NoticeHub(now);
@@ -86,7 +89,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
     pushToCustomer: (customerId, message) =>
       push.send(store.customers.pushHashesOf(customerId), message),
     resetToSeed: () => {
-      store.dev.resetToSeed(now());
+      store.dev.resetToSeed(now(), settings.seedBusinesses);
       sms.clear();
       notices.clear();
     },
@@ -98,9 +101,10 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   });
 
   await registerSecurityHeaders(app, ctx);
+  registerNoStore(app);
 
   app.addHook('onRequest', async (req, reply) => {
-    reply.headers(CORS_HEADERS);
+    reply.headers(corsHeaders(ctx, req.headers.origin));
     if (req.method === 'OPTIONS') {
       return reply.code(204).send();
     }
@@ -141,6 +145,15 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
         'unsupported_media_type',
         'Invalid request',
         'Send the request body as JSON with "Content-Type: application/json".',
+      );
+    }
+    if (status === 413) {
+      return sendError(
+        reply,
+        413,
+        'payload_too_large',
+        'Invalid request',
+        'The request body is too large.',
       );
     }
     if (status >= 400 && status < 500) {

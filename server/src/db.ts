@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { IDEMPOTENCY_MIGRATION } from './store/idempotency.js';
 
 export type DB = Database.Database;
 
@@ -126,6 +127,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX branch_tokens_slot ON branch_tokens (business_id, day, start_minute);
   CREATE INDEX branch_tokens_customer ON branch_tokens (customer_id, day);
   `,
+  IDEMPOTENCY_MIGRATION,
 ];
 
 export interface OpenedDatabase {

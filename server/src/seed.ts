@@ -540,6 +540,11 @@ const BUSINESSES: SeedBusiness[] = [
   },
 ];
 
+/** A start in the quarter hour of `minute` that ends by midnight: a visit under way. */
+function underWay(minute: number, duration: number): number {
+  return Math.min(minute - (minute % 15), 24 * 60 - duration);
+}
+
 interface SeedAppointment {
   business: number;
   service: number;
@@ -547,6 +552,7 @@ interface SeedAppointment {
   offset: number;
   /** When set, moves the day forward to the next day this business is open. */
   openDay?: boolean;
+  /** "HH:mm", or "now": the quarter hour of the seeding time, so the visit is under way. */
   start: string;
   status: 'Issued' | 'Checked-In' | 'No Show' | 'Cancelled';
   type: string;
@@ -569,7 +575,7 @@ const DEMO_APPOINTMENTS: SeedAppointment[] = [
     service: 501,
     staff: 5002,
     offset: 0,
-    start: '10:00',
+    start: 'now',
     status: 'Checked-In',
     type: 'Walk-In',
   },
@@ -677,6 +683,133 @@ const DEMO_APPOINTMENTS: SeedAppointment[] = [
   },
 ];
 
+// Generated businesses, for measuring the app against a country-sized directory. They are
+// Indian (country code 91, the demo customer's) and deterministic: the same count gives the
+// same directory.
+const GENERATED_FIRST_ID = 100_000;
+const GENERATED_WORDS = [
+  'Park',
+  'Paradise',
+  'Royal',
+  'Green',
+  'Sunrise',
+  'Lotus',
+  'Urban',
+  'Spark',
+  'Silver',
+  'Happy',
+  'Prime',
+  'Pearl',
+  'Zen',
+  'Metro',
+  'Golden',
+  'Blue',
+];
+const GENERATED_KINDS: Record<number, string> = {
+  1: 'Salon',
+  2: 'Spa',
+  3: 'Fitness',
+  4: 'Dental Care',
+  5: 'Barbers',
+  6: 'Physio',
+  7: 'Pet Spa',
+  8: 'Nails',
+  9: 'Yoga Studio',
+};
+const GENERATED_CITIES: [string, string][] = [
+  ['Bengaluru', 'Karnataka'],
+  ['Mumbai', 'Maharashtra'],
+  ['Pune', 'Maharashtra'],
+  ['Parbhani', 'Maharashtra'],
+  ['Chennai', 'Tamil Nadu'],
+  ['Hyderabad', 'Telangana'],
+  ['Kolkata', 'West Bengal'],
+  ['Jaipur', 'Rajasthan'],
+  ['Patna', 'Bihar'],
+  ['Kochi', 'Kerala'],
+  ['Ahmedabad', 'Gujarat'],
+  ['Lucknow', 'Uttar Pradesh'],
+];
+const GENERATED_COLORS = [
+  '#c2185b',
+  '#00897b',
+  '#37474f',
+  '#0288d1',
+  '#5d4037',
+  '#2e7d32',
+  '#f9a825',
+  '#ad1457',
+  '#00838f',
+  '#6d4c41',
+];
+
+/** A small deterministic pseudo-random sequence (mulberry32). */
+function sequence(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** `count` generated businesses, each with one or two categories, hours, services and staff. */
+export function generatedBusinesses(count: number): SeedBusiness[] {
+  const random = sequence(count);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const out: SeedBusiness[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = GENERATED_FIRST_ID + i;
+    const main = 1 + Math.floor(random() * 9);
+    const categories = random() < 0.3 ? [main, 1 + ((main + 1) % 9)] : [main];
+    const [city, state] = pick(GENERATED_CITIES);
+    const service = id * 10;
+    out.push({
+      id,
+      name: `${pick(GENERATED_WORDS)} ${GENERATED_KINDS[main]} ${i + 1}`,
+      address: `${1 + (i % 200)}, ${pick(GENERATED_WORDS)} Road`,
+      city,
+      state,
+      zip: String(400_000 + (i % 99_999)),
+      country: 'India',
+      phone: String(8_000_000_000 + i),
+      cc: '91',
+      color: pick(GENERATED_COLORS),
+      description: `A generated business in ${city}, one of many listed to try the directory at scale.`,
+      page: null,
+      zone: 'Asia/Kolkata',
+      prebook: 7,
+      location: [8 + random() * 24, 70 + random() * 20],
+      categories,
+      hours: [
+        {
+          days: MON_SAT,
+          periods: [
+            ['09:00', '13:00'],
+            ['14:00', '19:00'],
+          ],
+        },
+      ],
+      services: [
+        [service, 'Consultation', 30],
+        [service + 1, 'Full Session', 60],
+      ],
+      staff: [
+        {
+          id,
+          name: 'Staff ' + (i + 1),
+          photo: null,
+          days: MON_SAT,
+          services: [service, service + 1],
+        },
+      ],
+    });
+  }
+  return out;
+}
+
 function openOn(b: SeedBusiness, weekday: number): boolean {
   return b.hours.some((h) => h.days.includes(weekday));
 }
@@ -684,8 +817,11 @@ function openOn(b: SeedBusiness, weekday: number): boolean {
 /** One table's rows, written in order: every row of a table has the same columns. */
 export type SeedRows = Record<string, string | number | null>[];
 
-/** The demo data as table rows, in an order that satisfies the foreign keys. */
-export function seedTables(now: Date): [table: string, rows: SeedRows][] {
+/**
+ * The demo data as table rows, in an order that satisfies the foreign keys, plus `generated`
+ * generated businesses (none by default).
+ */
+export function seedTables(now: Date, generated = 0): [table: string, rows: SeedRows][] {
   const created = now.toISOString();
   const businesses: SeedRows = [];
   const businessCategories: SeedRows = [];
@@ -693,7 +829,7 @@ export function seedTables(now: Date): [table: string, rows: SeedRows][] {
   const services: SeedRows = [];
   const staff: SeedRows = [];
   const staffServices: SeedRows = [];
-  for (const b of BUSINESSES) {
+  for (const b of [...BUSINESSES, ...generatedBusinesses(generated)]) {
     businesses.push({
       id: b.id,
       name: b.name,
@@ -756,7 +892,8 @@ export function seedTables(now: Date): [table: string, rows: SeedRows][] {
     const today = zonedNow(now, b.zone).day;
     let day = addDays(today, a.offset);
     if (a.openDay) while (!openOn(b, weekdayOf(day))) day = addDays(day, 1);
-    const start = parseClock(a.start)!;
+    const start =
+      a.start === 'now' ? underWay(zonedNow(now, b.zone).minute, minutes) : parseClock(a.start)!;
     const id = i + 1;
     return {
       id,

@@ -8,6 +8,9 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 export const DEV_SERVICE_ACCESS_TOKEN =
   'JWT eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ0b3ZpeC1kZXYiLCJpYXQiOjB9.77MMIOZ8CjeOTErmWNfMZ0zuX_DoGysH687DE_8MAh8';
 
+/** Origins of the app inside the phone shells (Capacitor on iOS and Android). */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
 export interface ServerSettings {
   /** TCP port; 0 picks a free one. */
   port: number;
@@ -25,10 +28,17 @@ export interface ServerSettings {
   staticDir: string;
   /** Seed a database that has just been created. */
   seed: boolean;
+  /** Generated businesses the seed adds to the demo data (country code 91); 0 by default. */
+  seedBusinesses: number;
   /** Subscribe key the live-notice stand-in accepts. */
   pubnubSubscribeKey: string;
   /** Extra origins allowed by the content security policy (outside services of a deployment). */
   cspExtraHosts: string[];
+  /**
+   * Origins whose pages may call this server from another origin (CORS); this server's own
+   * origin is always allowed, and in dev mode any loopback origin (the Vite dev server).
+   */
+  corsOrigins: string[];
   /** How long a live-notice long poll is held open before an empty reply (ms). */
   longPollMs: number;
   /** Request logging (never includes headers, bodies or query strings). */
@@ -47,12 +57,31 @@ export function defaultSettings(): ServerSettings {
     publicUrl: '',
     staticDir: path.join(repoRoot, 'dist'),
     seed: true,
+    seedBusinesses: 0,
     pubnubSubscribeKey: 'sub-c-tovix-local',
     cspExtraHosts: [],
+    corsOrigins: [...SHELL_ORIGINS],
     longPollMs: 280_000,
     logRequests: false,
     now: () => new Date(),
   };
+}
+
+function list(value: string): string[] {
+  return value.split(/[\s,]+/).filter(Boolean);
+}
+
+/** Exact origins only ("scheme://host[:port]"); a wildcard would open the API to every page. */
+function corsOriginList(value: string): string[] {
+  return list(value).map((o) => {
+    const normalized = o.replace(/\/+$/, '');
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(normalized)) {
+      throw new Error(
+        `CORS_ORIGINS takes exact origins such as https://app.example.com, got "${o}"`,
+      );
+    }
+    return normalized.toLowerCase();
+  });
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -69,16 +98,30 @@ export function settingsFromEnv(
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
+  const seedBusinesses = env.SEED_BUSINESSES ? Number(env.SEED_BUSINESSES) : base.seedBusinesses;
+  if (!Number.isInteger(seedBusinesses) || seedBusinesses < 0 || seedBusinesses > 100_000) {
+    throw new Error(
+      `SEED_BUSINESSES must be a whole number from 0 to 100000, got "${env.SEED_BUSINESSES}"`,
+    );
+  }
   return {
     ...base,
     port,
+    seedBusinesses,
     host: env.HOST || base.host,
     databasePath: env.DATABASE_PATH || base.databasePath,
     devMode: flag(env.DEV_MODE, base.devMode),
     serviceAccessToken: env.SERVICE_ACCESS_TOKEN || base.serviceAccessToken,
     publicUrl: (env.PUBLIC_URL || base.publicUrl).replace(/\/+$/, ''),
-    cspExtraHosts: env.CSP_EXTRA_HOSTS
-      ? env.CSP_EXTRA_HOSTS.split(/[\s,]+/).filter(Boolean)
-      : base.cspExtraHosts,
+    cspExtraHosts: env.CSP_EXTRA_HOSTS ? list(env.CSP_EXTRA_HOSTS) : base.cspExtraHosts,
+    corsOrigins: env.CORS_ORIGINS ? corsOriginList(env.CORS_ORIGINS) : base.corsOrigins,
   };
+}
+
+/**
+ * The settings of a start from the command line: dev mode is on with `--dev` (`npm start`,
+ * `npm run dev`) and otherwise off; `DEV_MODE` decides over both.
+ */
+export function startSettings(args: string[], env: NodeJS.ProcessEnv): ServerSettings {
+  return settingsFromEnv(env, { ...defaultSettings(), devMode: args.includes('--dev') });
 }

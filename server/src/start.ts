@@ -1,10 +1,11 @@
 // `npm start`: builds the app when its build is missing or stale, then starts the reference
-// backend with dev mode on (the database is migrated, and seeded when new).
+// backend (the database is migrated, and seeded when new). `--dev` turns dev mode on, as
+// `npm start` does; `npm run server` runs without it unless DEV_MODE=1.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from './index.js';
-import { defaultSettings, repoRoot, settingsFromEnv } from './settings.js';
+import { repoRoot, startSettings } from './settings.js';
 
 /** Newest modification time under `p` (a file or a directory tree), 0 when absent. */
 function newest(p: string): number {
@@ -40,12 +41,12 @@ async function main(): Promise<void> {
       process.exit(r.status ?? 1);
     }
   }
-  const settings = settingsFromEnv(process.env, { ...defaultSettings(), devMode: true });
+  const settings = startSettings(args, process.env);
   const server = await startServer({ ...settings, logRequests: process.env.LOG_REQUESTS === '1' });
   const base = server.app.ctx.publicUrl();
   console.log(`Tovix is running.`);
   console.log(`  App:         ${server.url}/`);
-  if (settings.devMode) console.log(`  Dev console: ${server.url}/dev`);
+  if (settings.devMode) console.log(`  Dev console: ${server.url}/dev (dev mode: no checks)`);
   console.log(`  Parameters point the app at ${base}/`);
   console.log(`  Database:    ${settings.databasePath}`);
 

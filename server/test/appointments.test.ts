@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AUTH, DEMO, build, json } from './helpers.js';
 
 // The pinned clock is Wednesday 5 March 2025, 10:00 in India.
@@ -59,6 +59,24 @@ describe('appointment list', () => {
     expect([...days].sort((x, y) => y - x)).toEqual(days);
   });
 
+  it.each([
+    ['29 minutes', 29, true],
+    ['30 minutes, its end', 30, false],
+  ])(
+    'lists the visit under way today as current until its end: after %s',
+    async (_c, minutes, current) => {
+      const { app, clock } = await build();
+      const visit = (l: List) => l.data.find((a) => a.token_status === 'Checked-In')?.allotted_time;
+      expect(visit(json<List>(await app.inject(list(1))))).toBe('05-Mar-2025 10:00 AM');
+      clock.advance(minutes * 60_000);
+      expect(visit(json<List>(await app.inject(list(1))))).toBe(
+        current ? '05-Mar-2025 10:00 AM' : undefined,
+      );
+      const past = json<List>(await app.inject(list(0)));
+      expect(past.data.some((a) => a.allotted_time === '05-Mar-2025 10:00 AM')).toBe(!current);
+    },
+  );
+
   it('gives the second customer an empty history with a message', async () => {
     const { app } = await build();
     const body = json<List>(await app.inject(list(0, '9123456780')));
@@ -108,10 +126,18 @@ describe('cancelling', () => {
     expect(after.map((a) => a.id)).not.toContain(target.id);
     const past = json<List>(await app.inject(list(0))).data;
     expect(past.find((a) => a.id === target.id)?.token_status).toBe('Cancelled');
-    expect(json(await app.inject(cancel(target.id)))).toMatchObject({
-      success: false,
-      message: expect.stringContaining('Cancelled'),
-    });
+  });
+
+  it('answers a repeated cancel with the same success, without a second push', async () => {
+    const { app } = await build();
+    const target = json<List>(await app.inject(list(1))).data.find(
+      (a) => a.token_status === 'Issued',
+    )!;
+    const pushes = vi.spyOn(app.ctx, 'pushToCustomer');
+    const first = json(await app.inject(cancel(target.id)));
+    expect(first).toMatchObject({ success: true });
+    expect(json(await app.inject(cancel(target.id)))).toEqual(first);
+    expect(pushes).toHaveBeenCalledTimes(1);
   });
 
   it.each([

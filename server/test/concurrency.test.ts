@@ -16,7 +16,7 @@ afterEach(async () => {
 const headers = { 'content-type': 'application/json', authorization: DEV_SERVICE_ACCESS_TOKEN };
 
 describe('booking under contention', () => {
-  it('gives one slot to exactly one of 20 simultaneous customers, and keeps it across a restart', async () => {
+  it('gives one slot to exactly one of 200 simultaneous customers, and keeps it across a restart', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-db-'));
     const databasePath = path.join(dir, 'tovix.sqlite');
     server = await startServer({ port: 0, databasePath, staticDir: '/nonexistent' });
@@ -24,7 +24,7 @@ describe('booking under contention', () => {
       `INSERT INTO customers (phone_number, phone_number_cc, name, email_id, is_verified, created_at)
        VALUES (?, '91', ?, 'c@example.com', 1, '2025-01-01')`,
     );
-    const phones = Array.from({ length: 20 }, (_, i) => `90000001${String(i).padStart(2, '0')}`);
+    const phones = Array.from({ length: 200 }, (_, i) => `9000001${String(i).padStart(3, '0')}`);
     phones.forEach((p, i) => insert.run(p, `Customer ${i}`));
 
     const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
@@ -78,7 +78,7 @@ describe('booking under contention', () => {
     const customers = server.app.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as {
       n: number;
     };
-    expect(customers.n).toBe(22);
+    expect(customers.n).toBe(202);
   }, 20_000);
 
   it('refuses a second live appointment for one staff slot at the database level', async () => {

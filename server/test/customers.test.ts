@@ -73,27 +73,72 @@ describe('customer profile', () => {
     expect(json(after).success).toBe(false);
   });
 
-  it('updates name and e-mail of a verified number without sending a code', async () => {
+  it('signs a verified number in without a code, keeping and answering its stored name and e-mail', async () => {
     const { app } = await build();
     const res = await app.inject({
       method: 'POST',
       url: '/api/customer/profile',
       payload: {
-        name: 'Asha K.',
+        name: 'Someone Else',
         phone_number: DEMO,
         phone_number_cc: '91',
-        email_id: ' asha@example.org ',
+        email_id: 'someone@example.org',
         notification_token: null,
       },
     });
     expect(json(res)).toMatchObject({
       success: true,
-      data: { name: 'Asha K.', email_id: 'asha@example.org', is_verified: true },
+      message: 'Welcome back, Asha Kumar.',
+      data: { name: 'Asha Kumar', email_id: 'asha.kumar@example.com', is_verified: true },
     });
-    const sms = json<{ data: unknown[] }>(
-      await app.inject({ url: `/dev/api/sms?phone_number=${DEMO}` }),
+    const stored = json(await app.inject({ url: `/api/customer/profile?phone_number=${DEMO}` }));
+    expect(stored.data).toMatchObject({ name: 'Asha Kumar', email_id: 'asha.kumar@example.com' });
+    expect(app.ctx.sms.forNumber(DEMO)).toEqual([]);
+  });
+
+  it('refuses a verified number with another country code, so its account cannot be taken over', async () => {
+    const { app } = await build();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/customer/profile',
+      payload: { ...NEW, phone_number: DEMO, phone_number_cc: '1' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(json(res)).toEqual({
+      success: false,
+      message:
+        'This number is registered with another country code. Please choose the country you signed up with.',
+    });
+    expect(app.ctx.sms.forNumber(DEMO)).toEqual([]);
+    const stored = json(await app.inject({ url: `/api/customer/profile?phone_number=${DEMO}` }));
+    expect(stored.data).toMatchObject({ phone_number_cc: '91', is_verified: true });
+    const verify = await app.inject({
+      method: 'PUT',
+      url: '/api/customer/verify_otp/',
+      payload: { otp: '123456', phone_number: DEMO, phone_number_cc: '1' },
+    });
+    expect(json(verify).success).toBe(false);
+  });
+
+  it('lets a number not yet verified change its name, e-mail and country code, with a fresh code', async () => {
+    const { app, clock } = await build();
+    await app.inject({ method: 'POST', url: '/api/customer/profile', payload: NEW });
+    clock.advance(31_000);
+    const again = { ...NEW, name: 'Nina P.', phone_number_cc: '44', email_id: 'np@example.com' };
+    const res = json(
+      await app.inject({ method: 'POST', url: '/api/customer/profile', payload: again }),
     );
-    expect(sms.data).toEqual([]);
+    expect(res).toMatchObject({
+      success: true,
+      message: 'We sent a 6-digit code to +44 9000000001.',
+      data: {
+        name: 'Nina P.',
+        email_id: 'np@example.com',
+        phone_number_cc: '44',
+        is_verified: false,
+      },
+    });
+    expect(app.ctx.sms.forNumber(NEW.phone_number)[0].phone_number_cc).toBe('44');
   });
 
   it('saves a notification token only for a known number, and stores it hashed', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AUTH, build, json } from './helpers.js';
+import { settingsFromEnv } from '../src/settings.js';
 
 type Business = Record<string, unknown> & {
   business_id: number;
@@ -79,6 +80,19 @@ describe('business directory', () => {
     expect(none).toMatchObject({ success: false, data: [] });
   });
 
+  it('gives each listed business the same entry as its own lookup', async () => {
+    const { app } = await build();
+    const list = json<{ data: Business[] }>(
+      await app.inject({ url: '/api/v2/businesses/tovix/?phone_number_cc=91' }),
+    );
+    for (const listed of list.data) {
+      const own = json<{ data: Business[] }>(
+        await app.inject({ url: `/api/v2/businesses/tovix/?business_id=${listed.business_id}` }),
+      );
+      expect(listed).toEqual(own.data[0]);
+    }
+  });
+
   it('answers an empty country code with success false and no businesses', async () => {
     const { app } = await build();
     expect(
@@ -104,6 +118,31 @@ describe('business directory', () => {
       expect(res.body).toContain('<svg');
     }
     expect((await app.inject({ url: '/media/staff/1002.svg' })).statusCode).toBe(404);
+  });
+});
+
+describe('generated businesses', () => {
+  const indian = async (options: Parameters<typeof build>[1]) => {
+    const { app } = await build(undefined, options);
+    const res = await app.inject('/api/v2/businesses/tovix/?phone_number_cc=91');
+    return json<{ data: { business_id: number; categories: unknown[]; services: unknown[] }[] }>(
+      res,
+    ).data;
+  };
+
+  it('adds the given number to the demo directory, each bookable, and none by default', async () => {
+    const demo = await indian({});
+    const grown = await indian({ seedBusinesses: 25 });
+    expect(grown).toHaveLength(demo.length + 25);
+    expect(grown.slice(0, demo.length)).toEqual(demo);
+    for (const b of grown.slice(demo.length)) {
+      expect(b.categories.length).toBeGreaterThan(0);
+      expect(b.services.length).toBeGreaterThan(0);
+    }
+  });
+
+  it.each(['-1', '2.5', 'many', '100001'])('refuses SEED_BUSINESSES=%s', (value) => {
+    expect(() => settingsFromEnv({ SEED_BUSINESSES: value })).toThrow(/SEED_BUSINESSES/);
   });
 });
 
@@ -180,11 +219,31 @@ describe('branch token flow', () => {
       await app.inject({ method: 'PUT', url: `/api/v1/token?token_id=${booked.data.token_id}` }),
     );
     expect(cancel).toMatchObject({ success: true });
+    // Sent again after a lost reply: the same answer.
     expect(
       json(
         await app.inject({ method: 'PUT', url: `/api/v1/token?token_id=${booked.data.token_id}` }),
-      ).success,
-    ).toBe(false);
+      ),
+    ).toEqual(cancel);
+  });
+
+  it('gives every live token of a branch and day its own counter, also after a cancellation', async () => {
+    const { app } = await build();
+    const book = async (slot: string) =>
+      json<{ data: { token_id: number } }>(await app.inject(token('9876543210', slot))).data;
+    const first = await book('09:00 - 09:30');
+    await book('09:00 - 09:30');
+    await book('09:30 - 10:00');
+    await app.inject({ method: 'PUT', url: `/api/v1/token?token_id=${first.token_id}` });
+    await book('09:00 - 09:30');
+    await book('10:30 - 11:00');
+    const live = json<{ data: { date: string; counter: string }[] }>(
+      await app.inject({ url: '/api/v1/token?phone_number=9876543210&active_token=true' }),
+    ).data.filter((t) => t.date === '06-03-2025');
+    const counters = live.map((t) => t.counter);
+    // The seed's token of that day and the four booked here that are still live.
+    expect(counters).toHaveLength(5);
+    expect(new Set(counters).size).toBe(5);
   });
 
   it.each([

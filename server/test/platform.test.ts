@@ -76,21 +76,6 @@ describe('remote parameters and documents', () => {
 });
 
 describe('headers', () => {
-  it('answers a CORS preflight from any origin', async () => {
-    const { app } = await build();
-    const res = await app.inject({
-      method: 'OPTIONS',
-      url: '/api/v2/time_slots/',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },
-    });
-    expect(res.statusCode).toBe(204);
-    expect(res.headers).toMatchObject({
-      'access-control-allow-origin': '*',
-      'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
-      'access-control-allow-headers': 'Content-Type, Accept, Authorization',
-    });
-  });
-
   it('serves the built app with its security policy', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-dist-'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
@@ -153,9 +138,21 @@ describe('server errors', () => {
 describe('dev routes', () => {
   it('exist only in dev mode', async () => {
     const { app } = await build(undefined, { devMode: false });
-    for (const url of ['/dev', `/dev/api/sms?phone_number=${DEMO}`]) {
-      expect((await app.inject({ url })).statusCode).toBe(404);
+    const routes = [
+      ['GET', '/dev'],
+      ['GET', `/dev/api/sms?phone_number=${DEMO}`],
+      ['GET', '/dev/api/customers'],
+      ['POST', '/dev/api/reset'],
+      ['POST', '/dev/api/customers/delete'],
+    ] as const;
+    for (const [method, url] of routes) {
+      const res = await app.inject({ method, url, payload: { phone_number: DEMO } });
+      expect(res.statusCode, url).toBe(404);
     }
+    // The reset did not run, nor did the delete.
+    expect(
+      json(await app.inject({ url: `/api/customer/profile?phone_number=${DEMO}` })).success,
+    ).toBe(true);
     // Outside dev mode no text is kept anywhere.
     await app.inject({
       method: 'POST',

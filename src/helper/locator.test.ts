@@ -12,6 +12,9 @@ import { LoginViewModel } from '../viewmodels/login_view_model';
 import { OTPViewModel } from '../viewmodels/otp_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
+import { PrimeTimeSlotViewModel } from '../viewmodels/primt_timeslot_view_model';
+import { PrimeBusinessDetailViewModel } from '../viewmodels/prime_business_detail_view_model';
+import { SelectBusinessViewModel } from '../viewmodels/select_business_view_model';
 import { PlatformToken } from '../platform/platform';
 import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
@@ -39,7 +42,10 @@ describe('setupLocator', () => {
       LoginViewModel,
       OTPViewModel,
       SplashViewModel,
+      PrimeTimeSlotViewModel,
       PrimeDashboardViewModel,
+      SelectBusinessViewModel,
+      PrimeBusinessDetailViewModel,
     ]);
   });
 

@@ -4,6 +4,7 @@ import { RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
+import { BusinessData } from '../core/models/business';
 
 export { RouteNames, type RouteName } from './route_names';
 
@@ -69,9 +70,21 @@ const PrimeDashboardPage = lazyPage(
   () => import('../screens/main/prime_dashboard_page'),
   (m) => m.PrimeDashboardPage,
 );
+const SelectBusinessPage = lazyPage(
+  () => import('../screens/main/prime_business'),
+  (m) => m.SelectBusinessPage,
+);
+const PrimeBusinessDetailPage = lazyPage(
+  () => import('../screens/main/prime_business_detail'),
+  (m) => m.PrimeBusinessDetailPage,
+);
 const PrimeHistoryPage = lazyPage(
   () => import('../screens/main/prime_history_page'),
   (m) => m.PrimeHistoryPage,
+);
+const PrimeTimeSlotPage = lazyPage(
+  () => import('../screens/main/prime_timeslot'),
+  (m) => m.PrimeTimeSlotPage,
 );
 
 const SavedAppointmentsPage = lazyPage(
@@ -100,7 +113,10 @@ export function preloadAllScreens(): Promise<unknown> {
       OtpVerificationPage,
       WebViewPage,
       PrimeDashboardPage,
+      SelectBusinessPage,
+      PrimeBusinessDetailPage,
       PrimeHistoryPage,
+      PrimeTimeSlotPage,
       SavedAppointmentsPage,
     ].map((page) => page.preload()),
   );
@@ -138,9 +154,22 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
     (args) => <WebViewPage title={args.string('title') ?? ''} url={args.string('url') ?? ''} />,
   ],
   [RouteNames.companyDetail, null],
-  [RouteNames.primeBusiness, null],
-  [RouteNames.primeBusinessDetail, null],
-  [RouteNames.primeTimeslot, null],
+  [RouteNames.primeBusiness, () => <SelectBusinessPage />],
+  [
+    RouteNames.primeBusinessDetail,
+    (args) => <PrimeBusinessDetailPage business={args.instance('Business', BusinessData)} />,
+  ],
+  [
+    RouteNames.primeTimeslot,
+    (args) => (
+      <PrimeTimeSlotPage
+        service={args.string('service') ?? ''}
+        serviceName={args.string('service_name') ?? ''}
+        duration={args.string('duration') ?? ''}
+        business={args.instance('business', BusinessData) ?? new BusinessData()}
+      />
+    ),
+  ],
   [RouteNames.primeDashboard, () => <PrimeDashboardPage />],
   [RouteNames.primeHistory, () => <PrimeHistoryPage />],
 ];

@@ -11,7 +11,10 @@ import { PlatformToken, type Platform } from '../platform/platform';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
 import { LoginViewModel } from '../viewmodels/login_view_model';
 import { OTPViewModel } from '../viewmodels/otp_view_model';
+import { PrimeBusinessDetailViewModel } from '../viewmodels/prime_business_detail_view_model';
 import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
+import { PrimeTimeSlotViewModel } from '../viewmodels/primt_timeslot_view_model';
+import { SelectBusinessViewModel } from '../viewmodels/select_business_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { locator as appLocator, type Locator } from './locator';
 import { NavigationHelper } from './navigation_helper';
@@ -67,6 +70,9 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerFactory(LoginViewModel, (l) => new LoginViewModel(l));
   locator.registerFactory(OTPViewModel, (l) => new OTPViewModel(l));
   locator.registerFactory(SplashViewModel, (l) => new SplashViewModel(l));
+  locator.registerFactory(PrimeTimeSlotViewModel, (l) => new PrimeTimeSlotViewModel(l));
   locator.registerFactory(PrimeDashboardViewModel, (l) => new PrimeDashboardViewModel(l));
+  locator.registerFactory(SelectBusinessViewModel, (l) => new SelectBusinessViewModel(l));
+  locator.registerFactory(PrimeBusinessDetailViewModel, (l) => new PrimeBusinessDetailViewModel(l));
   return locator;
 }

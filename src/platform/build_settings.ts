@@ -20,6 +20,20 @@ export interface BuildSettings {
   mapHost: string;
   /** Whether debug lines are written. */
   debugLog: boolean;
+  /** How long a backend request may take, reply included, before it fails as a lost connection. */
+  requestTimeoutMs: number;
+}
+
+/** The request time limit when the build sets none. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+/** A whole number of milliseconds above zero; anything else fails the build's start. */
+function parseMilliseconds(key: string, text: string): number {
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${key} must be a whole number of milliseconds, got "${text}"`);
+  }
+  return value;
 }
 
 /** The Firebase web configuration: a JSON object of texts; fails naming the faulty entry. */
@@ -52,6 +66,10 @@ export function readBuildSettings(
     flagImageBase: text('VITE_FLAG_IMAGE_BASE', '/flags/'),
     mapHost: text('VITE_MAP_HOST', 'https://www.google.com/'),
     debugLog: text('VITE_DEBUG_LOG') === 'true',
+    requestTimeoutMs: parseMilliseconds(
+      'VITE_REQUEST_TIMEOUT_MS',
+      text('VITE_REQUEST_TIMEOUT_MS', String(DEFAULT_REQUEST_TIMEOUT_MS)),
+    ),
   };
 }
 

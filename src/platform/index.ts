@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AnalyticsClient } from './analytics';
 import { buildSettings, type BuildSettings } from './build_settings';
+import type { FileSharer } from './file_sharer';
 import type { Platform } from './platform';
 import type { PushClient } from './push';
 import type { RemoteConfigClient } from './remote_config';
@@ -18,10 +19,15 @@ import { NativeSecureStore } from './native/native_secure_store';
 import { createPubNubLiveNotices } from './pubnub_live_notices';
 import { DomToaster } from './web/dom_toast';
 import { HttpRemoteConfig } from './web/http_remote_config';
-import { KeptRemoteConfig, type ListableRemoteConfig } from './web/kept_remote_config';
+import {
+  KeptRemoteConfig,
+  withFetchTimeLimit,
+  type ListableRemoteConfig,
+} from './web/kept_remote_config';
 import { SsePushClient } from './web/sse_push';
 import { DebugAnalytics, WebPackageInfo, WebSystemUi, WebUrlLauncher } from './web/web_facilities';
 import { WebLifecycle } from './web/web_lifecycle';
+import { WebFileSharer } from './web/web_file_sharer';
 import { WebNotifier } from './web/web_notifier';
 import { IndexedDbKeyHolder, WebSecureStore } from './web/web_secure_store';
 
@@ -45,6 +51,14 @@ function once<T>(build: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** The phone's file sharing, loaded with the first file (it is rarely used). */
+const nativeFileSharer: FileSharer = {
+  async shareFile(name, mimeType, text) {
+    const { NativeFileSharer } = await import('./native/native_file_sharer');
+    await new NativeFileSharer().shareFile(name, mimeType, text);
+  },
+};
+
 /** Picks every facility once, from the platform the app runs on and the build settings. */
 export function createPlatform(settings: BuildSettings = buildSettings()): Platform {
   const native = Capacitor.isNativePlatform();
@@ -64,7 +78,7 @@ export function createPlatform(settings: BuildSettings = buildSettings()): Platf
     } else {
       inner = new HttpRemoteConfig(settings.remoteConfigSource, httpFetch);
     }
-    return new KeptRemoteConfig(inner, preferences);
+    return new KeptRemoteConfig(withFetchTimeLimit(inner, settings.requestTimeoutMs), preferences);
   });
 
   const useFirebaseAnalytics = firebaseConfigured(settings, native);
@@ -86,7 +100,7 @@ export function createPlatform(settings: BuildSettings = buildSettings()): Platf
         ? firebase.createNativeFirebasePush()
         : firebase.createWebFirebasePush(settings.firebaseConfig);
     }
-    return new SsePushClient(settings.pushSource, preferences);
+    return new SsePushClient(settings.pushSource, { secure: secureStore, preferences });
   });
 
   return {
@@ -110,5 +124,6 @@ export function createPlatform(settings: BuildSettings = buildSettings()): Platf
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
     packageInfo: native ? new NativePackageInfo() : new WebPackageInfo(),
     inAppBrowser: native ? new NativeInAppBrowser() : null,
+    fileSharer: native ? nativeFileSharer : new WebFileSharer(),
   };
 }

@@ -1,6 +1,7 @@
 import { Token } from '../helper/locator';
 import type { AnalyticsClient } from './analytics';
 import type { BuildSettings } from './build_settings';
+import type { FileSharer } from './file_sharer';
 import type { InAppBrowser } from './web_view';
 import type { KeyValueStore } from './key_value_store';
 import type { AppLifecycle } from './lifecycle';
@@ -41,6 +42,8 @@ export interface Platform {
   packageInfo: PackageInfoSource;
   /** The in-app browser on phones; null on the web, where documents go in an iframe. */
   inAppBrowser: InAppBrowser | null;
+  /** Hands a file made by the app to the customer (download or share sheet). */
+  fileSharer: FileSharer;
 }
 
 /** Registry key of the platform facilities. */

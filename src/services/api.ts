@@ -3,6 +3,8 @@ import { Category } from '../core/models/category';
 import { JsonReader } from '../core/models/json';
 import { LoginResponse } from '../core/models/login_response';
 import { PrimeActiveTokens } from '../core/models/prime_active_tokens';
+import { PrimeTimeSlot } from '../core/models/prime_time_slot';
+import { PrimeTokenDetails } from '../core/models/prime_token_details';
 import {
   ApiBase,
   type ApiBaseDependencies,
@@ -18,6 +20,36 @@ export class ReportedFailure extends Error {
     super(`${path}: the request failed and the user was told`);
     this.name = 'ReportedFailure';
   }
+}
+
+/** The nine values of a booking; every one goes out as text. */
+export interface PrimeTokenRequest {
+  businessId: string;
+  serviceId: string;
+  staffId: string;
+  /** "yyyy-MM-dd". */
+  date: string;
+  /** The slot exactly as the slot answer wrote it. */
+  timeSlot: string;
+  tokenType: string;
+  customerPhoneNumber: string;
+  phoneNumberCc: string;
+  customerName: string;
+}
+
+/** The body of a booking, with its keys in the order the backend documents them. */
+export function primeTokenBody(request: PrimeTokenRequest): Record<string, string> {
+  return {
+    business_id: request.businessId,
+    service_id: request.serviceId,
+    staff_id: request.staffId,
+    date: request.date,
+    time_slot: request.timeSlot,
+    token_type: request.tokenType,
+    customer_phone_number: request.customerPhoneNumber,
+    phone_number_cc: request.phoneNumberCc,
+    customer_name: request.customerName,
+  };
 }
 
 /** The backend client: one method per endpoint, each through `sendAsync`. */
@@ -108,11 +140,14 @@ export class API extends ApiBase {
    * The directory for the stored customer's country code, or, with `businessId`, that one
    * business as the first element of "data".
    */
-  async getAllBusiness(options: { businessId?: string } & RequestOptions = {}): Promise<Business> {
+  async getAllBusiness({
+    businessId,
+    ...options
+  }: { businessId?: string } & RequestOptions = {}): Promise<Business> {
     const base = 'api/v2/businesses/tovix/';
     const path =
-      options.businessId !== undefined
-        ? withQuery(base, { business_id: options.businessId })
+      businessId !== undefined
+        ? withQuery(base, { business_id: businessId })
         : withQuery(base, { phone_number_cc: await this.secureStorage.getPhoneNoCC() });
     const response = this._required(await this.sendAsync('GET', path, null, false, options), path);
     return this._decode(response, Business.fromJson);
@@ -156,5 +191,40 @@ export class API extends ApiBase {
       true,
     );
     return response ? this._decode(response, LoginResponse.fromJson) : undefined;
+  }
+
+  /**
+   * The free slots of one service of one business on `date` ("yyyy-MM-dd"), per staff member.
+   * Fails when the frame yields nothing or the answer cannot be read.
+   */
+  async getPrimeTimeSlot(
+    businessId: string,
+    serviceId: string,
+    date: string,
+  ): Promise<PrimeTimeSlot> {
+    const path = withQuery('api/v2/time_slots/', {
+      business_id: businessId,
+      service_id: serviceId,
+      date,
+    });
+    const response = this._required(await this.sendAsync('GET', path, null, true), path);
+    return this._decode(response, PrimeTimeSlot.fromJson);
+  }
+
+  /**
+   * Books one appointment. `idempotencyKey` marks the attempt, so that sending the same
+   * booking again after a lost reply cannot book twice. Fails when the frame yields nothing
+   * or the answer cannot be read.
+   */
+  async generatePrimeToken(
+    request: PrimeTokenRequest,
+    idempotencyKey?: string,
+  ): Promise<PrimeTokenDetails> {
+    const path = 'api/v2/appointments/';
+    const response = this._required(
+      await this.sendAsync('POST', path, primeTokenBody(request), true, { idempotencyKey }),
+      path,
+    );
+    return this._decode(response, PrimeTokenDetails.fromJson);
   }
 }

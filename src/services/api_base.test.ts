@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertRequest } from '../core/models/alert_request';
+import { readBuildSettings } from '../platform/build_settings';
 import { setDebugSink } from '../platform/debug_log';
+import { RequestTimeoutError } from '../platform/time_limit';
 import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { ApiBase, type HttpMethod, type RequestBody } from './api_base';
 import { AppConfigService } from './appconfig_service';
@@ -21,7 +23,7 @@ interface Reply {
   contentType?: string | null;
 }
 
-function setUp(reply: Reply | Error = { status: 200, body: '{}' }) {
+function setUp(reply: Reply | Error = { status: 200, body: '{}' }, given?: FakePlatform) {
   const sent: Sent[] = [];
   const fetchFake = (async (input: URL | RequestInfo, init?: RequestInit) => {
     sent.push({
@@ -37,7 +39,7 @@ function setUp(reply: Reply | Error = { status: 200, body: '{}' }) {
     const nullBody = [204, 304].includes(reply.status);
     return new Response(nullBody ? null : (reply.body ?? ''), { status: reply.status, headers });
   }) as typeof fetch;
-  const platform: FakePlatform = createFakePlatform({ fetch: fetchFake });
+  const platform: FakePlatform = given ?? createFakePlatform({ fetch: fetchFake });
   const appConfigService = new AppConfigService();
   appConfigService.setConfig(JSON.stringify({ base_url: 'https://api.example.test/' }));
   const dialogService = new DialogService();
@@ -113,6 +115,55 @@ describe('ApiBase.sendAsync statuses', () => {
       title: 'Error',
       message: 'There is a problem connecting to the server.',
     });
+  });
+});
+
+describe('ApiBase.sendAsync time limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const never = () => new Promise<never>(() => {});
+  it.each<[string, (signal: AbortSignal) => Promise<Response>]>([
+    [
+      'a reply that never comes',
+      (signal) =>
+        new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
+    ],
+    ['a transport that ignores the abort', never],
+    [
+      'a reply whose body never ends',
+      async () => new Response(new ReadableStream({ start: () => {} }), { status: 200 }),
+    ],
+  ])('fails %s as a lost connection once the limit has passed', async (_case, answer) => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const platform = createFakePlatform({
+      fetch: ((_input: unknown, init?: RequestInit) => {
+        signal = init!.signal!;
+        return answer(signal);
+      }) as typeof fetch,
+    });
+    const { api, alerts } = setUp({ status: 200 }, platform);
+    const sent = send(api);
+    const outcome = expect(sent).rejects.toBeInstanceOf(TypeError);
+    await vi.advanceTimersByTimeAsync(platform.settings.requestTimeoutMs - 1);
+    expect(alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+    await expect(sent).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(signal?.aborted).toBe(true);
+    expect(alerts).toEqual([
+      expect.objectContaining({ message: 'There is a problem connecting to the server.' }),
+    ]);
+  });
+
+  it('reads the limit from the build settings, 15 seconds unless set', () => {
+    expect(readBuildSettings({}).requestTimeoutMs).toBe(15_000);
+    expect(readBuildSettings({ VITE_REQUEST_TIMEOUT_MS: '2000' }).requestTimeoutMs).toBe(2000);
+    for (const bad of ['0', '-5', '1.5', '15s']) {
+      expect(() => readBuildSettings({ VITE_REQUEST_TIMEOUT_MS: bad })).toThrow(
+        /VITE_REQUEST_TIMEOUT_MS/,
+      );
+    }
   });
 });
 

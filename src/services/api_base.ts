@@ -2,6 +2,7 @@ import { ApiAlert } from '../core/models/api_error_response';
 import { isJsonMap } from '../core/models/json';
 import { debugPrint } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
+import { withTimeLimit } from '../platform/time_limit';
 import type { AppConfigService } from './appconfig_service';
 import type { DialogService } from './dialog_service';
 import type { SessionService } from './session_service';
@@ -10,6 +11,20 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 /** A body: a map of JSON-encodable values. */
 export type RequestBody = Record<string, unknown>;
+
+/** Per-request extras of the request frame. */
+export interface RequestOptions {
+  /**
+   * Sent as "Idempotency-Key" on a call that may be sent again after a lost reply; a backend
+   * that honours it answers a repeat with the first answer instead of acting twice.
+   */
+  idempotencyKey?: string;
+  /**
+   * False: a request that fails below HTTP fails without the connection alert, because the
+   * caller tells the customer itself (a page or a banner that says the same).
+   */
+  connectionAlert?: boolean;
+}
 
 /** A backend reply, read whole. */
 export interface ApiResponse {
@@ -29,18 +44,9 @@ export interface ApiBaseDependencies {
 
 export const connectionErrorMessage = 'There is a problem connecting to the server.';
 
-/** How one request reports its failures. */
-export interface RequestOptions {
-  /**
-   * False: a request that fails below HTTP fails without the connection alert, because the
-   * caller tells the customer itself (a page or a banner that says the same).
-   */
-  connectionAlert?: boolean;
-}
-
 /**
- * Whether a request failed for want of a network (no connection, no answer in time) rather
- * than because of its reply.
+ * Whether a request failed for want of a network (no connection, no answer within the time
+ * limit, which fails as a `TypeError` too) rather than because of its reply.
  */
 export function isConnectionFailure(error: unknown): boolean {
   return (
@@ -75,8 +81,8 @@ export class ApiBase {
   /**
    * Sends one request to `baseUrl + path`. Yields the reply for 200, 201 and 202; null for
    * every other status, after telling the user. Fails (after the connection alert) when the
-   * request fails below HTTP (without the alert when `options.connectionAlert` is false), and
-   * when the base address is not a valid URL.
+   * request fails below HTTP or gets no whole reply within the build's time limit (without the
+   * alert when `options.connectionAlert` is false), and when the base address is not a valid URL.
    */
   async sendAsync(
     method: HttpMethod,
@@ -96,6 +102,7 @@ export class ApiBase {
       debugPrint('Body PARAM' + payload);
     }
     if (authorized) headers['Authorization'] = this._platform.settings.serviceAccessToken;
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     debugPrint(
       JSON.stringify(
         Object.fromEntries(Object.entries(headers).filter(([k]) => k !== 'Authorization')),
@@ -104,11 +111,16 @@ export class ApiBase {
 
     let response: ApiResponse;
     try {
-      const reply = await this._fetch(url, { method, headers, body: payload });
-      response = { status: reply.status, headers: reply.headers, body: await reply.text() };
+      // The time limit covers the whole reply: a backend that accepts the connection and never
+      // finishes answering fails like a lost connection.
+      response = await withTimeLimit(this._platform.settings.requestTimeoutMs, async (signal) => {
+        const reply = await this._fetch(url, { method, headers, body: payload, signal });
+        return { status: reply.status, headers: reply.headers, body: await reply.text() };
+      });
     } catch (error) {
-      // fetch reports refused connections, lookups and broken replies alike; the customer
-      // always gets a word, and the caller still sees the failure.
+      // fetch reports refused connections, lookups and broken replies alike, and a passed time
+      // limit fails the same way; the customer always gets a word, and the caller still sees
+      // the failure.
       debugPrint('ERROR EXCEPTION ' + String(error));
       if (options.connectionAlert !== false) this.showConnectionAlert();
       throw error;

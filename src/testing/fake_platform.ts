@@ -135,6 +135,8 @@ export interface FakePlatform extends Platform {
     events: string[];
     notifications: { id: number; title: string; body: string }[];
     opened: string[];
+    /** Files handed to the customer, in order. */
+    sharedFiles: { name: string; mimeType: string; text: string }[];
   };
 }
 
@@ -153,6 +155,7 @@ export function createFakePlatform(options: {
   const events: string[] = [];
   const notifications: { id: number; title: string; body: string }[] = [];
   const opened: string[] = [];
+  const sharedFiles: { name: string; mimeType: string; text: string }[] = [];
   const analytics: AnalyticsClient = {
     logEvent: async (name) => {
       events.push(name);
@@ -196,6 +199,11 @@ export function createFakePlatform(options: {
     lifecycle,
     packageInfo: { read: async () => ({ appName: 'Tovix', version: '0.0.0' }) },
     inAppBrowser: null,
+    fileSharer: {
+      shareFile: async (name, mimeType, text) => {
+        sharedFiles.push({ name, mimeType, text });
+      },
+    },
     fakes: {
       remoteConfig,
       lifecycle,
@@ -207,6 +215,7 @@ export function createFakePlatform(options: {
       events,
       notifications,
       opened,
+      sharedFiles,
     },
   };
 }

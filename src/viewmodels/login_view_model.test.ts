@@ -214,6 +214,14 @@ describe('LoginViewModel sign-in', () => {
     expect(snackBars.map((s) => s.message)).toEqual(told ? [signInFailedMessage] : []);
   });
 
+  it('shows the reason of a refused sign-in, such as a number of another country', async () => {
+    const message = 'This number is registered with another country code.';
+    const { model, alerts } = setUp(backendWith({ save: { success: false, message } }));
+    fill(model, 'Asha', '9876543210', 'a@b.co');
+    await model.continuePressed();
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([['Error', message]]);
+  });
+
   it('keeps what was stored when a later step fails', async () => {
     const { model, platform } = setUp(backendWith({ directory: { status: 500 } }));
     fill(model, 'Asha', '9876543210', 'a@b.co');

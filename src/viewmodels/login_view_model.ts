@@ -169,7 +169,17 @@ export class LoginViewModel extends BaseViewModel {
         this.emailController.text,
         String(this.country.phonecode ?? ''),
       );
-      if (saved?.success !== true) return;
+      if (saved?.success !== true) {
+        // A refusal (for example a number registered with another country code) is a 200
+        // that the request frame does not show: the customer reads the backend's reason.
+        if (saved) {
+          void this.dialogService.info(
+            saved.message ?? 'This sign-in was refused. Please check your details.',
+            'Error',
+          );
+        }
+        return;
+      }
       const reply = await this._api.getLogin(phoneNumber);
       if (reply.success !== true) return;
       const profile = reply.data;

@@ -142,6 +142,38 @@ describe('PrimeDashboardViewModel loading', () => {
     expect(alerts.map((a) => a.message)).toEqual(['Internal server error please try again']);
   });
 
+  it.each([
+    [
+      'a refused status',
+      (b: FakeBackend) => b.on('GET', listPath, { status: 500 }),
+      loadFailedMessage,
+    ],
+    [
+      'a lost connection',
+      (b: FakeBackend) => {
+        b.failing = true;
+        return b;
+      },
+      'There is a problem connecting to the server.',
+    ],
+  ])(
+    'notes why a first load failed after %s, and "Try again" clears it',
+    async (_c, fault, message) => {
+      const backend = backendWith();
+      const { model, states } = await signedIn(backend);
+      fault(backend);
+      await model.getUserDetails();
+      expect(model.loadFailure).toBe(message);
+      backend.failing = false;
+      backend.on('GET', listPath, current(10));
+      states.length = 0;
+      await model.retryActiveTokens();
+      expect([states[0], states.at(-1)]).toEqual([ViewState.Busy, ViewState.Idle]);
+      expect(model.loadFailure).toBeNull();
+      expect(model.activeTokens?.data?.map((t) => t.id)).toEqual([10]);
+    },
+  );
+
   it('tells the customer about a reply it cannot read', async () => {
     const { model, locator } = await signedIn(
       backendWith({ current: () => ({ success: true, data: [{ id: '1' }] }) }),
@@ -365,11 +397,12 @@ describe('PrimeDashboardViewModel without a network', () => {
   }
   afterEach(() => vi.useRealTimers());
 
-  it('a first load shows the list kept from the last good load, with its time and business, and no alert', async () => {
+  it('a first load shows the list kept from the last good load, with its time and business, and no alert or failure card', async () => {
     const { locator, model, alerts } = await loadedThenOffline();
     const fresh = locator.get(PrimeDashboardViewModel);
     await fresh.getUserDetails();
     expect(fresh.offlineSince).toEqual(new Date(2026, 2, 5, 9, 41));
+    expect(fresh.loadFailure).toBeNull();
     expect(fresh.activeTokens?.toJson()).toEqual(model.activeTokens?.toJson());
     const business = fresh.activeTokens?.data?.[0].business;
     expect([business?.name, business?.phoneNumber, business?.longitude]).toEqual([
@@ -381,13 +414,21 @@ describe('PrimeDashboardViewModel without a network', () => {
     expect(fresh.state).toBe(ViewState.Idle);
   });
 
-  it('a first load with nothing kept gets the connection alert', async () => {
-    const { model, backend, alerts } = await signedIn(backendWith());
+  it('a first load with nothing kept gets the connection alert and the failure card; "Try again" offline adds only a snack bar', async () => {
+    const { model, backend, alerts, locator } = await signedIn(backendWith());
     backend.failing = true;
     await model.getUserDetails();
     expect(model.activeTokens).toBeUndefined();
     expect(model.offlineSince).toBeNull();
+    expect(model.loadFailure).toBe(connectionErrorMessage);
     expect(alerts.map((a) => a.message)).toEqual([connectionErrorMessage]);
+
+    const snackBars: string[] = [];
+    locator.get(DialogService).registerSnackBarListener((r) => snackBars.push(r.message));
+    await model.retryActiveTokens();
+    expect(model.loadFailure).toBe(connectionErrorMessage);
+    expect(alerts).toHaveLength(1);
+    expect(snackBars).toEqual([offlineRefreshMessage]);
   });
 
   it('each refresh without a network keeps the list under the banner with a snack bar, never an alert; a later load goes live', async () => {
@@ -428,9 +469,11 @@ describe('PrimeDashboardViewModel without a network', () => {
 describe('what the home and history screens show for a list', () => {
   const list = (json: unknown) =>
     json === undefined ? undefined : PrimeActiveTokens.fromJson(JsonReader.of(json));
-  const slides = (json: unknown) =>
-    appointmentSlides(list(json)).map((slide) =>
-      slide.kind === 'message' ? `message:${slide.message}` : `appointment:${slide.token.id}`,
+  const slides = (json: unknown, failure: string | null = null) =>
+    appointmentSlides(list(json), failure).map((slide) =>
+      slide.kind === 'appointment'
+        ? `appointment:${slide.token.id}`
+        : `${slide.kind}:${slide.message}`,
     );
 
   it.each([
@@ -451,6 +494,11 @@ describe('what the home and history screens show for a list', () => {
     ['no list yet', undefined, ['message:']],
   ])('the carousel shows %s as %j', (_, json, expected) => {
     expect(slides(json)).toEqual(expected);
+  });
+
+  it('shows a failed first load as its message with "Try again", and keeps a list it has', () => {
+    expect(slides(undefined, 'No connection.')).toEqual(['failed:No connection.']);
+    expect(slides(current(3), 'No connection.')).toEqual(['appointment:3']);
   });
 
   it.each([

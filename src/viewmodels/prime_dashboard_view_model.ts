@@ -2,17 +2,19 @@ import { format, isSameDay } from 'date-fns';
 import { ViewState } from '../core/enums/viewstate';
 import { SavedAppointments } from '../core/models/saved_appointments';
 import type { BusinessData } from '../core/models/business';
+import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
 import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
 import { endSession } from '../helper/session_expiry';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
-import { isConnectionFailure } from '../services/api_base';
+import { connectionErrorMessage, isConnectionFailure } from '../services/api_base';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { HomeSetupController } from './home_setup_controller';
 import { isUnreported } from './login_view_model';
+import { launchMapSearch } from './map_search';
 
 /** Shown when a reply could not be read. */
 export const loadFailedMessage = 'Your appointments could not be loaded. Please try again.';
@@ -37,22 +39,27 @@ export const signOutQuestion =
 /** The status sent to cancel an appointment. */
 export const cancelledStatus = 'Cancelled';
 
-/** The map search address at a position, on the given host ("https://www.google.com/"). */
-export function mapSearchUrl(host: string, latitude: string, longitude: string): string {
-  const base = host.endsWith('/') ? host : host + '/';
-  return `${base}maps/search/?api=1&query=${latitude},${longitude}`;
-}
+export { mapSearchUrl } from './map_search';
 
 /** One card of the home screen's appointment carousel. */
 export type AppointmentSlide =
-  { kind: 'appointment'; token: ActiveTokenData } | { kind: 'message'; message: string };
+  | { kind: 'appointment'; token: ActiveTokenData }
+  | { kind: 'message'; message: string }
+  | { kind: 'failed'; message: string };
 
+/**
 /**
  * The carousel's cards: one per appointment of a successful list, none when that list is
  * empty or has no "data". A refusal (or no list yet) gives one card: the message card unless
- * the reply still carries an appointment.
+ * the reply still carries an appointment. When no list has ever loaded, the failure gives one
+ * card with its message and "Try again".
  */
-export function appointmentSlides(tokens: PrimeActiveTokens | undefined): AppointmentSlide[] {
+export function appointmentSlides(
+  tokens: PrimeActiveTokens | undefined,
+  loadFailure: string | null = null,
+): AppointmentSlide[] {
+  if (tokens === undefined && loadFailure !== null)
+    return [{ kind: 'failed', message: loadFailure }];
   const data = tokens?.data ?? [];
   if (tokens?.success === true) return data.map((token) => ({ kind: 'appointment', token }));
   return [
@@ -88,6 +95,8 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * is then disabled); null while the list is live.
    */
   offlineSince: Date | null = null;
+  /** Why no appointment list has loaded yet; null once one has, or while none was tried. */
+  loadFailure: string | null = null;
   /** Bound to the home screen's search box. */
   readonly searchController = new TextController();
   /** The favourite businesses, in directory order (the directory's own records). */
@@ -120,9 +129,11 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     try {
       this._showLive(await this._fetchCurrent());
     } catch (error) {
-      // Without a network the kept list stands in; with none kept, the customer is told.
-      if (!(await this._showSaved(error)) && isConnectionFailure(error)) {
-        this._api.showConnectionAlert();
+      // Without a network the kept list stands in. With none kept, the customer is told, and
+      // the carousel says why with "Try again".
+      if (!(await this._showSaved(error))) {
+        if (isConnectionFailure(error)) this._api.showConnectionAlert();
+        this._noteLoadFailure(error);
       }
     }
     await this.favBusiness();
@@ -141,15 +152,23 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     } catch (error) {
       if (!isConnectionFailure(error)) {
         this._logFailure(error);
+        if (this._noteLoadFailure(error)) this.notifyListeners();
         return;
       }
-      await this._showSaved(error);
+      if (!(await this._showSaved(error))) this._noteLoadFailure(error);
       void this.dialogService.showSnackBar(offlineRefreshMessage, null, this.scaffoldKey);
     }
     await this._readFavourites();
     await this.favBusiness();
     await this.recentVisits();
     this.notifyListeners();
+  }
+
+  /** The failed first load's "Try again": the busy view while the list loads again. */
+  async retryActiveTokens(): Promise<void> {
+    this.setState(ViewState.Busy);
+    await this.refreshActiveTokens();
+    this.setState(ViewState.Idle);
   }
 
   /**
@@ -174,11 +193,13 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   private _showLive(tokens: PrimeActiveTokens): void {
     this.activeTokens = tokens;
     this.offlineSince = null;
+    this.loadFailure = null;
   }
 
   private _useSaved(saved: SavedAppointments): void {
     this.activeTokens = saved.tokens;
     this.offlineSince = saved.savedAt;
+    this.loadFailure = null;
   }
 
   /**
@@ -258,11 +279,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /** Adds the business to the favourites, or removes it when it is one; stored at once. */
   async addFavourite(businessId: number): Promise<void> {
-    const index = this._favouriteIds.indexOf(businessId);
-    this._favouriteIds =
-      index >= 0
-        ? this._favouriteIds.filter((id) => id !== businessId)
-        : [...this._favouriteIds, businessId];
+    this._favouriteIds = toggleFavourite(this._favouriteIds, businessId);
     await this._secureStorage.setFavourites(JSON.stringify(this._favouriteIds));
     await this.favBusiness();
     this.notifyListeners();
@@ -312,11 +329,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * "Could not launch " and the address when nothing can open it.
    */
   async launchURL(latitude: string, longitude: string): Promise<void> {
-    const url = mapSearchUrl(this.platform.settings.mapHost, latitude, longitude);
-    if (!(await this.platform.urlLauncher.canOpenUrl(url))) {
-      throw new Error('Could not launch ' + url);
-    }
-    await this.platform.urlLauncher.openUrl(url);
+    await launchMapSearch(this.platform, latitude, longitude);
   }
 
   /**
@@ -349,17 +362,19 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   private async _readFavourites(): Promise<void> {
     const text = await this._secureStorage.getFavourites();
     if (text === '') return;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value) || !value.every((id) => Number.isInteger(id))) {
+    const ids = decodeFavourites(text);
+    if (!ids) {
       debugPrint('favourites: stored text is not a list of ids: ' + text);
       return;
     }
-    this._favouriteIds = value as number[];
+    this._favouriteIds = ids;
+  }
+
+  /** Notes why no list could be loaded, when none has been yet; true when it noted one. */
+  private _noteLoadFailure(error: unknown): boolean {
+    if (this.activeTokens !== undefined) return false;
+    this.loadFailure = isConnectionFailure(error) ? connectionErrorMessage : loadFailedMessage;
+    return true;
   }
 
   /**

@@ -86,3 +86,47 @@ export function badDate(reply: FastifyReply, field = 'date'): FastifyReply {
     `"${field}" must be a real calendar date in the form yyyy-MM-dd.`,
   );
 }
+
+const CLIENT_ERRORS: Record<string, { status: number; reason: string; body: ErrorBody }> = {
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    reason: 'Request Header Fields Too Large',
+    body: {
+      message: 'The request headers are too large.',
+      title: 'Invalid request',
+      code: 'headers_too_large',
+    },
+  },
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    status: 408,
+    reason: 'Request Timeout',
+    body: {
+      message: 'The request took too long to arrive. Please try again.',
+      title: 'Invalid request',
+      code: 'request_timeout',
+    },
+  },
+};
+
+const MALFORMED = {
+  status: 400,
+  reason: 'Bad Request',
+  body: {
+    message: 'The request is not valid HTTP.',
+    title: 'Invalid request',
+    code: 'bad_request',
+  },
+};
+
+/**
+ * The raw reply to a request that Node's HTTP parser refused before any route saw it (headers
+ * too large, a request that never finished, broken HTTP): the app's error body all the same.
+ */
+export function clientErrorResponse(errorCode: string | undefined): string {
+  const { status, reason, body } = CLIENT_ERRORS[errorCode ?? ''] ?? MALFORMED;
+  const text = JSON.stringify(body);
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`
+  );
+}

@@ -1,13 +1,11 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
+import { SHELL_ORIGINS } from '../settings.js';
 
 // The security headers of every reply, through helmet: no MIME sniffing, no referrer, and a
 // content security policy. Helmet's other headers stay off: the phone shells load images
 // across origins and frame the documents, which cross-origin and frame policies would block.
-
-/** Origins of the phone shells, which frame the documents too. */
-const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 type Directives = Record<string, string[]>;
 
@@ -79,5 +77,29 @@ export async function registerSecurityHeaders(app: FastifyInstance, ctx: Ctx): P
     xPermittedCrossDomainPolicies: false,
     xPoweredBy: false,
     xXssProtection: false,
+  });
+}
+
+/**
+ * Paths whose replies carry a customer's data (profile, codes, appointments, tokens, pushes,
+ * the dev console's lists): `Cache-Control: no-store`, so no browser, proxy or shared device
+ * keeps a copy. Errors on these paths carry it too.
+ */
+const PERSONAL_PATHS = [
+  '/api/customer',
+  '/api/v2/appointments',
+  '/api/v1/token',
+  '/dev/api',
+  '/push',
+];
+
+export function isPersonalPath(url: string): boolean {
+  const p = url.split('?')[0];
+  return PERSONAL_PATHS.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
+}
+
+export function registerNoStore(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (isPersonalPath(req.url)) reply.header('cache-control', 'no-store');
   });
 }

@@ -54,11 +54,19 @@ export function zonedNow(instant: Date, timeZone: string): { day: string; minute
 
 /** Offset of the zone from UTC at `instant`, in minutes east of Greenwich. */
 export function zoneOffsetMinutes(instant: Date, timeZone: string): number {
+  const truncated = Math.floor(instant.getTime() / 60_000) * 60_000;
+  const known = lastOffsets.get(timeZone);
+  if (known?.at === truncated) return known.offset;
   const { day, minute } = zonedNow(instant, timeZone);
   const asUtc = Date.parse(`${day}T00:00:00Z`) + minute * 60_000;
-  const truncated = Math.floor(instant.getTime() / 60_000) * 60_000;
-  return Math.round((asUtc - truncated) / 60_000);
+  const offset = Math.round((asUtc - truncated) / 60_000);
+  lastOffsets.set(timeZone, { at: truncated, offset });
+  return offset;
 }
+
+// The last offset worked out per zone, by the minute it holds for: a directory of thousands
+// of businesses in a handful of zones formats each zone's clock once.
+const lastOffsets = new Map<string, { at: number; offset: number }>();
 
 /** Parses "yyyy-MM-dd" and checks it is a real calendar day. */
 export function isCalendarDay(text: string): boolean {

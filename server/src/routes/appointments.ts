@@ -55,14 +55,16 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
     },
     async (req) => {
       try {
-        const d = appointments.cancel(Number(req.body.token_id), ctx.now());
+        const { detail: d, repeated } = appointments.cancel(Number(req.body.token_id), ctx.now());
         const a = d.appointment;
-        ctx.pushToCustomer(a.customer_id, {
-          notification: {
-            title: 'Appointment cancelled',
-            body: `${describeAppointment(d)} (${a.booking_number}) is cancelled.`,
-          },
-        });
+        if (!repeated) {
+          ctx.pushToCustomer(a.customer_id, {
+            notification: {
+              title: 'Appointment cancelled',
+              body: `${describeAppointment(d)} (${a.booking_number}) is cancelled.`,
+            },
+          });
+        }
         return { success: true, message: `Appointment ${a.booking_number} is cancelled.` };
       } catch (e) {
         if (e instanceof Refusal) return { success: false, message: e.message };

@@ -176,13 +176,15 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
     },
     async (req) =>
       refusals(() => {
-        const t = branchTokens.cancel(Number(req.query.token_id), ctx.now());
-        ctx.pushToCustomer(t.customer_id, {
-          notification: {
-            title: 'Token cancelled',
-            body: `Token ${t.booking_number} is cancelled.`,
-          },
-        });
+        const { token: t, repeated } = branchTokens.cancel(Number(req.query.token_id), ctx.now());
+        if (!repeated) {
+          ctx.pushToCustomer(t.customer_id, {
+            notification: {
+              title: 'Token cancelled',
+              body: `Token ${t.booking_number} is cancelled.`,
+            },
+          });
+        }
         return { success: true, message: `Token ${t.booking_number} is cancelled.` };
       }),
   );

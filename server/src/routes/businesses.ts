@@ -31,12 +31,10 @@ const businessRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
     },
     async (req) => {
       const now = ctx.now();
-      const record = (b: Parameters<typeof directory.detail>[0]) =>
-        businessRecord(directory.detail(b), now, ctx.links);
       if (req.query.business_id !== undefined) {
         const b = directory.business(Number(req.query.business_id));
         if (!b) return { success: false, message: 'This business was not found.', data: [] };
-        return { success: true, data: [record(b)] };
+        return { success: true, data: [businessRecord(directory.detail(b), now, ctx.links)] };
       }
       const cc = (req.query.phone_number_cc ?? '').replace(/^\+/, '');
       if (cc === '') {
@@ -46,7 +44,12 @@ const businessRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
           data: [],
         };
       }
-      return { success: true, data: directory.businessesByCountryCode(cc).map(record) };
+      return {
+        success: true,
+        data: directory
+          .detailsByCountryCode(cc)
+          .map((detail) => businessRecord(detail, now, ctx.links)),
+      };
     },
   );
 

@@ -26,6 +26,8 @@ const otpField = Type.String({
 });
 
 const NOT_REGISTERED = 'No customer is registered with this number.';
+const OTHER_COUNTRY =
+  'This number is registered with another country code. Please choose the country you signed up with.';
 const NO_SIGN_IN = 'No sign-in is waiting for this number. Please sign in again.';
 
 /** Customer profiles and the one-time codes that verify their numbers. */
@@ -82,7 +84,7 @@ const customerRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
     async (req) => {
       const b = req.body;
       const result = ctx.store.transaction(() => {
-        const { customer: c } = customers.saveProfile(
+        const signIn = customers.saveProfile(
           {
             name: b.name.trim(),
             phoneNumber: b.phone_number,
@@ -91,6 +93,8 @@ const customerRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
           },
           ctx.now(),
         );
+        if (signIn.refused) return null;
+        const c = signIn.customer;
         let message = `Welcome back, ${c.name}.`;
         if (!c.is_verified) {
           const refused = sendCode(c);
@@ -100,6 +104,7 @@ const customerRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
         }
         return { c, message };
       });
+      if (!result) return { success: false, message: OTHER_COUNTRY };
       return { success: true, message: result.message, data: profile(result.c) };
     },
   );

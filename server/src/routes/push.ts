@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
+import { corsHeaders } from '../lib/cors.js';
 import { hashToken } from '../lib/push.js';
 import { text } from '../lib/schemas.js';
 
@@ -14,10 +15,10 @@ const pushRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx })
       const res = reply.raw;
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
+        'cache-control': 'no-store, no-transform',
         connection: 'keep-alive',
         'x-content-type-options': 'nosniff',
-        'access-control-allow-origin': '*',
+        ...corsHeaders(ctx, req.headers.origin),
       });
       // Tells the client how long to wait before reconnecting, and opens the stream at once.
       res.write('retry: 3000\n: connected\n\n');

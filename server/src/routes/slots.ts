@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
-import { badDate, customerGone } from '../lib/errors.js';
+import { badDate, customerGone, sendError } from '../lib/errors.js';
+import { IdempotencyKeys } from '../store/index.js';
 import { Refusal, UnknownCustomer } from '../lib/refusals.js';
 import { countryCode, dayText, idText, phoneNumber, text } from '../lib/schemas.js';
 import { dayMonthYear, isCalendarDay, parseClock } from '../lib/time.js';
@@ -110,10 +111,50 @@ const slotRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx })
       schema: { body: BookingBody, response: { 200: BookingAnswer } },
     },
     async (req, reply) => {
-      const result = bookAppointment(ctx, req.body);
-      if (result === 'customer_gone') return customerGone(reply);
-      if (result === 'bad_date') return badDate(reply);
-      return result;
+      const key = req.headers['idempotency-key'];
+      if (key === undefined) {
+        const result = bookAppointment(ctx, req.body);
+        if (result === 'customer_gone') return customerGone(reply);
+        if (result === 'bad_date') return badDate(reply);
+        return result;
+      }
+      if (!IdempotencyKeys.isValidKey(key)) {
+        return sendError(
+          reply,
+          400,
+          'invalid_request',
+          'Invalid request',
+          '"Idempotency-Key" must be 1 to 255 visible characters.',
+        );
+      }
+      // A booking answer (booked or refused) is kept; a request error is not, so that it
+      // can be mended and sent again with the same key.
+      let failure: 'customer_gone' | 'bad_date' | null = null;
+      const customer = `${req.body.phone_number_cc} ${req.body.customer_phone_number}`;
+      const outcome = ctx.store.idempotency.once(key, customer, req.body, ctx.now(), () => {
+        const result = bookAppointment(ctx, req.body);
+        if (typeof result === 'string') {
+          failure = result;
+          return null;
+        }
+        return result;
+      });
+      if (outcome.kind === 'mismatch') {
+        return sendError(
+          reply,
+          422,
+          'idempotency_key_reused',
+          'Invalid request',
+          'This request key was already used for a different booking. Please try again.',
+        );
+      }
+      if (outcome.kind === 'unkept') {
+        return (failure as 'customer_gone' | 'bad_date' | null) === 'customer_gone'
+          ? customerGone(reply)
+          : badDate(reply);
+      }
+      if (outcome.replayed) reply.header('idempotent-replayed', 'true');
+      return outcome.answer;
     },
   );
 };

@@ -78,21 +78,25 @@ export class AppointmentStore {
   }
 
   /**
-   * Current (issued or checked in, today or later; soonest first) or past (latest first)
-   * appointments of a customer.
+   * Current (issued or checked in, not yet over on the business's clock; soonest first) or
+   * past (the others, latest first) appointments of a customer.
    */
   ofCustomer(customer: CustomerRow, current: boolean, now: Date): AppointmentDetail[] {
     const rows = this.q.ofCustomer.all(customer.id) as AppointmentRow[];
-    const today = new Map<number, string>();
-    const todayOf = (businessId: number) => {
-      let d = today.get(businessId);
-      if (!d) {
-        d = zonedNow(now, this.directory.business(businessId)!.time_zone).day;
-        today.set(businessId, d);
+    const clocks = new Map<number, { day: string; minute: number }>();
+    const clockOf = (businessId: number) => {
+      let c = clocks.get(businessId);
+      if (!c) {
+        c = zonedNow(now, this.directory.business(businessId)!.time_zone);
+        clocks.set(businessId, c);
       }
-      return d;
+      return c;
     };
-    const isCurrent = (a: AppointmentRow) => isLive(a.status) && a.day >= todayOf(a.business_id);
+    const isCurrent = (a: AppointmentRow) => {
+      if (!isLive(a.status)) return false;
+      const local = clockOf(a.business_id);
+      return a.day > local.day || (a.day === local.day && a.end_minute > local.minute);
+    };
     const picked = rows.filter((a) => isCurrent(a) === current);
     picked.sort((x, y) => {
       const order = x.day === y.day ? x.start_minute - y.start_minute : x.day < y.day ? -1 : 1;
@@ -192,12 +196,17 @@ export class AppointmentStore {
     return run.immediate();
   }
 
-  /** Cancels an issued appointment that has not started yet. */
-  cancel(id: number, now: Date): AppointmentDetail {
+  /**
+   * Cancels an issued appointment that has not started yet. Cancelling one that is already
+   * cancelled changes nothing and is no refusal (`repeated`), so a cancel sent again after a
+   * lost reply gets the same answer.
+   */
+  cancel(id: number, now: Date): { detail: AppointmentDetail; repeated: boolean } {
     return this.db
       .transaction(() => {
         const a = this.byId(id);
         if (!a) throw new Refusal('No appointment with this id was found.');
+        if (a.status === 'Cancelled') return { detail: this.detail(a), repeated: true };
         if (a.status !== 'Issued') {
           throw new Refusal(`This appointment is ${a.status} and cannot be cancelled.`);
         }
@@ -206,7 +215,7 @@ export class AppointmentStore {
           throw new Refusal('This appointment has already started and can no longer be cancelled.');
         }
         this.q.setStatus.run('Cancelled', id);
-        return this.detail({ ...a, status: 'Cancelled' });
+        return { detail: this.detail({ ...a, status: 'Cancelled' }), repeated: false };
       })
       .immediate();
   }

@@ -21,6 +21,8 @@ export interface TokenInput {
   phoneNumber: string;
 }
 
+const counterName = (n: number) => `Counter ${n}`;
+
 /** A branch period and how many live tokens it holds. */
 export interface BranchPeriod {
   start: number;
@@ -46,6 +48,8 @@ export class BranchTokenStore {
         AND start_minute = ? AND status IN ('Issued', 'Checked-In')`),
       onDay: p(`SELECT start_minute, COUNT(*) AS n FROM branch_tokens WHERE business_id = ?
         AND day = ? AND status IN ('Issued', 'Checked-In') GROUP BY start_minute`),
+      countersOnDay: p(`SELECT counter FROM branch_tokens WHERE business_id = ? AND day = ?
+        AND status IN ('Issued', 'Checked-In')`),
       nextId: p('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM branch_tokens'),
       insert: p(`INSERT INTO branch_tokens (id, booking_number, customer_id, business_id,
         service_id, category_id, day, start_minute, end_minute, status, token_type, counter,
@@ -56,6 +60,16 @@ export class BranchTokenStore {
 
   private byId(id: number): TokenRow | undefined {
     return this.q.byId.get(id) as TokenRow | undefined;
+  }
+
+  /** The lowest counter number no live token of the branch holds that day. */
+  private freeCounter(branchId: number, day: string): string {
+    const held = new Set(
+      (this.q.countersOnDay.all(branchId, day) as { counter: string }[]).map((r) => r.counter),
+    );
+    let n = 1;
+    while (held.has(counterName(n))) n++;
+    return counterName(n);
   }
 
   private detail(t: TokenRow): TokenDetail {
@@ -136,7 +150,7 @@ export class BranchTokenStore {
           input.start,
           input.end,
           input.tokenType,
-          `Counter ${n + 1}`,
+          this.freeCounter(b.id, input.day),
           now.toISOString(),
         );
         return { detail: this.detail(this.byId(id)!), customer };
@@ -144,11 +158,13 @@ export class BranchTokenStore {
       .immediate();
   }
 
-  cancel(id: number, now: Date): TokenRow {
+  /** Cancels an issued token not yet started; one already cancelled answers `repeated`. */
+  cancel(id: number, now: Date): { token: TokenRow; repeated: boolean } {
     return this.db
       .transaction(() => {
         const t = this.byId(id);
         if (!t) throw new Refusal('No token with this id was found.');
+        if (t.status === 'Cancelled') return { token: t, repeated: true };
         if (t.status !== 'Issued') {
           throw new Refusal(`This token is ${t.status} and cannot be cancelled.`);
         }
@@ -159,7 +175,7 @@ export class BranchTokenStore {
           );
         }
         this.q.setStatus.run('Cancelled', id);
-        return { ...t, status: 'Cancelled' };
+        return { token: { ...t, status: 'Cancelled' }, repeated: false };
       })
       .immediate();
   }

@@ -18,6 +18,9 @@ export interface ProfileInput {
   email: string;
 }
 
+export type SignIn =
+  { customer: CustomerRow; isNew: boolean; refused?: undefined } | { refused: 'other_country' };
+
 /** Customers, their push tokens (hashed) and the one-time codes that verify their numbers. */
 export class CustomerStore {
   private readonly q;
@@ -29,9 +32,8 @@ export class CustomerStore {
       byId: p('SELECT * FROM customers WHERE id = ?'),
       insert: p(`INSERT INTO customers (phone_number, phone_number_cc, name, email_id, is_verified,
         created_at) VALUES (?, ?, ?, ?, 0, ?)`),
-      updateNewPhone: p(`UPDATE customers SET name = ?, email_id = ?, phone_number_cc = ?,
-        is_verified = 0 WHERE id = ?`),
-      update: p('UPDATE customers SET name = ?, email_id = ? WHERE id = ?'),
+      updateUnverified: p(`UPDATE customers SET name = ?, email_id = ?, phone_number_cc = ?
+        WHERE id = ? AND is_verified = 0`),
       verify: p('UPDATE customers SET is_verified = 1 WHERE id = ?'),
       visits: p(`SELECT business_id, MAX(day) AS day FROM appointments
         WHERE customer_id = ? AND status = 'Checked-In' GROUP BY business_id
@@ -66,10 +68,13 @@ export class CustomerStore {
   }
 
   /**
-   * Creates or updates a profile; the same digits with another country code are another
-   * phone, which must be verified again. Returns the stored customer.
+   * Signs a number in: creates the customer of a new number, or updates the name and e-mail
+   * of one that is not verified yet (its country code too: a code never reached a wrongly
+   * chosen country). A verified customer keeps the stored name, e-mail and country code; the
+   * same digits with another country code are refused, so nobody can take over that account
+   * by verifying another phone.
    */
-  saveProfile(input: ProfileInput, now: Date): { customer: CustomerRow; isNew: boolean } {
+  saveProfile(input: ProfileInput, now: Date): SignIn {
     const existing = this.byPhone(input.phoneNumber);
     if (!existing) {
       this.q.insert.run(
@@ -79,12 +84,14 @@ export class CustomerStore {
         input.email,
         now.toISOString(),
       );
-    } else if (existing.phone_number_cc !== input.phoneNumberCc) {
-      this.q.updateNewPhone.run(input.name, input.email, input.phoneNumberCc, existing.id);
-    } else {
-      this.q.update.run(input.name, input.email, existing.id);
+      return { customer: this.byPhone(input.phoneNumber)!, isNew: true };
     }
-    return { customer: this.byPhone(input.phoneNumber)!, isNew: !existing };
+    if (existing.is_verified) {
+      if (existing.phone_number_cc !== input.phoneNumberCc) return { refused: 'other_country' };
+      return { customer: existing, isNew: false };
+    }
+    this.q.updateUnverified.run(input.name, input.email, input.phoneNumberCc, existing.id);
+    return { customer: this.byPhone(input.phoneNumber)!, isNew: false };
   }
 
   markVerified(customerId: number): void {

@@ -94,7 +94,7 @@ export class DevStore {
   }
 
   /** Empties the database and writes the seed again. */
-  resetToSeed(now: Date): void {
-    resetToSeed(this.db, now);
+  resetToSeed(now: Date, generated = 0): void {
+    resetToSeed(this.db, now, generated);
   }
 }

@@ -11,6 +11,9 @@ import type {
   StaffRow,
 } from './rows.js';
 
+/** A row of a joined table with the id of the business it belongs to. */
+type Owned<T> = T & { business_id: number };
+
 /** Businesses, their categories, opening hours, services and staff. */
 export class DirectoryStore {
   private readonly q;
@@ -20,6 +23,16 @@ export class DirectoryStore {
     this.q = {
       business: p('SELECT * FROM businesses WHERE id = ?'),
       businessesByCc: p('SELECT * FROM businesses WHERE phone_number_cc = ? ORDER BY id'),
+      // A country's directory in one query per table; the business id leads each row so the
+      // rows can be handed to their business.
+      categoriesByCc: p(`SELECT bc.business_id, c.id, c.name, c.icon FROM business_categories bc
+        JOIN businesses b ON b.id = bc.business_id JOIN categories c ON c.id = bc.category_id
+        WHERE b.phone_number_cc = ? ORDER BY bc.business_id, bc.position`),
+      hoursByCc: p(`SELECT h.business_id, h.id, h.weekday, h.opening_minute, h.closing_minute
+        FROM opening_hours h JOIN businesses b ON b.id = h.business_id
+        WHERE b.phone_number_cc = ? ORDER BY h.id`),
+      servicesByCc: p(`SELECT s.* FROM services s JOIN businesses b ON b.id = s.business_id
+        WHERE b.phone_number_cc = ? ORDER BY s.id`),
       categoriesOf: p(`SELECT c.id, c.name, c.icon FROM business_categories bc
         JOIN categories c ON c.id = bc.category_id WHERE bc.business_id = ? ORDER BY bc.position`),
       categories: p('SELECT id, name, icon FROM categories ORDER BY id'),
@@ -46,6 +59,30 @@ export class DirectoryStore {
 
   businessesByCountryCode(cc: string): BusinessRow[] {
     return this.q.businessesByCc.all(cc) as BusinessRow[];
+  }
+
+  /**
+   * The directory of a country code: each business (by id) with its categories, hours and
+   * services, as `detail` gives them, read in three queries rather than three per business.
+   */
+  detailsByCountryCode(cc: string): BusinessDetail[] {
+    const details = new Map<number, BusinessDetail>();
+    for (const business of this.businessesByCountryCode(cc)) {
+      details.set(business.id, { business, categories: [], hours: [], services: [] });
+    }
+    const owner = (id: number) => details.get(id)!;
+    for (const { business_id, ...category } of this.q.categoriesByCc.all(
+      cc,
+    ) as Owned<CategoryRow>[]) {
+      owner(business_id).categories.push(category);
+    }
+    for (const { business_id, ...hours } of this.q.hoursByCc.all(cc) as Owned<HoursRow>[]) {
+      owner(business_id).hours.push(hours);
+    }
+    for (const service of this.q.servicesByCc.all(cc) as ServiceRow[]) {
+      owner(service.business_id).services.push(service);
+    }
+    return [...details.values()];
   }
 
   /** A business with its categories (in order), opening hours and services. */

@@ -4,6 +4,7 @@ import { BranchTokenStore } from './branch_tokens.js';
 import { CustomerStore } from './customers.js';
 import { DevStore } from './dev.js';
 import { DirectoryStore } from './directory.js';
+import { IdempotencyKeys } from './idempotency.js';
 
 export * from './rows.js';
 export { BRANCH_SLOT_CAPACITY, BRANCH_SLOT_MINUTES } from './branch_tokens.js';
@@ -11,6 +12,7 @@ export type { BookingInput, StaffStarts } from './appointments.js';
 export type { BranchPeriod, TokenInput } from './branch_tokens.js';
 export type { BusinessChanges } from './dev.js';
 export { seedDatabase } from './seed.js';
+export { IdempotencyKeys } from './idempotency.js';
 
 /**
  * All reads and writes of the database, one store per resource. Every statement is prepared
@@ -22,6 +24,8 @@ export class Store {
   readonly appointments: AppointmentStore;
   readonly branchTokens: BranchTokenStore;
   readonly dev: DevStore;
+  /** The kept answers of requests sent with an Idempotency-Key. */
+  readonly idempotency: IdempotencyKeys;
 
   constructor(private readonly db: DB) {
     this.directory = new DirectoryStore(db);
@@ -29,6 +33,7 @@ export class Store {
     this.appointments = new AppointmentStore(db, this.directory, this.customers);
     this.branchTokens = new BranchTokenStore(db, this.directory, this.customers);
     this.dev = new DevStore(db);
+    this.idempotency = new IdempotencyKeys(db);
   }
 
   /** Runs `work` in one immediate transaction: writes of concurrent requests are serialised. */

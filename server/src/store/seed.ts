@@ -1,10 +1,13 @@
 import type { DB } from '../db.js';
 import { seedTables } from '../seed.js';
 
-/** Writes the demo data into an empty, migrated database, in one transaction. */
-export function seedDatabase(db: DB, now: Date): void {
+/**
+ * Writes the demo data (plus `generated` generated businesses) into an empty, migrated
+ * database, in one transaction.
+ */
+export function seedDatabase(db: DB, now: Date, generated = 0): void {
   db.transaction(() => {
-    for (const [table, rows] of seedTables(now)) {
+    for (const [table, rows] of seedTables(now, generated)) {
       if (rows.length === 0) continue;
       const columns = Object.keys(rows[0]);
       const insert = db.prepare(
@@ -17,6 +20,7 @@ export function seedDatabase(db: DB, now: Date): void {
 
 /** The tables in an order that empties them without breaking a foreign key. */
 const TABLES_CHILDREN_FIRST = [
+  'idempotency_keys',
   'push_tokens',
   'otp_sends',
   'otp_codes',
@@ -33,9 +37,9 @@ const TABLES_CHILDREN_FIRST = [
 ];
 
 /** Empties every table and writes the seed again, in one transaction. */
-export function resetToSeed(db: DB, now: Date): void {
+export function resetToSeed(db: DB, now: Date, generated = 0): void {
   db.transaction(() => {
     for (const t of TABLES_CHILDREN_FIRST) db.prepare(`DELETE FROM ${t}`).run();
-    seedDatabase(db, now);
+    seedDatabase(db, now, generated);
   })();
 }

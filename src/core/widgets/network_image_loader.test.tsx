@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkImageLoader } from './network_image_loader';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 function mainImage(container: HTMLElement, src: string): HTMLImageElement {
   const image = container.querySelector<HTMLImageElement>(`img[src="${src}"]`);
@@ -74,5 +77,25 @@ describe('NetworkImageLoader', () => {
     rerender(<NetworkImageLoader imageUrl="https://x/b.png" width={50} height={50} />);
     expect(screen.getByTestId('image-loading')).toBeTruthy();
     expect(mainImage(container, 'https://x/b.png')).toBeTruthy();
+  });
+
+  it('requests a lazy image and its thumbnail only once the browser is idle', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const { container } = render(
+      <NetworkImageLoader
+        imageUrl="https://x/logo.png"
+        thumbnail="https://x/thumb.png"
+        showThumbNail
+        lazy
+        width={100}
+        height={100}
+      />,
+    );
+    expect(container.querySelector('img')).toBeNull();
+    act(() => idle.splice(0).forEach((task) => task()));
+    expect(mainImage(container, 'https://x/logo.png').getAttribute('loading')).toBe('lazy');
+    expect(mainImage(container, 'https://x/thumb.png')).toBeTruthy();
   });
 });

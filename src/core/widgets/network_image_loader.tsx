@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { Building2 } from 'lucide-react';
 import { AppColor } from '../../res/styles';
+import { useIdleStart } from './use_idle_start';
 
 type NetworkImageLoaderProps = {
   /** The image address; '' shows the failure look straight away. */
@@ -14,6 +15,11 @@ type NetworkImageLoaderProps = {
   showThumbNail?: boolean;
   /** An app asset (e.g. 'assets/images/user.png') shown when the image cannot be loaded. */
   errorImage?: string | null;
+  /**
+   * For long lists: the image starts loading once the browser is idle after the row is drawn,
+   * and only once it comes near the screen.
+   */
+  lazy?: boolean;
 };
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
@@ -81,12 +87,14 @@ export function NetworkImageLoader({
   thumbnail,
   showThumbNail = false,
   errorImage,
+  lazy = false,
 }: NetworkImageLoaderProps): ReactElement {
   // The status belongs to one address; a new address starts loading again.
   const [result, setResult] = useState<{ url: string; status: LoadStatus }>({
     url: imageUrl,
     status: 'loading',
   });
+  const started = useIdleStart(lazy);
   let status: LoadStatus = result.url === imageUrl ? result.status : 'loading';
   if (imageUrl.trim() === '') status = 'failed';
 
@@ -104,7 +112,7 @@ export function NetworkImageLoader({
     >
       {status === 'loading' &&
         (showThumbNail && thumbnail ? (
-          <NetworkImageLoader imageUrl={thumbnail} width={width} height={height} />
+          <NetworkImageLoader imageUrl={thumbnail} width={width} height={height} lazy={lazy} />
         ) : (
           <div
             data-testid="image-loading"
@@ -121,12 +129,13 @@ export function NetworkImageLoader({
           </div>
         ))}
       {status === 'failed' && (errorImage ? <ErrorImage src={errorImage} /> : <BusinessIconBox />)}
-      {status !== 'failed' && (
+      {status !== 'failed' && started && (
         <img
           key={imageUrl}
           src={imageUrl}
           alt=""
           decoding="async"
+          loading={lazy ? 'lazy' : undefined}
           onLoad={settle('loaded')}
           onError={settle('failed')}
           style={{

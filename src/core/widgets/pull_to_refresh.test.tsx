@@ -8,7 +8,7 @@ afterEach(cleanup);
 function setUp(scrollTop = 0) {
   let refreshes = 0;
   const screen = render(
-    <PullToRefresh onRefresh={() => refreshes++}>
+    <PullToRefresh onRefresh={() => void refreshes++}>
       <p>rows</p>
     </PullToRefresh>,
   );

@@ -2,6 +2,7 @@ import { JsonReader } from '../../core/models/json';
 import { debugPrint } from '../debug_log';
 import type { KeyValueStore } from '../key_value_store';
 import type { RemoteConfigClient } from '../remote_config';
+import { withTimeLimit } from '../time_limit';
 
 /** A remote-config client that can also list all of its active values. */
 export interface ListableRemoteConfig extends RemoteConfigClient {
@@ -73,4 +74,21 @@ export class KeptRemoteConfig implements RemoteConfigClient {
     if (this._fallback) return this._fallback[key] ?? '';
     return this._inner.getString(key);
   }
+}
+
+/**
+ * The same client with a time limit on each fetch: a source that never answers fails the
+ * fetch like an unreachable one, so the kept parameters take over.
+ */
+export function withFetchTimeLimit(
+  inner: ListableRemoteConfig,
+  limitMs: number,
+): ListableRemoteConfig {
+  return {
+    fetch: (minimumIntervalSeconds) =>
+      withTimeLimit(limitMs, () => inner.fetch(minimumIntervalSeconds)),
+    activate: () => inner.activate(),
+    getString: (key) => inner.getString(key),
+    getAll: () => inner.getAll(),
+  };
 }

@@ -19,12 +19,15 @@ class FakeStream implements EventStream {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-function client(preferences = new MemoryKeyValueStore(), source = '/push/events') {
+function client(
+  stores = { secure: new MemoryKeyValueStore(), preferences: new MemoryKeyValueStore() },
+  source = '/push/events',
+) {
   const streams: FakeStream[] = [];
   let ids = 0;
   const push = new SsePushClient(
     source,
-    preferences,
+    stores,
     (url) => {
       const stream = new FakeStream(url);
       streams.push(stream);
@@ -33,17 +36,28 @@ function client(preferences = new MemoryKeyValueStore(), source = '/push/events'
     () => `id-${++ids}`,
     'http://app.test',
   );
-  return { push, streams, preferences };
+  return { push, streams, stores };
 }
 
 describe('SsePushClient', () => {
-  it('makes the token once and keeps it across starts', async () => {
-    const preferences = new MemoryKeyValueStore();
-    const first = client(preferences);
+  it('makes the token once and keeps it in the secure store across starts', async () => {
+    const first = client();
+    const { secure, preferences } = first.stores;
     expect(await first.push.getToken()).toBe('id-1');
     expect(await first.push.getToken()).toBe('id-1');
-    expect(preferences.values.get(PUSH_TOKEN_KEY)).toBe('id-1');
-    expect(await client(preferences).push.getToken()).toBe('id-1');
+    expect(secure.values.get(PUSH_TOKEN_KEY)).toBe('id-1');
+    expect(preferences.values.size).toBe(0);
+    expect(await client(first.stores).push.getToken()).toBe('id-1');
+  });
+
+  it('moves a token kept in the preferences into the secure store, once', async () => {
+    const stores = { secure: new MemoryKeyValueStore(), preferences: new MemoryKeyValueStore() };
+    stores.preferences.values.set(PUSH_TOKEN_KEY, 'old-token');
+    stores.preferences.values.set('IS_LOGIN', 'true');
+    expect(await client(stores).push.getToken()).toBe('old-token');
+    expect(stores.secure.values.get(PUSH_TOKEN_KEY)).toBe('old-token');
+    expect([...stores.preferences.values.keys()]).toEqual(['IS_LOGIN']);
+    expect(await client(stores).push.getToken()).toBe('old-token');
   });
 
   it('opens the stream with the first listener and closes it with the last', async () => {
@@ -78,10 +92,7 @@ describe('SsePushClient', () => {
   });
 
   it('keeps a query the source already has', async () => {
-    const { push, streams } = client(
-      new MemoryKeyValueStore(),
-      'https://relay.test/events?app=tovix',
-    );
+    const { push, streams } = client(undefined, 'https://relay.test/events?app=tovix');
     push.onForegroundMessage(() => {});
     await flush();
     expect(streams[0].url).toBe('https://relay.test/events?app=tovix&token=id-1');

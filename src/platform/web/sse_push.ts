@@ -4,8 +4,15 @@ import type { KeyValueStore } from '../key_value_store';
 import type { PushClient, PushMessage } from '../push';
 import { pageOrigin, resolveAddress } from './http_remote_config';
 
-/** Preference key of this device's push token. */
+/** Key of this device's push token in the secure store (formerly in the preferences). */
 export const PUSH_TOKEN_KEY = 'PUSH_TOKEN';
+
+/** Where the push token is kept: the secure store, and the preferences it is moved out of. */
+export interface PushTokenStores {
+  secure: KeyValueStore;
+  /** Earlier versions kept the token here in the clear; it is moved once and removed. */
+  preferences: KeyValueStore;
+}
 
 /** The part of EventSource the client uses. */
 export interface EventStream {
@@ -43,7 +50,8 @@ export function readPushMessage(data: string): PushMessage | null {
 
 /**
  * Push messages from the reference backend's relay as server-sent events. The token is a random
- * id made once and kept in the preferences; the stream `<source>?token=<token>` is open while at
+ * id made once and kept in the secure store (whoever holds it receives the customer's pushes);
+ * the stream `<source>?token=<token>` is open while at
  * least one listener is registered.
  */
 export class SsePushClient implements PushClient {
@@ -56,7 +64,7 @@ export class SsePushClient implements PushClient {
 
   constructor(
     source: string,
-    private readonly _preferences: KeyValueStore,
+    private readonly _stores: PushTokenStores,
     private readonly _openStream: (url: string) => EventStream = (url) => new EventSource(url),
     private readonly _randomId: () => string = () => crypto.randomUUID(),
     origin: string | undefined = pageOrigin(),
@@ -75,11 +83,14 @@ export class SsePushClient implements PushClient {
 
   private _ensureToken(): Promise<string> {
     this._token ??= (async () => {
-      const kept = await this._preferences.get(PUSH_TOKEN_KEY);
+      const { secure, preferences } = this._stores;
+      const kept = await secure.get(PUSH_TOKEN_KEY);
       if (kept) return kept;
-      const fresh = this._randomId();
-      await this._preferences.set(PUSH_TOKEN_KEY, fresh);
-      return fresh;
+      // A token an earlier version left in the preferences moves to the secure store, once.
+      const token = (await preferences.get(PUSH_TOKEN_KEY)) || this._randomId();
+      await secure.set(PUSH_TOKEN_KEY, token);
+      await preferences.remove(PUSH_TOKEN_KEY);
+      return token;
     })().catch((error: unknown) => {
       this._token = null;
       throw error;

@@ -146,6 +146,8 @@ export function PrimeDashboardPage(): ReactElement {
                 <AppointmentCarousel
                   tokens={model.activeTokens}
                   offline={model.offlineSince !== null}
+                  loadFailure={model.loadFailure}
+                  onRetry={() => void model.retryActiveTokens()}
                   onCancel={(token) =>
                     void model.updateToken(String(token.id ?? ''), cancelledStatus)
                   }

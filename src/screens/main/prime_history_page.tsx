@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { ArrowLeft } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
-import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator } from '../../helper/navigator_view';
 import { AppColor, AppTextStyle } from '../../res/styles';
@@ -48,7 +48,7 @@ export function PrimeHistoryPage(): ReactElement {
               }
             >
               {rows ? (
-                <PullToRefresh onRefresh={() => void model.getHistory()}>
+                <PullToRefresh onRefresh={() => model.getHistory()}>
                   <ul className="history-list" aria-label="Past appointments">
                     {rows.map((token, index) => (
                       <li key={token.id ?? `at-${index}`}>

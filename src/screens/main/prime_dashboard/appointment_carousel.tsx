@@ -16,6 +16,9 @@ type CarouselProps = {
   tokens: PrimeActiveTokens | undefined;
   /** The list is the kept one, shown without a network: cancel is disabled. */
   offline?: boolean;
+  /** Why no list has loaded yet (see the model's `loadFailure`); none for a kept list. */
+  loadFailure?: string | null;
+  onRetry?: () => void;
   onCancel: (token: ActiveTokenData) => void;
   onCall: (phoneNumber: string) => void;
   onNavigate: (latitude: number, longitude: number) => void;
@@ -42,11 +45,13 @@ export function appointmentActions(model: PrimeDashboardViewModel) {
 export function AppointmentCarousel({
   tokens,
   offline = false,
+  loadFailure = null,
+  onRetry,
   onCancel,
   onCall,
   onNavigate,
 }: CarouselProps) {
-  const slides = appointmentSlides(tokens);
+  const slides = appointmentSlides(tokens, loadFailure);
   const count = slides.length;
   const [viewportRef, embla] = useEmblaCarousel({
     align: 'center',
@@ -65,19 +70,24 @@ export function AppointmentCarousel({
     };
   }, [embla]);
 
-  const cards = slides.map((slide) =>
-    slide.kind === 'appointment' ? (
-      <AppointmentCard
-        token={slide.token}
-        offline={offline}
-        onCancel={() => onCancel(slide.token)}
-        onCall={onCall}
-        onNavigate={onNavigate}
-      />
-    ) : (
-      <MessageCard message={slide.message} />
-    ),
-  );
+  const cards = slides.map((slide) => {
+    switch (slide.kind) {
+      case 'appointment':
+        return (
+          <AppointmentCard
+            token={slide.token}
+            offline={offline}
+            onCancel={() => onCancel(slide.token)}
+            onCall={onCall}
+            onNavigate={onNavigate}
+          />
+        );
+      case 'message':
+        return <MessageCard message={slide.message} />;
+      case 'failed':
+        return <MessageCard message={slide.message} onRetry={onRetry} />;
+    }
+  });
 
   return (
     <div className="carousel" aria-roledescription="carousel" aria-label="Your appointments">
@@ -124,7 +134,14 @@ const messageBars = [
   AppColor.darkColor3,
 ];
 
-function MessageCard({ message }: { message: string }): ReactElement {
+/** A card with a text; with `onRetry`, also a "Try again" button under it. */
+function MessageCard({
+  message,
+  onRetry,
+}: {
+  message: string;
+  onRetry?: () => void;
+}): ReactElement {
   return (
     <div className="message-card" data-testid="message-card">
       <div className="message-bars" aria-hidden="true">
@@ -132,7 +149,14 @@ function MessageCard({ message }: { message: string }): ReactElement {
           <span key={color} className="message-bar" style={{ background: color }} />
         ))}
       </div>
-      <p className="message-text">{message}</p>
+      <div className="message-body">
+        <p className="message-text">{message}</p>
+        {onRetry && (
+          <button type="button" className="message-retry" onClick={onRetry}>
+            Try again
+          </button>
+        )}
+      </div>
     </div>
   );
 }

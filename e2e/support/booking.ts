@@ -1,0 +1,103 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Locator, Page } from 'playwright-core';
+import { DEV_SERVICE_ACCESS_TOKEN } from '../../server/src/settings';
+
+/** The calendar date `offset` days from today on the wall clock of `timeZone`, "yyyy-MM-dd". */
+export function dayIn(timeZone: string, offset = 0): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date());
+  const [y, m, d] = today.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + offset)).toISOString().slice(0, 10);
+}
+
+/** The accessible name the calendar gives a day ("Thursday, 6 March 2025"). */
+export function dayLabel(day: string): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  const weekday = date.toLocaleDateString('en-GB', { weekday: 'long', timeZone: 'UTC' });
+  const rest = date.toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  return `${weekday}, ${rest}`;
+}
+
+/** The calendar's button for a day. */
+export function calendarDay(page: Page, day: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${dayLabel(day)}`) });
+}
+
+const searchHint = 'Search for parlor, gym, dentist...';
+
+/** From the home screen: search for the business, open it and press "Book" on the service. */
+export async function openBooking(page: Page, business: string, service: string): Promise<void> {
+  await page.getByRole('button', { name: 'Look for a service' }).click();
+  await page.getByTestId('prime_business').waitFor();
+  await page.locator('[data-testid="prime_business"] [aria-busy="true"]').waitFor({
+    state: 'detached',
+  });
+  await page.getByRole('searchbox', { name: searchHint }).fill(business);
+  await page.getByRole('button', { name: business, exact: true }).click();
+  const detail = page.getByTestId('prime_business_detail');
+  await detail.waitFor();
+  await detail
+    .getByTestId('service-card')
+    .filter({ hasText: service })
+    .first()
+    .getByRole('button', { name: 'Book' })
+    .click();
+  await page.getByTestId('prime_timeslot').waitFor();
+  await slotsSettled(page);
+}
+
+/** Waits until the slot area is not loading. */
+export async function slotsSettled(page: Page): Promise<void> {
+  await page
+    .locator('[data-testid="prime_timeslot"] section[aria-busy="false"]')
+    .waitFor({ state: 'attached' });
+}
+
+/** The slot chips shown, as their texts. */
+export function chipTexts(page: Page): Promise<string[]> {
+  return page.locator('.slot-chip').allInnerTexts();
+}
+
+/** Chooses a staff member in the drop-down. */
+export async function chooseStaff(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: /^Staff:/ }).click();
+  await page.getByRole('option', { name }).click();
+}
+
+/** The free slots one staff member has on a day, as the backend lists them. */
+export async function freeSlots(
+  backendUrl: string,
+  businessId: number,
+  serviceId: number,
+  day: string,
+): Promise<{ staff_id: number; staff_name: string; slots: string[] }[]> {
+  const reply = await fetch(
+    `${backendUrl}/api/v2/time_slots/?business_id=${businessId}&service_id=${serviceId}&date=${day}`,
+    { headers: { Authorization: DEV_SERVICE_ACCESS_TOKEN } },
+  );
+  const body = (await reply.json()) as {
+    data?: { staff_id: number; staff_name: string; slots: string[] }[];
+  };
+  return body.data ?? [];
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+
+/** The serious and critical findings of axe-core on the page as it is. */
+export async function seriousAxeFindings(page: Page): Promise<string[]> {
+  // Evaluated through the debugging protocol, so the page's content policy does not block it.
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact?: string; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run: () => Promise<Result> } }).axe;
+    const { violations } = await axe.run();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}

@@ -1,0 +1,157 @@
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../src/index.js';
+import { settingsFromEnv, startSettings } from '../src/settings.js';
+import { AUTH, DEMO, build, json } from './helpers.js';
+
+describe('dev mode', () => {
+  it.each([
+    ['npm run server', ['--no-build'], {}, false],
+    ['npm run server with DEV_MODE=1', ['--no-build'], { DEV_MODE: '1' }, true],
+    ['npm start', ['--dev'], {}, true],
+    ['npm start with DEV_MODE=0', ['--dev'], { DEV_MODE: '0' }, false],
+  ])('%s', (_case, args, env, devMode) => {
+    expect(startSettings(args, env).devMode).toBe(devMode);
+  });
+
+  it('is asked for by npm start and npm run dev only', async () => {
+    const { default: pkg } = await import('../../package.json', { with: { type: 'json' } });
+    expect(pkg.scripts.start).toContain('--dev');
+    expect(pkg.scripts.server).not.toContain('--dev');
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) => ({
+    method: 'OPTIONS' as const,
+    url: '/api/v2/appointments/customers/',
+    headers: { origin, 'access-control-request-method': 'GET' },
+  });
+
+  it.each([
+    ['allows the server itself', 'http://127.0.0.1:8787', false, true],
+    ['allows the iOS shell', 'capacitor://localhost', false, true],
+    ['allows the Android shell', 'https://localhost', false, true],
+    ['refuses another site', 'https://evil.example', false, false],
+    ['refuses another site in dev mode too', 'https://evil.example', true, false],
+    ['refuses the Vite dev server outside dev mode', 'http://localhost:5173', false, false],
+    ['allows the Vite dev server in dev mode', 'http://localhost:5173', true, true],
+    ['refuses a look-alike of the server', 'http://127.0.0.1:8787.evil.example', true, false],
+  ])('%s', async (_case, origin, devMode, allowed) => {
+    const { app } = await build(undefined, { devMode });
+    for (const request of [preflight(origin), { url: '/api/category/', headers: { origin } }]) {
+      const res = await app.inject(request);
+      expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(res.headers.vary).toContain('Origin');
+    }
+  });
+
+  it('takes the listed origins from CORS_ORIGINS, and never a wildcard', async () => {
+    const settings = settingsFromEnv({
+      CORS_ORIGINS: 'https://app.example.com, capacitor://localhost/',
+    });
+    expect(settings.corsOrigins).toEqual(['https://app.example.com', 'capacitor://localhost']);
+    const { app } = await build(undefined, { corsOrigins: settings.corsOrigins, devMode: false });
+    const res = await app.inject(preflight('https://app.example.com'));
+    expect(res.headers['access-control-allow-origin']).toBe('https://app.example.com');
+    expect(
+      (await app.inject(preflight('https://localhost'))).headers['access-control-allow-origin'],
+    ).toBeUndefined();
+    for (const bad of ['*', 'https://*.example.com', 'app.example.com']) {
+      expect(() => settingsFromEnv({ CORS_ORIGINS: bad })).toThrow(/exact origins/);
+    }
+  });
+});
+
+describe('personal data', () => {
+  it.each([
+    ['a profile', { url: `/api/customer/profile?phone_number=${DEMO}` }],
+    ['a sign-in', { method: 'POST' as const, url: '/api/customer/profile', payload: {} }],
+    [
+      'the appointments',
+      { url: `/api/v2/appointments/customers/?phone_number=${DEMO}&active_token=1`, headers: AUTH },
+    ],
+    [
+      'an unauthorized appointment list',
+      { url: `/api/v2/appointments/customers/?phone_number=${DEMO}&active_token=1` },
+    ],
+    ['the branch tokens', { url: `/api/v1/token?phone_number=${DEMO}&active_token=false` }],
+    ['the SMS outbox', { url: `/dev/api/sms?phone_number=${DEMO}` }],
+  ])('%s is never stored by a cache', async (_case, request) => {
+    const { app } = await build();
+    expect((await app.inject(request)).headers['cache-control']).toBe('no-store');
+  });
+
+  it('leaves the public directory cacheable', async () => {
+    const { app } = await build();
+    expect((await app.inject({ url: '/api/category/' })).headers['cache-control']).toBeUndefined();
+  });
+});
+
+describe('error bodies of requests refused before any route', () => {
+  let server: RunningServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  /** Sends raw bytes and returns the whole raw reply. */
+  function raw(url: string, text: string): Promise<string> {
+    const { hostname, port } = new URL(url);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), hostname, () => socket.end(text));
+      let reply = '';
+      socket.on('data', (c) => (reply += c.toString()));
+      socket.on('close', () => resolve(reply));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    [
+      'headers too large',
+      `GET /api/category/ HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'headers_too_large',
+    ],
+    ['broken HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400, 'bad_request'],
+  ])('%s', async (_case, text, status, code) => {
+    server = await startServer({ port: 0, databasePath: ':memory:', staticDir: '/nonexistent' });
+    const reply = await raw(server.url, text);
+    expect(reply.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    const body = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)) as Record<string, string>;
+    expect(body).toMatchObject({ code, title: 'Invalid request', message: expect.any(String) });
+  });
+
+  it.each([
+    [
+      'a body too large',
+      {
+        method: 'POST' as const,
+        url: '/api/customer/profile',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ name: 'x'.repeat(1_100_000) }),
+      },
+      413,
+      'payload_too_large',
+    ],
+    [
+      'a body that is not JSON',
+      {
+        method: 'POST' as const,
+        url: '/api/customer/profile',
+        headers: { 'content-type': 'application/xml' },
+        payload: '<name>x</name>',
+      },
+      415,
+      'unsupported_media_type',
+    ],
+    ['a path that cannot be decoded', { url: '/api/v2/businesses/%E0%A4%A' }, 400, 'bad_request'],
+  ])('%s', async (_case, request, status, code) => {
+    const { app } = await build();
+    const res = await app.inject(request);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(json(res)).toEqual({ code, title: 'Invalid request', message: expect.any(String) });
+  });
+});

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { AUTH, DEMO, build, json } from './helpers.js';
+
+const body = {
+  business_id: '1',
+  service_id: '101',
+  staff_id: '1001',
+  date: '2025-03-06',
+  time_slot: '09:30',
+  token_type: 'Tovix',
+  customer_phone_number: DEMO,
+  phone_number_cc: '91',
+  customer_name: 'Asha Kumar',
+};
+
+const book = (key: string | undefined, over: Record<string, string> = {}) => ({
+  method: 'POST' as const,
+  url: '/api/v2/appointments/',
+  headers: key === undefined ? AUTH : { ...AUTH, 'idempotency-key': key },
+  payload: { ...body, ...over },
+});
+
+type Answer = { success: boolean; message: string; data?: { booking_number: string } };
+
+async function stored(app: Awaited<ReturnType<typeof build>>['app']): Promise<number> {
+  const row = app.db
+    .prepare("SELECT COUNT(*) AS n FROM appointments WHERE staff_id = 1001 AND day = '2025-03-06'")
+    .get() as { n: number };
+  return row.n;
+}
+
+describe('Idempotency-Key on bookings', () => {
+  it('books once for a repeated key and gives the first answer again', async () => {
+    const { app } = await build();
+    const first = await app.inject(book('attempt-1'));
+    const again = await app.inject(book('attempt-1'));
+    expect(json<Answer>(first).success).toBe(true);
+    expect(again.body).toBe(first.body);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(first.headers['idempotent-replayed']).toBeUndefined();
+    expect(await stored(app)).toBe(1);
+    // Without the key the same booking is a new request, and the slot is gone.
+    expect(json<Answer>(await app.inject(book(undefined))).message).toContain('just taken');
+  });
+
+  it('keeps a refusal as the answer of its key, even once the slot is free again', async () => {
+    const { app } = await build();
+    const taken = json<{ data: { booking_id: number } }>(
+      await app.inject(book(undefined, { customer_phone_number: '9123456780' })),
+    );
+    const refused = json<Answer>(await app.inject(book('k')));
+    expect(refused.success).toBe(false);
+    await app.inject({
+      method: 'PUT',
+      url: '/api/v2/appointments/',
+      headers: AUTH,
+      payload: { token_status: 'Cancelled', token_id: String(taken.data.booking_id) },
+    });
+    expect(json<Answer>(await app.inject(book('k')))).toEqual(refused);
+    expect(json<Answer>(await app.inject(book('k2'))).success).toBe(true);
+  });
+
+  it('refuses a repeat whose body differs, and keeps keys apart per customer', async () => {
+    const { app } = await build();
+    await app.inject(book('shared'));
+    const other = await app.inject(book('shared', { time_slot: '10:00' }));
+    expect(other.statusCode).toBe(422);
+    expect(json(other)).toMatchObject({
+      code: 'idempotency_key_reused',
+      message: expect.stringContaining('different booking'),
+    });
+    const ravi = await app.inject(
+      book('shared', {
+        customer_phone_number: '9123456780',
+        customer_name: 'Ravi',
+        time_slot: '10:00',
+      }),
+    );
+    expect(json<Answer>(ravi).success).toBe(true);
+    expect(await stored(app)).toBe(2);
+  });
+
+  it('forgets a key after 24 hours', async () => {
+    const { app, clock } = await build('2025-03-05T04:30:00Z');
+    await app.inject(book('old', { date: '2025-03-07' }));
+    clock.advance(24 * 60 * 60 * 1000 + 1);
+    const later = await app.inject(book('old', { date: '2025-03-07' }));
+    expect(later.headers['idempotent-replayed']).toBeUndefined();
+    expect(json<Answer>(later).message).toContain('just taken');
+  });
+
+  it.each([
+    ['an empty key', ''],
+    ['a key with a space', 'a b'],
+    ['a key that is too long', 'k'.repeat(256)],
+  ])('rejects %s with 400', async (_, key) => {
+    const { app } = await build();
+    const res = await app.inject(book(key));
+    expect(res.statusCode).toBe(400);
+    expect(await stored(app)).toBe(0);
+  });
+
+  it('does not keep a request error, so the mended request may use the key', async () => {
+    const { app } = await build();
+    expect((await app.inject(book('fix', { date: '2025-02-30' }))).statusCode).toBe(400);
+    expect(json<Answer>(await app.inject(book('fix'))).success).toBe(true);
+  });
+});

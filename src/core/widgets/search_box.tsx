@@ -1,0 +1,49 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Search } from 'lucide-react';
+import type { TextController } from '../text_controller';
+import { AppColor, AppTextStyle } from '../../res/styles';
+import './search_arrangement.css';
+
+type SearchBoxProps = {
+  /** Holds the text; the box shows and updates it. */
+  controller: TextController;
+  /** The hint while the box is empty (also its accessible name). */
+  hint: string;
+  /** Runs with the new text after every change. */
+  onChanged: (text: string) => void;
+};
+
+/** Stores an edit in the owner's controller (outside render, which must not mutate props). */
+function writeText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+/** A single-line search field on a light grey pill with a search symbol in front. */
+export function SearchBox({ controller, hint, onChanged }: SearchBoxProps): ReactElement {
+  const text = useSyncExternalStore(
+    (listener) => {
+      controller.addListener(listener);
+      return () => controller.removeListener(listener);
+    },
+    () => controller.text,
+  );
+  return (
+    <label className="search-box">
+      <Search aria-hidden="true" size={22} color={AppColor.logogrey} />
+      <input
+        className="search-box-input"
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        aria-label={hint}
+        placeholder={hint}
+        value={text}
+        style={AppTextStyle.searchText}
+        onChange={(event) => {
+          writeText(controller, event.target.value);
+          onChanged(event.target.value);
+        }}
+      />
+    </label>
+  );
+}

@@ -1,0 +1,183 @@
+import { useCallback, useDeferredValue, type ReactElement } from 'react';
+import { ArrowLeft, Building2, Heart } from 'lucide-react';
+import { ViewState } from '../../core/enums/viewstate';
+import type { BusinessData } from '../../core/models/business';
+import { favouritesCategoryId, type CategoryData } from '../../core/models/category';
+import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { Chip, ChipBar } from '../../core/widgets/chip_bar';
+import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { Scaffold } from '../../core/widgets/scaffold';
+import { SearchBox } from '../../core/widgets/search_box';
+import { ShimmerRows } from '../../core/widgets/shimmer_rows';
+import { VirtualList } from '../../core/widgets/virtual_list';
+import { useNavigator } from '../../helper/navigator_view';
+import { RouteNames } from '../../helper/route_names';
+import { AppColor, AppTextStyle } from '../../res/styles';
+import { SelectBusinessViewModel } from '../../viewmodels/select_business_view_model';
+import { BaseView } from '../base_view';
+import { BusinessRow } from './prime_business/business_row';
+import './prime_business.css';
+
+/** The hint of the search box. */
+export const searchHint = 'Search for parlor, gym, dentist...';
+
+/** A row's height before it is measured: the 100-unit logo and its padding. */
+const rowEstimate = 121;
+
+/** The business search: category chips, the search box and the matching businesses. */
+export function SelectBusinessPage(): ReactElement {
+  return (
+    <BaseView
+      model={SelectBusinessViewModel}
+      onModelReady={(model) => void model.getBusiness()}
+      builder={(model) => <SelectBusinessView model={model} />}
+    />
+  );
+}
+
+function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): ReactElement {
+  const navigator = useNavigator();
+
+  const openBusiness = useCallback(
+    (business: BusinessData) => {
+      model.onBusinessOpened();
+      void navigator
+        .pushNamed(RouteNames.primeBusinessDetail, { Business: business })
+        .then((result) => model.onBusinessClosed(result));
+    },
+    [model, navigator],
+  );
+  const toggleHeart = useCallback(
+    (business: BusinessData) => {
+      if (business.businessId !== undefined) void model.addFavourite(business.businessId);
+    },
+    [model],
+  );
+
+  return (
+    <div className="page" data-testid="prime_business">
+      <Scaffold
+        scaffoldKey={model.scaffoldKey}
+        className="select-business-page"
+        appBar={
+          <AppBar
+            leading={
+              <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
+                <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
+              </AppBarButton>
+            }
+            title={<span style={AppTextStyle.pageTitle}>Select Service</span>}
+          />
+        }
+      >
+        <div className="select-business-body">
+          <ChipBar label="Categories">
+            {model.categoryList.map((category) => (
+              <Chip
+                key={category.id}
+                label={category.category ?? ''}
+                icon={<CategoryIcon category={category} />}
+                selected={category.id === model.selectedCategory}
+                onSelected={() => void model.changeCategory(category.id ?? 0)}
+              />
+            ))}
+          </ChipBar>
+          <SearchBox
+            controller={model.searchController}
+            hint={searchHint}
+            onChanged={(text) => model.searchBusiness(text)}
+          />
+          <div className="select-business-list">
+            {model.state === ViewState.Busy ? (
+              <ShimmerRows />
+            ) : (
+              <BusinessList
+                model={model}
+                businesses={model.businessList}
+                onOpen={openBusiness}
+                onHeart={toggleHeart}
+              />
+            )}
+          </div>
+        </div>
+      </Scaffold>
+    </div>
+  );
+}
+
+type BusinessListProps = {
+  model: SelectBusinessViewModel;
+  businesses: BusinessData[];
+  onOpen: (business: BusinessData) => void;
+  onHeart: (business: BusinessData) => void;
+};
+
+/**
+ * The matching businesses under pull-to-refresh. Mounted once a load ends, so a loaded list
+ * shows in the same paint as the chips; a keystroke paints the box at once and the rows follow
+ * in a render that yields to the next key.
+ */
+function BusinessList({ model, businesses, onOpen, onHeart }: BusinessListProps): ReactElement {
+  const rows = useDeferredValue(businesses);
+  // Kept while the hearts, the chips and the selected chip stay the same: a keystroke's urgent
+  // render then skips the list, and the deferred one draws only the rows that changed.
+  const { favouriteList, categoryList, selectedCategory } = model;
+  const renderItem = useCallback(
+    (business: BusinessData) => (
+      <BusinessRow
+        business={business}
+        categoryLine={model.categoryLine(business)}
+        favourite={model.isFavourite(business)}
+        onOpen={onOpen}
+        onHeart={onHeart}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the model's fields read by the rows
+    [model, favouriteList, categoryList, selectedCategory, onOpen, onHeart],
+  );
+  return (
+    <PullToRefresh onRefresh={() => model.refresh()}>
+      {(scroller) => (
+        <VirtualList
+          label="Businesses"
+          items={rows}
+          scrollElement={scroller}
+          estimateSize={rowEstimate}
+          itemKey={businessKey}
+          renderItem={renderItem}
+        />
+      )}
+    </PullToRefresh>
+  );
+}
+
+function businessKey(business: BusinessData, index: number): string | number {
+  return business.businessId ?? `at-${index}`;
+}
+
+/** A chip's picture: the category's icon, else a heart for "Favourites" or a business symbol. */
+function CategoryIcon({ category }: { category: CategoryData }): ReactElement {
+  if (category.icon) {
+    return (
+      <span className="chip-icon">
+        <NetworkImageLoader
+          imageUrl={category.icon}
+          width={25}
+          height={25}
+          errorImage="assets/images/user.png"
+          lazy
+        />
+      </span>
+    );
+  }
+  return (
+    <span className="chip-icon">
+      {category.id === favouritesCategoryId ? (
+        <Heart aria-hidden="true" size={20} color={AppColor.error} fill={AppColor.error} />
+      ) : (
+        <Building2 aria-hidden="true" size={20} color={AppColor.primaryDark} />
+      )}
+    </span>
+  );
+}

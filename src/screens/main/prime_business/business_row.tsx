@@ -1,0 +1,84 @@
+import { memo, type ReactElement } from 'react';
+import { Heart } from 'lucide-react';
+import type { BusinessData } from '../../../core/models/business';
+import { NetworkImageLoader } from '../../../core/widgets/network_image_loader';
+import { AppColor, AppTextStyle, textSize } from '../../../res/styles';
+
+type BusinessRowProps = {
+  business: BusinessData;
+  categoryLine: string;
+  favourite: boolean;
+  onOpen: (business: BusinessData) => void;
+  onHeart: (business: BusinessData) => void;
+};
+
+/** One business of the search list: logo, name, address, categories and a favourite heart. */
+export const BusinessRow = memo(function BusinessRow({
+  business,
+  categoryLine,
+  favourite,
+  onOpen,
+  onHeart,
+}: BusinessRowProps): ReactElement {
+  const name = business.name ?? '';
+  return (
+    <div
+      className="business-row"
+      data-testid="business-row"
+      role="button"
+      tabIndex={0}
+      aria-label={name}
+      onClick={() => onOpen(business)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen(business);
+        }
+      }}
+    >
+      <div className="business-row-logo">
+        <NetworkImageLoader
+          imageUrl={business.logo ?? ''}
+          thumbnail={business.thumbnailUrl}
+          showThumbNail
+          lazy
+          width={100}
+          height={100}
+        />
+      </div>
+      <div className="business-row-text">
+        <div className="business-row-name" style={AppTextStyle.companyName}>
+          {name}
+        </div>
+        <div style={addressStyle}>
+          {business.address ?? ''}
+          <br />
+          {`${business.city ?? ''}, ${business.state ?? ''}`}
+        </div>
+        <div data-testid="category-line" style={AppTextStyle.categories}>
+          {categoryLine}
+        </div>
+      </div>
+      <button
+        type="button"
+        className="business-row-heart"
+        aria-label={favourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`}
+        aria-pressed={favourite}
+        onClick={(event) => {
+          event.stopPropagation();
+          onHeart(business);
+        }}
+        onKeyDown={(event) => event.stopPropagation()}
+      >
+        <Heart
+          aria-hidden="true"
+          size={24}
+          color={favourite ? AppColor.error : AppColor.icon}
+          fill={favourite ? AppColor.error : 'none'}
+        />
+      </button>
+    </div>
+  );
+});
+
+const addressStyle = { color: AppColor.logogrey, fontSize: textSize(16), lineHeight: 1.3 };

@@ -1,0 +1,46 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { NetworkImageLoader } from '../../../core/widgets/network_image_loader';
+import { AppColor } from '../../../res/styles';
+
+const userImage = 'assets/images/user.png';
+
+/** A 30 × 30 round staff photo, or without one the first character of the name on a circle. */
+export function StaffAvatar({
+  photo,
+  name,
+  letterStyle,
+}: {
+  photo: string | undefined;
+  name: string | undefined;
+  letterStyle?: CSSProperties;
+}): ReactElement {
+  const circle: CSSProperties = {
+    width: 30,
+    height: 30,
+    flex: 'none',
+    borderRadius: '50%',
+    overflow: 'hidden',
+  };
+  if (photo !== undefined) {
+    return (
+      <div style={circle}>
+        <NetworkImageLoader imageUrl={photo} width={30} height={30} errorImage={userImage} />
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="staff-initial"
+      aria-hidden="true"
+      style={{
+        ...circle,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: AppColor.alternateBackground,
+      }}
+    >
+      <span style={letterStyle}>{Array.from(name ?? '')[0] ?? ''}</span>
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { CalendarDays, Timer, UserRound } from 'lucide-react';
+import type { PrimeTokenData } from '../../../core/models/prime_token_details';
+import { Button } from '../../../core/widgets/button';
+import { AppColor, AppTextStyle } from '../../../res/styles';
+import { StaffAvatar } from './staff_avatar';
+
+/**
+ * The title and the staff initial use the secondary colour's darker shade: the light blue
+ * itself has too little contrast on white to be read by everyone.
+ */
+const headerStyle = { ...AppTextStyle.mainHeader, color: '#0277BD' };
+
+interface TokenDialogProps {
+  token: PrimeTokenData;
+  /** "OK": the only way out. */
+  onOk: () => void;
+  /** "Add to calendar". */
+  onAddToCalendar: () => void;
+}
+
+/**
+ * The booking confirmation: modal over the blurred screen, closed only by "OK" (neither an
+ * outside tap nor the back action closes it).
+ */
+export function TokenDialog({ token, onOk, onAddToCalendar }: TokenDialogProps): ReactElement {
+  const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    card.current?.querySelector<HTMLButtonElement>('[data-ok] button')?.focus();
+  }, []);
+
+  // Tab stays inside the dialog.
+  const keepFocus = (event: React.KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const buttons = [...(card.current?.querySelectorAll<HTMLButtonElement>('button') ?? [])];
+    const index = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    const next = event.shiftKey ? index - 1 : index + 1;
+    event.preventDefault();
+    buttons[(next + buttons.length) % buttons.length]?.focus();
+  };
+
+  return (
+    <div className="token-dialog-barrier">
+      <div
+        ref={card}
+        className="token-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="token-dialog-title"
+        onKeyDown={keepFocus}
+        data-testid="token-dialog"
+      >
+        <h2 id="token-dialog-title" className="token-dialog-title" style={headerStyle}>
+          Appointment Detail
+        </h2>
+        <hr className="token-dialog-divider" />
+        <p className="token-dialog-line" style={AppTextStyle.logoblue} data-testid="booking-number">
+          {token.bookingNumber ?? ''}
+        </p>
+        <p className="token-dialog-line" style={AppTextStyle.body}>
+          {token.service ?? ''}
+        </p>
+        <div className="token-dialog-row" style={AppTextStyle.body}>
+          <span className="token-dialog-pair">
+            <CalendarDays aria-label="Date" role="img" size={20} color={AppColor.primaryDark} />
+            <span>{token.date ?? ''}</span>
+          </span>
+          <span className="token-dialog-pair">
+            <Timer aria-label="Time" role="img" size={20} color={AppColor.primaryDark} />
+            <span>{token.allottedTime ?? ''}</span>
+          </span>
+        </div>
+        <hr className="token-dialog-divider" />
+        <div className="token-dialog-row" style={AppTextStyle.body}>
+          <span className="token-dialog-pair">
+            <UserRound aria-label="Customer" role="img" size={20} color={AppColor.primaryDark} />
+            <span className="token-dialog-customer">
+              <span>{token.customerName ?? ''}</span>
+              <span>{token.customerPhoneNumber ?? ''}</span>
+            </span>
+          </span>
+          <span className="token-dialog-pair">
+            <StaffAvatar photo={token.profilePic} name={token.staff} letterStyle={headerStyle} />
+            <span>{token.staff ?? ''}</span>
+          </span>
+        </div>
+        <div className="token-dialog-actions">
+          <Button
+            text="Add to calendar"
+            onPressed={onAddToCalendar}
+            isOutLine
+            color={AppColor.white}
+            width={170}
+            height={35}
+          />
+          <div data-ok>
+            <Button text="OK" onPressed={onOk} width={100} height={35} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

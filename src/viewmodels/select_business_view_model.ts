@@ -1,0 +1,199 @@
+import { ViewState } from '../core/enums/viewstate';
+import type { BusinessData, Categories } from '../core/models/business';
+import { allCategoryId, CategoryData, favouritesCategoryId } from '../core/models/category';
+import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
+import { TextController } from '../core/text_controller';
+import { debugPrint } from '../platform/debug_log';
+import { SecureStorage } from '../services/secure_storage';
+import { BaseViewModel } from './base_view_model';
+
+/** The chips shown when the category list could not be fetched: the app's own two entries. */
+function ownCategories(): CategoryData[] {
+  return [
+    new CategoryData(allCategoryId, 'All'),
+    new CategoryData(favouritesCategoryId, 'Favourites'),
+  ];
+}
+
+// Lower-cased name and city per record, so a keystroke over thousands of businesses does not
+// lower-case them all again. Keyed by the record: a live update brings a new record.
+const searchTexts = new WeakMap<BusinessData, readonly [string | undefined, string | undefined]>();
+
+function lowerNameAndCity(business: BusinessData) {
+  let texts = searchTexts.get(business);
+  if (!texts) {
+    texts = [business.name?.toLowerCase(), business.city?.toLowerCase()];
+    searchTexts.set(business, texts);
+  }
+  return texts;
+}
+
+/**
+ * The businesses whose name or city contains the text, both lower-cased: a plain substring
+ * test, no trimming. An absent name or city does not match; an empty text keeps the whole list.
+ */
+export function matchBusinesses(list: BusinessData[], text: string): BusinessData[] {
+  if (text === '') return list;
+  const needle = text.toLowerCase();
+  return list.filter((business) => {
+    const [name, city] = lowerNameAndCity(business);
+    return (name?.includes(needle) ?? false) || (city?.includes(needle) ?? false);
+  });
+}
+
+/**
+ * The business search screen: category chips, the search text and the matching businesses
+ * with their favourite hearts. Overlapping loads are settled by order of start: a chip tapped
+ * later always wins over one tapped earlier.
+ */
+export class SelectBusinessViewModel extends BaseViewModel {
+  /** The search box's text. */
+  readonly searchController = new TextController();
+  /** The chips of the category bar ("All" and "Favourites" first). */
+  categoryList: CategoryData[] = [];
+  /** Id of the selected chip; 0 ("All") at start. */
+  selectedCategory = allCategoryId;
+  /** The businesses of the selected chip before the search text is applied. */
+  categoryBusinessList: BusinessData[] = [];
+  /** The rows shown: the chip's businesses narrowed by the search text. */
+  businessList: BusinessData[] = [];
+  /** Favourite business ids in the order they were marked, as last read or written. */
+  favouriteList: number[] = [];
+  private _load = 0;
+
+  private _secureStorage(): SecureStorage {
+    return this.locator.get(SecureStorage);
+  }
+
+  /** First load: the full cached list, the chips of non-empty categories, the favourites. */
+  async getBusiness(): Promise<void> {
+    const load = ++this._load;
+    this.setState(ViewState.Busy);
+    await this.businessService.getCategoryBusiness(allCategoryId);
+    const chips = this._checkChips();
+    if (load === this._load) {
+      this.businessList = this.businessService.BusinessList;
+      this.categoryBusinessList = this.businessService.BusinessList;
+    }
+    const favourites = await this._readFavourites();
+    this.categoryList = await chips;
+    if (load !== this._load) return;
+    this.favouriteList = favourites;
+    this.setState(ViewState.Idle);
+  }
+
+  /** Selects a chip: clears the box, loads the chip's businesses, reads the favourites again. */
+  async changeCategory(id: number): Promise<void> {
+    const load = ++this._load;
+    this.setState(ViewState.Busy);
+    this.searchController.clear();
+    this.selectedCategory = id;
+    await this.businessService.getCategoryBusiness(
+      id === favouritesCategoryId ? allCategoryId : id,
+    );
+    if (load !== this._load) return;
+    this.businessList = this.businessService.BusinessList;
+    this.categoryBusinessList = this.businessService.BusinessList;
+    if (id === favouritesCategoryId) this.favBusiness();
+    const favourites = await this._readFavourites();
+    if (load !== this._load) return;
+    this.favouriteList = favourites;
+    // Text typed while the chip loaded still applies to the rows it shows.
+    this.businessList = matchBusinesses(this.categoryBusinessList, this.searchController.text);
+    this.setState(ViewState.Idle);
+  }
+
+  /** Narrows the chip's businesses to the favourites, in list order. */
+  favBusiness(): void {
+    const ids = new Set(this.favouriteList);
+    const favourites = this.categoryBusinessList.filter(
+      (business) => business.businessId !== undefined && ids.has(business.businessId),
+    );
+    this.categoryBusinessList = favourites;
+    this.businessList = favourites;
+  }
+
+  /** Shows the chip's businesses whose name or city contains the text (lower-cased). */
+  searchBusiness(text: string): void {
+    this.businessList = matchBusinesses(this.categoryBusinessList, text);
+    this.notifyListeners();
+  }
+
+  /**
+   * Marks the business as a favourite, or clears it; stores the list. The rows stay as they
+   * are (a cleared heart under "Favourites" keeps its row until the next chip change).
+   */
+  async addFavourite(businessId: number): Promise<void> {
+    this.favouriteList = toggleFavourite(this.favouriteList, businessId);
+    await this._secureStorage().setFavourites(JSON.stringify(this.favouriteList));
+    this.notifyListeners();
+  }
+
+  /** The category names joined with ", ", in list order. */
+  concatCategory(categories: Categories[]): string {
+    return categories.map((entry) => entry.category ?? '').join(', ');
+  }
+
+  /** Whether the business is among the favourites. */
+  isFavourite(business: BusinessData): boolean {
+    return business.businessId !== undefined && this.favouriteList.includes(business.businessId);
+  }
+
+  /** The category line of a row: its categories, or the selected chip's name without any. */
+  categoryLine(business: BusinessData): string {
+    if (business.categories) return this.concatCategory(business.categories);
+    return this.categoryList.find((chip) => chip.id === this.selectedCategory)?.category ?? '';
+  }
+
+  /** A row was tapped: counted in production before the detail screen opens. */
+  onBusinessOpened(): void {
+    this.logEvent('clicks_service');
+  }
+
+  /** The detail screen closed: reload the chip (and the favourites) unless it returned 0. */
+  async onBusinessClosed(result: unknown): Promise<void> {
+    if (result !== 0) await this.changeCategory(this.selectedCategory);
+  }
+
+  /** Pull-to-refresh: fetch the directory again, then reload the selected chip. */
+  async refresh(): Promise<void> {
+    try {
+      await this.businessService.getBusiness();
+    } catch (error) {
+      // The request frame has told the customer; the rows stay as they were.
+      debugPrint('ERROR EXCEPTION ' + String(error));
+      return;
+    }
+    await this.changeCategory(this.selectedCategory);
+  }
+
+  /**
+   * The category list's entries that have businesses, in list order; "All" and "Favourites"
+   * always. Without a category list (its fetch failed) just those two.
+   */
+  private async _checkChips(): Promise<CategoryData[]> {
+    const entries = this.masterService.category?.data ?? ownCategories();
+    const kept = await Promise.all(
+      entries.map(async (entry) => {
+        if (entry.id === allCategoryId || entry.id === favouritesCategoryId) return true;
+        return (await this.businessService.getCategoryBusinessCount(entry.id ?? NaN)) !== 0;
+      }),
+    );
+    return entries.filter((_, index) => kept[index]);
+  }
+
+  /** The stored favourites; a damaged or unreadable store counts as none. */
+  private async _readFavourites(): Promise<number[]> {
+    let text: string;
+    try {
+      text = await this._secureStorage().getFavourites();
+    } catch (error) {
+      debugPrint('favourites: the store could not be read: ' + String(error));
+      return [];
+    }
+    const ids = decodeFavourites(text);
+    if (ids) return ids;
+    debugPrint('favourites: stored text is not a list of ids: ' + text);
+    return [];
+  }
+}
