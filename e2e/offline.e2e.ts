@@ -23,7 +23,7 @@ describe('offline on the web', () => {
   const env = useJourneyEnvironment();
 
   it('a signed-in start without a network opens the app, says so once, and shows the saved appointments', async () => {
-    const { context, page } = await newPhonePage(env.browser);
+    const { context, page } = await newPhonePage(env.browser, { serviceWorkers: 'allow' });
     await signInAsDemo(page, env.backend.url);
     const { current } = await appointmentsOf(env.backend.url, demoCustomer.phone);
     await installedForOffline(page);

@@ -1,6 +1,7 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { animationsEnded } from './browser';
 import { AppColor } from '../../src/res/colors';
 
 /**
@@ -31,9 +32,7 @@ export interface AxeFinding {
 /** The serious and critical axe-core findings on the page as it is now, fixed colours aside. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // Fading and sliding elements would be measured half-drawn: let the animations end first.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null))),
-  );
+  await animationsEnded(page);
   // Evaluated through the debugging protocol, so the page's script policy does not stop it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
