@@ -1,11 +1,57 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompressBuild } from './scripts/precompress.js';
+import { VitePWA } from 'vite-plugin-pwa';
+import { backendPaths } from './src/platform/web/backend_paths.ts';
 
 // Relative asset paths let the same build run from the reference backend and the phone shells.
 export default defineConfig({
   base: './',
-  plugins: [react(), precompressBuild()],
+  plugins: [
+    react(),
+    // The web build is an installable app: a service worker keeps the app shell and its hashed
+    // assets, so a start without a network still opens the app. Only the build's own files are
+    // cached; a new build takes over on the next start (the waiting worker is not forced in).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Tovix',
+        short_name: 'Tovix',
+        description: 'Book appointments at local businesses and keep track of them.',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FFFFFF',
+        theme_color: '#FFFFFF',
+        icons: [
+          { src: 'assets/images/app_logo.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/images/app_logo.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      // The icon is among the build's files already; listing it twice would fail the install.
+      includeManifestIcons: false,
+      workbox: {
+        // Only file names with a content hash may skip the revision check; the pictures under
+        // assets/images keep their names and are revised by content.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [backendPaths],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+    // Last, so that the service worker and its manifest are compressed too.
+    precompressBuild(),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -9,9 +9,9 @@ import {
   dayIn,
   freeSlots,
   openBooking,
-  seriousAxeFindings,
   slotsSettled,
 } from './support/booking';
+import { expectAccessible } from './support/axe';
 import { launchBrowser, newPhonePage } from './support/browser';
 import { appointmentCard, appointmentsOf, devPost } from './support/home';
 import { demoCustomer, signInAsDemo } from './support/sign_in';
@@ -80,7 +80,7 @@ describe('booking', () => {
     await openBooking(page, salon.name, haircut.name);
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Haircut (30 Min)');
     const choice = await chooseTomorrowsEvening(page, url);
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    await expectAccessible(page, 'time slots');
 
     await page.getByRole('button', { name: 'Book', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Appointment Detail' });
@@ -103,7 +103,7 @@ describe('booking', () => {
     ]) {
       expect(text).toContain(line);
     }
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    await expectAccessible(page, 'booking confirmation');
 
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('prime_dashboard').waitFor();

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from './support/backend';
 import { launchBrowser, newPhonePage } from './support/browser';
+import { expectAccessible } from './support/axe';
 import { devGet, devPost } from './support/home';
 import { signInAsDemo } from './support/sign_in';
 
@@ -120,6 +121,7 @@ describe('business search and detail', () => {
     expect(await chipNames(page)).toEqual(expected);
     expect(expected.length).toBeLessThan(categories.length + 2);
     expect(await rowNames(page)).toEqual(businesses.map((b) => b.name));
+    await expectAccessible(page, 'business search');
 
     await typeSearch(page, 'GROOM');
     await expect.poll(() => rowNames(page)).toEqual(['PawPals Pet Grooming']);
@@ -158,6 +160,7 @@ describe('business search and detail', () => {
     await back(page);
     const favourites = page.getByRole('region', { name: 'Favourite Business' });
     await expect.poll(() => favourites.innerText()).toContain(target.name);
+    await expectAccessible(page, 'home with a favourite');
 
     // Cleared on the detail screen opened from the home row: gone from the row after Back.
     await favourites.getByRole('button', { name: target.name, exact: true }).click();
@@ -187,6 +190,7 @@ describe('business search and detail', () => {
     expect(await cards.first().innerText()).toContain(
       `${twoCategories.services[0].service_time} (Min)`,
     );
+    await expectAccessible(page, 'business detail');
 
     await showTab(page, 'Business');
     expect(await detail.getByTestId('category-badge').innerText()).toBe(

@@ -13,11 +13,11 @@ describe('home faults', () => {
   const env = useJourneyEnvironment();
 
   describe.each(faults)('with $name', (fault) => {
-    it('the home list says so on the carousel with "Try again", which loads it', async () => {
+    it('a first home list says so on the carousel with "Try again", which loads it', async () => {
       const { context, page } = await newPhonePage(env.browser);
-      await signInAsDemo(page, env.backend.url);
+      // Failing from the sign-in on, so that no list is kept on the device yet.
       const heal = await injectFault(page, list, fault);
-      await expectFaultReported(page, list, fault, () => page.reload());
+      await expectFaultReported(page, list, fault, () => signInAsDemo(page, env.backend.url));
       const card = page.getByTestId('message-card');
       const retry = card.getByRole('button', { name: 'Try again' });
       await retry.waitFor();
@@ -31,6 +31,15 @@ describe('home faults', () => {
       await retry.click();
       const { current } = await appointmentsOf(env.backend.url, demo.phone);
       await expect.poll(() => page.getByTestId('appointment-card').count()).toBe(current.length);
+
+      // Now a list is kept: without an answer it shows under the offline banner, unalerted.
+      if (fault.connectionLost) {
+        await injectFault(page, list, fault);
+        await page.reload();
+        await page.getByTestId('offline-banner').waitFor();
+        expect(await page.getByTestId('appointment-card').count()).toBe(current.length);
+        expect(await page.getByRole('alertdialog').count()).toBe(0);
+      }
       await context.close();
     });
 
@@ -46,7 +55,7 @@ describe('home faults', () => {
           page,
           current.findIndex((a) => a.booking_number === bookingNumber),
         );
-        await target.getByRole('button', { name: 'More' }).click();
+        await target.getByRole('button', { name: 'Appointment actions' }).click();
         await page.getByRole('menuitem', { name: 'Cancel' }).click();
       };
       const heal = await injectFault(page, cancel, fault);

@@ -15,14 +15,22 @@ describe('sign-in faults', () => {
       const { context, page } = await newPhonePage(env.browser);
       await signInAsDemo(page, env.backend.url);
       const heal = await injectFault(page, profileRead, fault);
-      await expectFaultReported(page, profileRead, fault, async () => {
+      const reload = async () => {
         await page.reload();
         await page.locator('.splash-logo').waitFor();
-      });
+      };
+      // Without an answer the start page alone says so; any other failure is also alerted.
+      if (fault.connectionLost) await reload();
+      else await expectFaultReported(page, profileRead, fault, reload);
       const retry = page.getByRole('button', { name: 'Try again' });
       await retry.waitFor();
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
       expect(await page.getByRole('button', { name: 'Sign in again' }).isVisible()).toBe(true);
       expect(await page.locator('.splash-logo').isVisible()).toBe(true);
+      // The list of the sign-in is kept: offered only when the network is what failed.
+      expect(await page.getByRole('button', { name: 'Show saved appointments' }).count()).toBe(
+        fault.connectionLost ? 1 : 0,
+      );
 
       await heal();
       await retry.click();

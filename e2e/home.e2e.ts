@@ -83,7 +83,7 @@ describe('home and history', () => {
     expect(checkedIn).toBeGreaterThanOrEqual(0);
     await showCard(page, checkedIn);
     const checkedInCard = appointmentCard(page, current[checkedIn].booking_number);
-    await checkedInCard.getByRole('button', { name: 'More' }).click();
+    await checkedInCard.getByRole('button', { name: 'Appointment actions' }).click();
     await page.getByRole('menuitem', { name: 'Cancel' }).click();
     const alert = page.getByRole('alertdialog');
     await expect.poll(() => alert.innerText()).toContain('cannot be cancelled');
@@ -101,7 +101,7 @@ describe('home and history', () => {
       await route.continue();
     });
     await appointmentCard(page, target.booking_number)
-      .getByRole('button', { name: 'More' })
+      .getByRole('button', { name: 'Appointment actions' })
       .click();
     await page.getByRole('menuitem', { name: 'Cancel' }).click();
     await page.locator('[data-testid="prime_dashboard"] [aria-busy="true"]').waitFor();
@@ -241,7 +241,7 @@ describe('home and history', () => {
     await context.close();
   });
 
-  it('shows the backend message on the home and the empty history to a customer without appointments', async () => {
+  it('shows an empty carousel and an empty history list to a customer without appointments', async () => {
     const { url, context, page } = await start();
     await openLogin(page, url);
     await fillLogin(page, {
@@ -251,13 +251,48 @@ describe('home and history', () => {
     });
     await page.getByRole('button', { name: 'Continue' }).click();
     await waitForHome(page);
-    await expect
-      .poll(() => page.getByTestId('message-card').innerText())
-      .toContain('You have no upcoming appointments.');
-    expect(await page.getByTestId('appointment-card').count()).toBe(0);
+    await page.getByRole('button', { name: 'Look for a service' }).waitFor();
+    expect(await page.locator('.carousel-slide').count()).toBe(0);
+    expect(await page.getByTestId('message-card').count()).toBe(0);
+    expect(await page.locator('.carousel-dot').count()).toBe(0);
     await openHistory(page);
-    expect(await page.getByTestId('prime_history').innerText()).toContain('No Records Found...!');
+    await page.getByRole('list', { name: 'Past appointments' }).waitFor();
+    expect(await page.getByTestId('prime_history').innerText()).not.toContain(
+      'No Records Found...!',
+    );
     expect(await page.getByTestId('history-card').count()).toBe(0);
+    await context.close();
+  });
+
+  it('signs out from the side menu after a confirmation, as an ended session does but without the toast', async () => {
+    const { url, context, page } = await start();
+    await signInAsDemo(page, url);
+    const menu = page.getByRole('navigation', { name: 'Side menu' });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const entries = await menu.getByRole('button').allInnerTexts();
+    expect(entries.slice(entries.indexOf('History'))).toEqual(['History', 'Sign out']);
+
+    // "Cancel" keeps the session.
+    await menu.getByRole('button', { name: 'Sign out' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Sign out' });
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('prime_dashboard').count()).toBe(1);
+
+    await menu.getByRole('button', { name: 'Sign out' }).click();
+    await question.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByTestId('login').waitFor();
+    await expect.poll(() => page.locator('.route-page').count()).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(localStorage).filter((key) => key.startsWith('tovix.secure.')),
+        ),
+      )
+      .toEqual([]);
+    expect(await page.locator('[data-toast]').count()).toBe(0);
+    await page.reload();
+    await page.getByTestId('login').waitFor();
     await context.close();
   });
 

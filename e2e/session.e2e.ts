@@ -50,7 +50,7 @@ describe('session restore', () => {
     await context.close();
   });
 
-  it('without the backend a reload shows the connection alert, then a retry that restores', async () => {
+  it('without the backend a reload says so once, on the start page, and a retry restores', async () => {
     const { context, page } = await newPhonePage(env.browser);
     await signInAsDemo(page, env.backend.url);
 
@@ -58,16 +58,17 @@ describe('session restore', () => {
       url.pathname.startsWith('/api/') || url.pathname === '/remote-config';
     await page.route(cutOff, (route) => route.abort('connectionrefused'));
     await page.reload();
-    await page.getByText('There is a problem connecting to the server.').waitFor();
-    // Every text is drawn at 0.9 of its size: the 24 px title comes out at 21.6 px.
-    const titleSize = await page
-      .locator('.info-dialog-title')
-      .evaluate((title) => getComputedStyle(title).fontSize);
-    expect(titleSize).toBe('21.6px');
-    await page.getByRole('button', { name: 'Ok' }).click();
     const retry = page.getByRole('button', { name: 'Try again' });
     await retry.waitFor();
+    expect(await page.getByRole('alert').innerText()).toContain('restore your session');
+    // The page is the one message: no connection alert over it.
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Sign in again' }).count()).toBe(1);
+    // Every text is drawn at 0.9 of its size: the 16 px button text comes out at 14.4 px.
+    const buttonSize = await retry
+      .locator('span')
+      .evaluate((label) => getComputedStyle(label).fontSize);
+    expect(buttonSize).toBe('14.4px');
 
     await page.unroute(cutOff);
     await retry.click();

@@ -78,6 +78,34 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('a refused resend says why; "Change number" returns to the form with name and e-mail kept', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openLogin(page, backend.url);
+    const typed = { name: 'Noor Ali', email: 'noor@example.com', phone: '9000000002' };
+    await fillLogin(page, typed);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('otp_verification').waitFor();
+
+    // The sign-in has just sent a code, so an immediate resend is refused.
+    await page.getByRole('button', { name: 'Resend' }).click();
+    await expect
+      .poll(() => page.locator('.snack-bar-message').innerText())
+      .toMatch(/^Please wait \d+ seconds before asking for another code\.$/);
+
+    await page.getByRole('button', { name: 'Change number' }).click();
+    await page.getByTestId('login').waitFor();
+    await expect.poll(() => page.locator('.route-page').count()).toBe(1);
+    expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe(typed.name);
+    expect(await page.getByLabel('Email Id').inputValue()).toBe(typed.email);
+    expect(await page.getByLabel('Mobile Number').inputValue()).toBe('');
+
+    // A restart now opens the form, not the code screen.
+    await page.reload();
+    await page.getByTestId('login').waitFor();
+    expect(await page.getByTestId('otp_verification').count()).toBe(0);
+    await context.close();
+  });
+
   it('a verified customer on a new device goes straight home, without the code screen', async () => {
     const { context, page } = await newPhonePage(browser);
     const seen: string[] = [];

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot, type Root } from 'react-dom/client';
 import { Environment } from './core/enums/environment';
 import { locator } from './helper/locator';
@@ -5,6 +6,7 @@ import { preloadStartScreen } from './helper/router';
 import { setupLocator } from './helper/setup_locator';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
+import { registerServiceWorker } from './platform/web/service_worker';
 import { applyColorProperties } from './res/colors';
 import { debugPrint } from './platform/debug_log';
 import { StartupErrorPage } from './screens/startup_error_page';
@@ -47,6 +49,9 @@ async function main(): Promise<void> {
   });
   window.addEventListener('error', (event) => debugPrint('uncaught: ' + String(event.error)));
   const root = createRoot(document.getElementById('root')!);
+  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+    registerServiceWorker(navigator.serviceWorker);
+  }
   await start(root);
 }
 

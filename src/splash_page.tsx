@@ -1,5 +1,7 @@
 import { Button } from './core/widgets/button';
 import { CircularProgress } from './core/widgets/loading_widget';
+import { useNavigator } from './helper/navigator_view';
+import { savedAppointmentsRoute } from './helper/router';
 import { AppColor, AppTextStyle } from './res/styles';
 import { Spacing } from './res/spacing';
 import { BaseView } from './screens/base_view';
@@ -12,13 +14,16 @@ import { SplashViewModel } from './viewmodels/splash_view_model';
  * again".
  */
 export function SplashPage() {
+  const navigator = useNavigator();
   return (
     <BaseView
       model={SplashViewModel}
       onModelReady={(model) => void model.initialize()}
       builder={(model) => (
-        <div className="page splash-page" data-testid="splash">
-          <img className="splash-logo" src="assets/images/app_logo.png" alt="Tovix" />
+        <main className="page splash-page" data-testid="splash">
+          {/* The heading names the page; the logo beside it only shows the same name. */}
+          <h1 className="visually-hidden">Tovix</h1>
+          <img className="splash-logo" src="assets/images/app_logo.png" alt="" />
           {!model.failure && (
             <div className="splash-progress" data-testid="splash-progress">
               <CircularProgress size={36} strokeWidth={3} color={AppColor.primaryDark} />
@@ -29,6 +34,16 @@ export function SplashPage() {
               <p style={AppTextStyle.body}>{model.failure}</p>
               <Spacing size="medium" />
               <Button text="Try again" onPressed={() => void model.initialize()} />
+              {model.hasSavedAppointments && (
+                <>
+                  <Spacing size="large" />
+                  <Button
+                    text="Show saved appointments"
+                    color={AppColor.logogrey}
+                    onPressed={() => void navigator.push(savedAppointmentsRoute())}
+                  />
+                </>
+              )}
               <Spacing size="large" />
               <Button
                 text="Sign in again"
@@ -37,7 +52,7 @@ export function SplashPage() {
               />
             </div>
           )}
-        </div>
+        </main>
       )}
     />
   );

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
+import { animationsEnded } from './browser';
 import { DEV_SERVICE_ACCESS_TOKEN } from '../../server/src/settings';
 
 /** The calendar date `offset` days from today on the wall clock of `timeZone`, "yyyy-MM-dd". */
@@ -41,6 +40,8 @@ export async function openBooking(page: Page, business: string, service: string)
   await page.getByRole('button', { name: business, exact: true }).click();
   const detail = page.getByTestId('prime_business_detail');
   await detail.waitFor();
+  // Scrolled to while the page slides in, "Book" would turn the tab pager to another tab.
+  await animationsEnded(page);
   await detail
     .getByTestId('service-card')
     .filter({ hasText: service })
@@ -84,20 +85,4 @@ export async function freeSlots(
     data?: { staff_id: number; staff_name: string; slots: string[] }[];
   };
   return body.data ?? [];
-}
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
-
-/** The serious and critical findings of axe-core on the page as it is. */
-export async function seriousAxeFindings(page: Page): Promise<string[]> {
-  // Evaluated through the debugging protocol, so the page's content policy does not block it.
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; impact?: string; nodes: { target: string[] }[] }[] };
-    const axe = (window as unknown as { axe: { run: () => Promise<Result> } }).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
 }

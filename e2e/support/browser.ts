@@ -20,9 +20,14 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized page (empty storage) in its own browser context. */
+/**
+ * A fresh phone-sized page (empty storage) in its own browser context. The app's service worker
+ * is blocked unless `serviceWorkers` is "allow": requests that a worker handles would bypass the
+ * journeys' `page.route` faults and stubs.
+ */
 export async function newPhonePage(
   browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: phoneViewport,
@@ -30,7 +35,23 @@ export async function newPhonePage(
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * Waits until the page's finite animations have ended (a page sliding in, a dialog fading in):
+ * an element measured or scrolled to meanwhile is somewhere else once they end.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => null)),
+    ),
+  );
 }

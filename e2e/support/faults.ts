@@ -8,6 +8,11 @@ const connectionMessage = 'There is a problem connecting to the server.';
 export interface Fault {
   name: string;
   message: string;
+  /**
+   * No HTTP answer at all, as without a network: screens that say so themselves (the start
+   * page, a kept appointment list) raise no alert for it.
+   */
+  connectionLost: boolean;
   answer(route: Route): Promise<void> | void;
 }
 
@@ -15,22 +20,30 @@ export const faults: Fault[] = [
   {
     name: 'a 500',
     message: 'Internal server error please try again',
+    connectionLost: false,
     answer: (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"x"}' }),
   },
   {
     name: 'a 502 that is not JSON',
     message: 'The server answered with status 502. Please try again.',
+    connectionLost: false,
     answer: (route) =>
       route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
   },
   {
     name: 'an aborted connection',
     message: connectionMessage,
+    connectionLost: true,
     answer: (route) => route.abort('connectionaborted'),
   },
   // The route is left unanswered: the request hangs until the app gives up on it.
-  { name: 'a reply that never comes', message: connectionMessage, answer: () => {} },
+  {
+    name: 'a reply that never comes',
+    message: connectionMessage,
+    connectionLost: true,
+    answer: () => {},
+  },
 ];
 
 /** Which requests a fault hits: a method and a path of the backend. */

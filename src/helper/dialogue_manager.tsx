@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { AlertRequest } from '../core/models/alert_request';
+import { useOverlay } from '../core/widgets/overlay';
 import type { DialogService } from '../services/dialog_service';
 import { AppColor, textSize } from '../res/styles';
 import { SnackBar, useSnackBar } from '../core/widgets/scaffold';
@@ -86,6 +87,7 @@ export function DialogManager({ dialogService, dialogs, children }: DialogManage
         <InfoDialog
           key={id}
           request={request}
+          onDismiss={() => dialogs.close(id)}
           onAccept={() => {
             dialogService.dialogComplete();
             dialogs.close(id);
@@ -97,12 +99,22 @@ export function DialogManager({ dialogService, dialogs, children }: DialogManage
   );
 }
 
-/** The iOS-style alert: title, message, one bold action; outside taps do nothing. */
-function InfoDialog({ request, onAccept }: { request: AlertRequest; onAccept: () => void }) {
-  const [button, setButton] = useState<HTMLButtonElement | null>(null);
-  useEffect(() => button?.focus(), [button]);
+/**
+ * The iOS-style alert: title, message, one bold action; outside taps do nothing. Escape closes
+ * it without the action, as the back action does; the focus then returns where it was.
+ */
+function InfoDialog({
+  request,
+  onAccept,
+  onDismiss,
+}: {
+  request: AlertRequest;
+  onAccept: () => void;
+  onDismiss: () => void;
+}) {
+  const container = useOverlay<HTMLDivElement>(onDismiss);
   return (
-    <div className="dialog-barrier">
+    <div className="dialog-barrier" ref={container}>
       <div
         className="info-dialog"
         role="alertdialog"
@@ -117,13 +129,7 @@ function InfoDialog({ request, onAccept }: { request: AlertRequest; onAccept: ()
             {request.message}
           </p>
         </div>
-        <button
-          ref={setButton}
-          type="button"
-          className="info-dialog-action"
-          style={actionStyle}
-          onClick={onAccept}
-        >
+        <button type="button" className="info-dialog-action" style={actionStyle} onClick={onAccept}>
           {request.acceptText}
         </button>
       </div>

@@ -119,6 +119,19 @@ const CompanyDetailedPage = lazyPage(
   (m) => m.CompanyDetailedPage,
 );
 
+const SavedAppointmentsPage = lazyPage(
+  () => import('../screens/main/saved_appointments_page'),
+  (m) => m.SavedAppointmentsPage,
+);
+
+/**
+ * The kept appointments of a start that could not restore the session without a network
+ * (pushed by the splash, not through a route name).
+ */
+export function savedAppointmentsRoute(): PageRoute {
+  return new PageRoute(() => <SavedAppointmentsPage />);
+}
+
 /** The screens split out of the initial bundle, by the route that shows them. */
 const lazyScreens: Partial<Record<RouteName, { preload(): Promise<unknown> }>> = {
   [RouteNames.login]: LoginPage,
@@ -155,7 +168,9 @@ export async function preloadStartScreen(preferences: PreferenceService): Promis
 
 /** Loads every screen's code (when the app is idle, and in tests). */
 export function preloadAllScreens(): Promise<unknown> {
-  return Promise.all(Object.values(lazyScreens).map((page) => page.preload()));
+  return Promise.all(
+    [...Object.values(lazyScreens), SavedAppointmentsPage].map((page) => page.preload()),
+  );
 }
 
 /** Builds the page of one route-table entry. */
@@ -166,7 +181,10 @@ export type PageBuilder = (args: RouteArguments, locator: Locator) => ReactNode;
  * an entry whose screen is not built yet (null) shows the unknown-route page.
  */
 const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
-  [RouteNames.login, () => <LoginPage />],
+  [
+    RouteNames.login,
+    (args) => <LoginPage name={args.string('name')} emailId={args.string('email_id')} />,
+  ],
   [RouteNames.dashboard, () => <DashboardPage />],
   [RouteNames.history, () => <HistoryPage />],
   [

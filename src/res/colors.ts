@@ -11,6 +11,8 @@
  * - `primaryDark` #1565C0: the brand colour, a deep confident blue that sits between the logo
  *   blue (#007BBE) and the dark end of the scale, readable as white-on-blue on buttons.
  * - `controlColor` #1565C0: buttons use the brand colour.
+ * - `secondaryText` #0277BD: text in the secondary blue; `secondary` itself is too light for
+ *   text on white (2.5:1), this shade of it reads at 4.7:1.
  * - `textColor` #333333: body text, a soft near-black that is easier on the eye than pure black.
  * - `background` #FFFFFF: pages are white.
  * - `cardBackground` #DCE6EF: a light blue-grey, so image placeholders (which draw a white icon
@@ -46,6 +48,7 @@ export class AppColor {
   static readonly background = '#FFFFFF';
   static readonly cardBackground = '#DCE6EF';
   static readonly controlColor = '#1565C0';
+  static readonly secondaryText = '#0277BD';
 }
 
 /** The name of one colour of `AppColor`. */

@@ -44,10 +44,10 @@ export class AppTextStyle {
     return style(AppColor.textColor, 16, { weight: 400 });
   }
   static get mainHeader(): CSSProperties {
-    return style(AppColor.secondary, 24, { weight: 700 });
+    return style(AppColor.secondaryText, 24, { weight: 700 });
   }
   static get normal(): CSSProperties {
-    return style(AppColor.secondary, 14, { height: 1.5 });
+    return style(AppColor.secondaryText, 14, { height: 1.5 });
   }
   static get button(): CSSProperties {
     return style(AppColor.white, 16, { weight: 700 });
@@ -156,7 +156,7 @@ function buildTheme(): ClientTheme {
     dividerColor: AppColor.divider,
     backgroundColor: AppColor.background,
     buttonColor: AppColor.controlColor,
-    secondaryHeaderColor: AppColor.secondary,
+    secondaryHeaderColor: AppColor.secondaryText,
     indicatorColor: AppColor.white,
     scaffoldBackgroundColor: AppColor.background,
     bottomAppBarColor: AppColor.black,
@@ -176,7 +176,7 @@ function buildTheme(): ClientTheme {
       headline6: Object.freeze(AppTextStyle.text),
       subtitle1: Object.freeze(style(AppColor.white, 24)),
       subtitle2: Object.freeze(AppTextStyle.subHeader),
-      bodyText1: Object.freeze(style(AppColor.secondary, 14, { height: 1.5 })),
+      bodyText1: Object.freeze(style(AppColor.secondaryText, 14, { height: 1.5 })),
       bodyText2: Object.freeze(AppTextStyle.body),
     }),
   });

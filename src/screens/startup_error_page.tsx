@@ -20,7 +20,7 @@ export function StartupErrorPage({ reason, onRetry }: StartupErrorPageProps) {
     }
   };
   return (
-    <div className="page startup-error" role="alert">
+    <main className="page startup-error" role="alert">
       <img src="assets/images/app_logo.png" alt="" className="startup-error-logo" />
       <h1 className="startup-error-title" style={AppTextStyle.subTitle1}>
         Tovix cannot start
@@ -37,6 +37,6 @@ export function StartupErrorPage({ reason, onRetry }: StartupErrorPageProps) {
       >
         {busy ? 'Trying…' : 'Try again'}
       </button>
-    </div>
+    </main>
   );
 }

@@ -10,7 +10,12 @@ import { TimeSlot } from '../core/models/timeslot';
 import { TokenDetails } from '../core/models/token_details';
 import { PrimeTimeSlot } from '../core/models/prime_time_slot';
 import { PrimeTokenDetails } from '../core/models/prime_token_details';
-import { ApiBase, type ApiBaseDependencies, type ApiResponse } from './api_base';
+import {
+  ApiBase,
+  type ApiBaseDependencies,
+  type ApiResponse,
+  type RequestOptions,
+} from './api_base';
 import { withQuery } from './query';
 import type { SecureStorage } from './secure_storage';
 
@@ -77,10 +82,10 @@ export class API extends ApiBase {
    * The profile of a number. The text "null" means the stored number (the session restore);
    * a real number never reads the store. Fails when the frame yields nothing.
    */
-  async getLogin(phoneNumber: string): Promise<LoginResponse> {
+  async getLogin(phoneNumber: string, options?: RequestOptions): Promise<LoginResponse> {
     const number = phoneNumber === 'null' ? await this.secureStorage.getPhoneNo() : phoneNumber;
     const path = withQuery('api/customer/profile', { phone_number: number });
-    const response = this._required(await this.sendAsync('GET', path, null, false), path);
+    const response = this._required(await this.sendAsync('GET', path, null, false, options), path);
     return this._decode(response, LoginResponse.fromJson);
   }
 
@@ -140,20 +145,23 @@ export class API extends ApiBase {
    * The directory for the stored customer's country code, or, with `businessId`, that one
    * business as the first element of "data".
    */
-  async getAllBusiness(options: { businessId?: string } = {}): Promise<Business> {
+  async getAllBusiness({
+    businessId,
+    ...options
+  }: { businessId?: string } & RequestOptions = {}): Promise<Business> {
     const base = 'api/v2/businesses/tovix/';
     const path =
-      options.businessId !== undefined
-        ? withQuery(base, { business_id: options.businessId })
+      businessId !== undefined
+        ? withQuery(base, { business_id: businessId })
         : withQuery(base, { phone_number_cc: await this.secureStorage.getPhoneNoCC() });
-    const response = this._required(await this.sendAsync('GET', path, null, false), path);
+    const response = this._required(await this.sendAsync('GET', path, null, false, options), path);
     return this._decode(response, Business.fromJson);
   }
 
   /** The category list. */
-  async getCategory(): Promise<Category> {
+  async getCategory(options?: RequestOptions): Promise<Category> {
     const path = 'api/category/';
-    const response = this._required(await this.sendAsync('GET', path, null, false), path);
+    const response = this._required(await this.sendAsync('GET', path, null, false, options), path);
     return this._decode(response, Category.fromJson);
   }
 
@@ -161,12 +169,15 @@ export class API extends ApiBase {
    * The stored customer's appointments: `activeToken` 1 the current ones, 0 the past ones.
    * Without a stored number the number is sent empty. Fails when the frame yields nothing.
    */
-  async getPrimeActiveTokens(activeToken: number): Promise<PrimeActiveTokens> {
+  async getPrimeActiveTokens(
+    activeToken: number,
+    options?: RequestOptions,
+  ): Promise<PrimeActiveTokens> {
     const path = withQuery('api/v2/appointments/customers/', {
       phone_number: await this.secureStorage.getPhoneNo(),
       active_token: activeToken,
     });
-    const response = this._required(await this.sendAsync('GET', path, null, true), path);
+    const response = this._required(await this.sendAsync('GET', path, null, true, options), path);
     return this._decode(response, PrimeActiveTokens.fromJson);
   }
 

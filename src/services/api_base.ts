@@ -19,6 +19,11 @@ export interface RequestOptions {
    * that honours it answers a repeat with the first answer instead of acting twice.
    */
   idempotencyKey?: string;
+  /**
+   * False: a request that fails below HTTP fails without the connection alert, because the
+   * caller tells the customer itself (a page or a banner that says the same).
+   */
+  connectionAlert?: boolean;
 }
 
 /** A backend reply, read whole. */
@@ -38,6 +43,18 @@ export interface ApiBaseDependencies {
 }
 
 export const connectionErrorMessage = 'There is a problem connecting to the server.';
+
+/**
+ * Whether a request failed for want of a network (no connection, no answer within the time
+ * limit, which fails as a `TypeError` too) rather than because of its reply.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    (error instanceof DOMException &&
+      (error.name === 'TimeoutError' || error.name === 'AbortError'))
+  );
+}
 
 /**
  * The one way to call the backend. Every failing status yields null after the user was told
@@ -64,8 +81,8 @@ export class ApiBase {
   /**
    * Sends one request to `baseUrl + path`. Yields the reply for 200, 201 and 202; null for
    * every other status, after telling the user. Fails (after the connection alert) when the
-   * request fails below HTTP or gets no whole reply within the build's time limit, and when the
-   * base address is not a valid URL.
+   * request fails below HTTP or gets no whole reply within the build's time limit (without the
+   * alert when `options.connectionAlert` is false), and when the base address is not a valid URL.
    */
   async sendAsync(
     method: HttpMethod,
@@ -105,7 +122,7 @@ export class ApiBase {
       // limit fails the same way; the customer always gets a word, and the caller still sees
       // the failure.
       debugPrint('ERROR EXCEPTION ' + String(error));
-      this.showAlertPopup(this._handleConnectionError());
+      if (options.connectionAlert !== false) this.showConnectionAlert();
       throw error;
     }
     debugPrint(`${path}:${response.status}`);
@@ -165,6 +182,11 @@ export class ApiBase {
 
   private _statusMessage(status: number): string {
     return `The server answered with status ${status}. Please try again.`;
+  }
+
+  /** Tells the customer that the server could not be reached. */
+  showConnectionAlert(): void {
+    this.showAlertPopup(this._handleConnectionError());
   }
 
   /** The alert for a request that never got an HTTP answer. */

@@ -8,6 +8,7 @@ import { debugPrint } from '../platform/debug_log';
 import type { LiveNotice, LiveNoticeClient, LiveNoticeFactory } from '../platform/live_notices';
 import { whenIdle } from '../utils/when_idle';
 import type { API } from './api';
+import type { RequestOptions } from './api_base';
 
 /** The live-notice channels whose messages name a changed business. */
 export const liveNoticeChannels = ['add-business', 'add-staff'];
@@ -40,8 +41,8 @@ export class BusinessService {
    * Full fetch for the customer's country code. Afterwards the envelope's list, the full list
    * and the current list are one list object. A failure leaves everything as it was.
    */
-  async getBusiness(): Promise<void> {
-    const business = await this._api.getAllBusiness();
+  async getBusiness(options?: RequestOptions): Promise<void> {
+    const business = await this._api.getAllBusiness(options);
     business.data ??= [];
     this.business = business;
     this.allBusinessList = business.data;

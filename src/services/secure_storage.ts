@@ -1,3 +1,6 @@
+import { JsonReader } from '../core/models/json';
+import { SavedAppointments } from '../core/models/saved_appointments';
+import { debugPrint } from '../platform/debug_log';
 import type { KeyValueStore } from '../platform/key_value_store';
 
 const NAME = 'NAME';
@@ -5,6 +8,7 @@ const EMAIL_ID = 'EMAILID';
 const PHONE_NO = 'PHONENO';
 const PHONE_NO_CC = 'PHONENOCC';
 const FAVOURITES = 'FAVOURITES';
+const SAVED_APPOINTMENTS = 'SAVED_APPOINTMENTS';
 
 /**
  * The signed-in customer's identity and favourites in the platform's secure store. Cheap and
@@ -32,6 +36,11 @@ export class SecureStorage {
     return this._read(PHONE_NO_CC);
   }
 
+  /** The e-mail address; "" when none is stored. */
+  getEmailId(): Promise<string> {
+    return this._read(EMAIL_ID);
+  }
+
   /** The JSON text of the favourite business ids; "" when there are none. */
   getFavourites(): Promise<string> {
     return this._read(FAVOURITES);
@@ -40,6 +49,26 @@ export class SecureStorage {
   /** Replaces the favourites text. */
   async setFavourites(text: string): Promise<void> {
     await this._store.set(FAVOURITES, text);
+  }
+
+  /**
+   * The last appointment list that loaded (for offline use); null when none is kept or the
+   * kept text cannot be read.
+   */
+  async getSavedAppointments(): Promise<SavedAppointments | null> {
+    const text = await this._read(SAVED_APPOINTMENTS);
+    if (text === '') return null;
+    try {
+      return SavedAppointments.fromJson(JsonReader.parse(text));
+    } catch (error) {
+      debugPrint('saved appointments: ' + String(error));
+      return null;
+    }
+  }
+
+  /** Keeps an appointment list in place of the one kept before. */
+  async setSavedAppointments(saved: SavedAppointments): Promise<void> {
+    await this._store.set(SAVED_APPOINTMENTS, JSON.stringify(saved.toJson()));
   }
 
   /** Stores the signed-in identity: name, e-mail, number, code, each write finished before the next. */

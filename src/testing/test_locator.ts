@@ -33,11 +33,15 @@ export function createTestLocator(
   const locator = setupLocator(platform, new Locator());
   locator.get(AppConfigService).setConfig(parameters.production);
   locator.get(AppConfigService).setIsProduction(true);
-  const navigator = new Navigator((settings) => new PageRoute(() => null, { name: settings.name }));
+  const navigator = new Navigator(
+    (settings) => new PageRoute(() => null, { name: settings.name, arguments: settings.arguments }),
+  );
   locator.get(NavigationHelper).navigatorKey.currentState = navigator;
   const alerts: AlertRequest[] = [];
   locator.get(DialogService).registerInfoListener((request) => alerts.push(request));
   /** The names of the routes on the stack, bottom first. */
   const stack = () => navigator.routes.map((route) => route.name);
-  return { locator, platform, backend, navigator, alerts, stack };
+  /** The arguments of the top route. */
+  const topArguments = () => navigator.routes.at(-1)?.settings.arguments ?? null;
+  return { locator, platform, backend, navigator, alerts, stack, topArguments };
 }

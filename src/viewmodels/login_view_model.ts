@@ -97,6 +97,13 @@ export class LoginViewModel extends BaseViewModel {
     return this.country.limit ?? undefined;
   }
 
+  /** The model-ready step: fills name and e-mail kept from an earlier visit ("Change number"). */
+  initialize(name: string | undefined, emailId: string | undefined): void {
+    if (name) this.nameController.text = name;
+    if (emailId) this.emailController.text = emailId;
+    this.notifyListeners();
+  }
+
   /** After an edit of the name: clears its error flag. */
   onNameChanged(): void {
     this.nameValidate = false;

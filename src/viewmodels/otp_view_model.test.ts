@@ -7,7 +7,15 @@ import { DialogService } from '../services/dialog_service';
 import { SecureStorage } from '../services/secure_storage';
 import { FakeBackend, type FakeReply } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
-import { codeRejectedMessage, OTPViewModel, requestFailedMessage } from './otp_view_model';
+import { connectionErrorMessage } from '../services/api_base';
+import { PreferenceService } from '../services/preference_service';
+import { RouteNames } from '../helper/route_names';
+import {
+  codeNotResentMessage,
+  codeRejectedMessage,
+  OTPViewModel,
+  requestFailedMessage,
+} from './otp_view_model';
 
 async function setUp(replies: { verify?: FakeReply; resend?: FakeReply } = {}) {
   const backend = new FakeBackend()
@@ -101,14 +109,29 @@ describe('OTPViewModel resend', () => {
   });
 
   it.each([
-    ['refused', { success: false, message: 'Too soon' }, false],
-    ['lost connection', undefined, true],
-  ])('a %s resend shows no snack bar and returns to Idle', async (_, resend, cut) => {
-    const setup = await setUp({ resend });
-    setup.backend.failing = cut;
+    [
+      'with its reason',
+      { success: false, message: 'Wait a minute before asking again.' },
+      'Wait a minute before asking again.',
+    ],
+    ['without a reason', { success: false }, codeNotResentMessage],
+  ])(
+    'a refused resend shows the refusal %s, logs nothing and returns to Idle',
+    async (_, resend, shown) => {
+      const setup = await setUp({ resend });
+      await setup.model.resendOtp();
+      expect(setup.messages()).toEqual([shown]);
+      expect(setup.platform.fakes.events).toEqual([]);
+      expect(setup.model.state).toBe(ViewState.Idle);
+    },
+  );
+
+  it('a resend without a connection adds no snack bar to the connection alert', async () => {
+    const setup = await setUp();
+    setup.backend.failing = true;
     await setup.model.resendOtp();
     expect(setup.messages()).toEqual([]);
-    expect(setup.platform.fakes.events).toEqual([]);
+    expect(setup.alerts.map((a) => a.message)).toEqual([connectionErrorMessage]);
     expect(setup.model.state).toBe(ViewState.Idle);
   });
 
@@ -117,5 +140,21 @@ describe('OTPViewModel resend', () => {
     await model.resendOtp();
     await model.resendOtp();
     expect(backend.requests).toHaveLength(2);
+  });
+});
+
+describe('OTPViewModel change number', () => {
+  it('signs the unverified number out and opens the login form alone, name and e-mail kept', async () => {
+    const { model, locator, platform, stack, topArguments, backend } = await setUp();
+    locator.get(PreferenceService).setLoggedIn(true);
+    await model.changeNumber();
+    expect(stack()).toEqual([RouteNames.login]);
+    expect(topArguments()).toEqual({ name: 'Asha', email_id: 'a@b.co' });
+    expect(await locator.get(SecureStorage).getPhoneNo()).toBe('');
+    const preferences = new PreferenceService(platform.preferences);
+    await preferences.load();
+    expect(preferences.isLoggedIn()).toBe(false);
+    expect(platform.fakes.toasts).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 });

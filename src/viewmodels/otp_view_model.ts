@@ -3,7 +3,9 @@ import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
 import { LinkService } from '../helper/links';
 import { debugPrint } from '../platform/debug_log';
+import { endSession } from '../helper/session_expiry';
 import { API } from '../services/api';
+import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { isUnreported } from './login_view_model';
 
@@ -15,6 +17,9 @@ export const codeRejectedMessage = 'The code was not accepted. Please check it a
 
 /** Shown for a successful resend when the server gave no message of its own. */
 export const codeResentMessage = 'A new code has been sent.';
+
+/** Shown for a refused resend when the server gave no reason of its own. */
+export const codeNotResentMessage = 'A new code could not be sent. Please try again later.';
 
 /** Shown when a request failed in a way the request frame did not already report. */
 export const requestFailedMessage = 'Something went wrong. Please try again.';
@@ -95,7 +100,10 @@ export class OTPViewModel extends BaseViewModel {
     }
   }
 
-  /** "Resend": asks for a new code; only a successful reply shows the server's message. */
+  /**
+   * "Resend": asks for a new code and shows the server's message, also when it refuses (too
+   * soon, too many), so that the customer never waits for a code that is not coming.
+   */
   async resendOtp(): Promise<void> {
     if (this.state === ViewState.Busy) return;
     this.setState(ViewState.Busy);
@@ -104,12 +112,25 @@ export class OTPViewModel extends BaseViewModel {
       if (reply.success === true) {
         this.logEvent('Click_resend');
         this._showSnackBar(reply.message ?? codeResentMessage);
+      } else {
+        this._showSnackBar(reply.message ?? codeNotResentMessage);
       }
     } catch (error) {
       this._failed(error);
     } finally {
       this.setState(ViewState.Idle);
     }
+  }
+
+  /**
+   * "Change number": the number typed on the login form was wrong. Ends the unverified session
+   * (a restart then opens the login form) and returns to the form with name and e-mail kept.
+   */
+  async changeNumber(): Promise<void> {
+    if (this.state === ViewState.Busy) return;
+    const storage = this.locator.get(SecureStorage);
+    const prefill = { name: await storage.getName(), email_id: await storage.getEmailId() };
+    await endSession(this.locator, prefill);
   }
 
   private _showSnackBar(message: string): void {

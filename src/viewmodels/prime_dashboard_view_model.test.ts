@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { ProfileData, RecentVisit } from '../core/models/login_response';
 import { AppConfigService } from '../services/appconfig_service';
@@ -14,8 +14,11 @@ import {
   pastAppointments,
   loadFailedMessage,
   mapSearchUrl,
+  offlineBannerText,
+  offlineRefreshMessage,
   PrimeDashboardViewModel,
 } from './prime_dashboard_view_model';
+import { connectionErrorMessage } from '../services/api_base';
 
 const listPath = 'api/v2/appointments/customers/';
 
@@ -197,9 +200,9 @@ describe('PrimeDashboardViewModel refresh', () => {
     expect(ids(model.favBusinessList)).toEqual([5]);
   });
 
-  it('keeps the list and notifies nothing when the refresh fails', async () => {
+  it('keeps the list and notifies nothing when the refresh is refused', async () => {
     let fail = false;
-    const { model, backend } = await signedIn(
+    const { model } = await signedIn(
       backendWith({ current: () => (fail ? { status: 500 } : current(10)) }),
     );
     await model.getUserDetails();
@@ -207,10 +210,9 @@ describe('PrimeDashboardViewModel refresh', () => {
     const version = model.version;
     fail = true;
     await model.refreshActiveTokens();
-    backend.failing = true;
-    await model.refreshActiveTokens();
     expect(model.activeTokens).toBe(before);
     expect(model.version).toBe(version);
+    expect(model.offlineSince).toBeNull();
   });
 
   it('loads the history into its own instance only', async () => {
@@ -370,6 +372,100 @@ describe('PrimeDashboardViewModel navigation', () => {
   });
 });
 
+describe('PrimeDashboardViewModel without a network', () => {
+  const withBusiness = () => ({
+    success: true,
+    data: [
+      {
+        id: 10,
+        booking_number: 'TVX-10',
+        business: { name: 'Glow', phone_number: '2226405566', latitude: 19.05, longitude: 72.83 },
+      },
+    ],
+  });
+
+  async function loadedThenOffline() {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 41));
+    const setup = await signedIn(backendWith({ current: withBusiness }));
+    await setup.model.getUserDetails();
+    vi.setSystemTime(new Date(2026, 2, 5, 13, 0));
+    setup.backend.failing = true;
+    const snackBars: string[] = [];
+    setup.locator.get(DialogService).registerSnackBarListener((r) => snackBars.push(r.message));
+    return { ...setup, snackBars };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it('a first load shows the list kept from the last good load, with its time and business, and no alert or failure card', async () => {
+    const { locator, model, alerts } = await loadedThenOffline();
+    const fresh = locator.get(PrimeDashboardViewModel);
+    await fresh.getUserDetails();
+    expect(fresh.offlineSince).toEqual(new Date(2026, 2, 5, 9, 41));
+    expect(fresh.loadFailure).toBeNull();
+    expect(fresh.activeTokens?.toJson()).toEqual(model.activeTokens?.toJson());
+    const business = fresh.activeTokens?.data?.[0].business;
+    expect([business?.name, business?.phoneNumber, business?.longitude]).toEqual([
+      'Glow',
+      '2226405566',
+      72.83,
+    ]);
+    expect(alerts).toEqual([]);
+    expect(fresh.state).toBe(ViewState.Idle);
+  });
+
+  it('a first load with nothing kept gets the connection alert and the failure card; "Try again" offline adds only a snack bar', async () => {
+    const { model, backend, alerts, locator } = await signedIn(backendWith());
+    backend.failing = true;
+    await model.getUserDetails();
+    expect(model.activeTokens).toBeUndefined();
+    expect(model.offlineSince).toBeNull();
+    expect(model.loadFailure).toBe(connectionErrorMessage);
+    expect(alerts.map((a) => a.message)).toEqual([connectionErrorMessage]);
+
+    const snackBars: string[] = [];
+    locator.get(DialogService).registerSnackBarListener((r) => snackBars.push(r.message));
+    await model.retryActiveTokens();
+    expect(model.loadFailure).toBe(connectionErrorMessage);
+    expect(alerts).toHaveLength(1);
+    expect(snackBars).toEqual([offlineRefreshMessage]);
+  });
+
+  it('each refresh without a network keeps the list under the banner with a snack bar, never an alert; a later load goes live', async () => {
+    const { model, backend, alerts, snackBars } = await loadedThenOffline();
+    await model.refreshActiveTokens();
+    await model.refreshActiveTokens();
+    expect(model.offlineSince).toEqual(new Date(2026, 2, 5, 9, 41));
+    expect(model.activeTokens?.data?.map((t) => t.id)).toEqual([10]);
+    expect(snackBars).toEqual([offlineRefreshMessage, offlineRefreshMessage]);
+    expect(alerts).toEqual([]);
+
+    backend.failing = false;
+    await model.refreshActiveTokens();
+    expect(model.offlineSince).toBeNull();
+  });
+
+  it('the saved-appointments view shows the kept list, or nothing when none is kept', async () => {
+    const { locator, storage } = await loadedThenOffline();
+    const view = locator.get(PrimeDashboardViewModel);
+    await view.showSavedAppointments();
+    expect(view.activeTokens?.data?.map((t) => t.id)).toEqual([10]);
+    expect(view.offlineSince).toEqual(new Date(2026, 2, 5, 9, 41));
+
+    await storage.clearToken();
+    const empty = locator.get(PrimeDashboardViewModel);
+    await empty.showSavedAppointments();
+    expect(empty.activeTokens).toBeUndefined();
+  });
+
+  it.each([
+    [new Date(2026, 2, 5, 21, 5), 'Offline: showing your appointments as of 09:41 AM'],
+    [new Date(2026, 2, 6, 8, 0), 'Offline: showing your appointments as of 05-Mar-2026 09:41 AM'],
+  ])('the banner at %s reads %j', (now, text) => {
+    expect(offlineBannerText(new Date(2026, 2, 5, 9, 41), now)).toBe(text);
+  });
+});
+
 describe('what the home and history screens show for a list', () => {
   const list = (json: unknown) =>
     json === undefined ? undefined : PrimeActiveTokens.fromJson(JsonReader.of(json));
@@ -386,12 +482,8 @@ describe('what the home and history screens show for a list', () => {
       { success: true, data: [{ id: 1 }, { id: 2 }] },
       ['appointment:1', 'appointment:2'],
     ],
-    [
-      'an empty list',
-      { success: true, message: 'Nothing booked.', data: [] },
-      ['message:Nothing booked.'],
-    ],
-    ['a list without data', { success: true }, ['message:']],
+    ['an empty list', { success: true, message: 'Nothing booked.', data: [] }, []],
+    ['a list without data', { success: true, message: 'Nothing booked.' }, []],
     ['a refusal', { success: false, message: 'Try later.' }, ['message:Try later.']],
     [
       'a refusal that carries data',
@@ -411,7 +503,8 @@ describe('what the home and history screens show for a list', () => {
 
   it.each([
     ['past appointments', { success: true, data: [{ id: 1 }, { id: 2 }] }, [1, 2]],
-    ['an empty list', { success: true, data: [] }, null],
+    ['an empty list', { success: true, message: 'None.', data: [] }, []],
+    ['a list without data', { success: true }, []],
     ['a refusal with data', { success: false, data: [{ id: 1 }] }, null],
     ['no list', undefined, null],
   ])('the history shows %s as %j', (_, json, expected) => {

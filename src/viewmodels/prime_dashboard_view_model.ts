@@ -1,12 +1,15 @@
+import { format, isSameDay } from 'date-fns';
 import { ViewState } from '../core/enums/viewstate';
+import { SavedAppointments } from '../core/models/saved_appointments';
 import type { BusinessData } from '../core/models/business';
 import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
 import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
+import { endSession } from '../helper/session_expiry';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
-import { connectionErrorMessage } from '../services/api_base';
+import { connectionErrorMessage, isConnectionFailure } from '../services/api_base';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
@@ -20,6 +23,19 @@ export const loadFailedMessage = 'Your appointments could not be loaded. Please 
 export type HomeEvent =
   'clicks_menu' | 'clicks_history' | 'click_search_home' | 'Clicks_lookforaservice';
 
+/** The quiet word when a refresh found no network. */
+export const offlineRefreshMessage = 'No connection: your appointments could not be refreshed.';
+
+/** The banner over a kept list shown for want of a network. */
+export function offlineBannerText(savedAt: Date, now: Date): string {
+  const pattern = isSameDay(savedAt, now) ? 'hh:mm a' : 'dd-MMM-yyyy hh:mm a';
+  return 'Offline: showing your appointments as of ' + format(savedAt, pattern);
+}
+
+/** The question before "Sign out" goes ahead. */
+export const signOutQuestion =
+  'Sign out of Tovix on this device? Your favourites on this device are removed too.';
+
 /** The status sent to cancel an appointment. */
 export const cancelledStatus = 'Cancelled';
 
@@ -32,11 +48,11 @@ export type AppointmentSlide =
   | { kind: 'failed'; message: string };
 
 /**
- * The carousel's cards: one per appointment of a successful list. A refusal (or no list yet)
- * gives one card, the message card unless the reply still carries an appointment. A successful
- * but empty list also gives the message card, so the customer reads the backend's word (for
- * example that there is nothing booked) instead of an empty space. When no list has ever
- * loaded, the failure gives one card with its message and "Try again".
+/**
+ * The carousel's cards: one per appointment of a successful list, none when that list is
+ * empty or has no "data". A refusal (or no list yet) gives one card: the message card unless
+ * the reply still carries an appointment. When no list has ever loaded, the failure gives one
+ * card with its message and "Try again".
  */
 export function appointmentSlides(
   tokens: PrimeActiveTokens | undefined,
@@ -44,21 +60,22 @@ export function appointmentSlides(
 ): AppointmentSlide[] {
   if (tokens === undefined && loadFailure !== null)
     return [{ kind: 'failed', message: loadFailure }];
-  const message: AppointmentSlide = { kind: 'message', message: tokens?.message ?? '' };
   const data = tokens?.data ?? [];
-  if (tokens?.success === true) {
-    return data.length === 0 ? [message] : data.map((token) => ({ kind: 'appointment', token }));
-  }
-  return [data[0] ? { kind: 'appointment', token: data[0] } : message];
+  if (tokens?.success === true) return data.map((token) => ({ kind: 'appointment', token }));
+  return [
+    data[0]
+      ? { kind: 'appointment', token: data[0] }
+      : { kind: 'message', message: tokens?.message ?? '' },
+  ];
 }
 
 /**
- * The history's rows: the appointments of a successful list, in server order; null (the
- * "No Records Found...!" state) for no list, a refusal, or a list without appointments.
+ * The history's rows: the appointments of a successful list, in server order (possibly none);
+ * null (the "No Records Found...!" state) for no list or a refusal.
  */
 export function pastAppointments(tokens: PrimeActiveTokens | undefined): ActiveTokenData[] | null {
-  if (tokens?.success !== true || !tokens.data || tokens.data.length === 0) return null;
-  return tokens.data;
+  if (tokens?.success !== true) return null;
+  return tokens.data ?? [];
 }
 
 /**
@@ -73,6 +90,11 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   mobileNo = '';
   /** The last appointment list received; undefined until the first one arrives. */
   activeTokens?: PrimeActiveTokens;
+  /**
+   * When the shown list loaded, while it is the kept list shown for want of a network (cancel
+   * is then disabled); null while the list is live.
+   */
+  offlineSince: Date | null = null;
   /** Why no appointment list has loaded yet; null once one has, or while none was tried. */
   loadFailure: string | null = null;
   /** Bound to the home screen's search box. */
@@ -104,12 +126,14 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     this.mobileNo = await storage.getPhoneNo();
     await this._readFavourites();
     try {
-      this.activeTokens = await this._api.getPrimeActiveTokens(1);
-      this.loadFailure = null;
+      this._showLive(await this._fetchCurrent());
     } catch (error) {
-      // The request frame has told the customer; the previous list stays.
-      this._logFailure(error);
-      this._noteLoadFailure(error);
+      // Without a network the kept list stands in. With none kept, the customer is told, and
+      // the carousel says why with "Try again".
+      if (!(await this._showSaved(error))) {
+        if (isConnectionFailure(error)) this._api.showConnectionAlert();
+        this._noteLoadFailure(error);
+      }
     }
     await this.favBusiness();
     await this.recentVisits();
@@ -118,19 +142,21 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /**
    * Loads the current appointments again without the busy view, then re-reads the favourites
-   * and the two rows. A failed request keeps the previous list and notifies nothing.
+   * and the two rows. Without a network the kept list is shown (with a snack bar rather than
+   * an alert, however often it happens); any other failure keeps the list and notifies nothing.
    */
   async refreshActiveTokens(): Promise<void> {
-    let tokens: PrimeActiveTokens;
     try {
-      tokens = await this._api.getPrimeActiveTokens(1);
+      this._showLive(await this._fetchCurrent());
     } catch (error) {
-      this._logFailure(error);
-      if (this._noteLoadFailure(error)) this.notifyListeners();
-      return;
+      if (!isConnectionFailure(error)) {
+        this._logFailure(error);
+        if (this._noteLoadFailure(error)) this.notifyListeners();
+        return;
+      }
+      if (!(await this._showSaved(error))) this._noteLoadFailure(error);
+      void this.dialogService.showSnackBar(offlineRefreshMessage, null, this.scaffoldKey);
     }
-    this.activeTokens = tokens;
-    this.loadFailure = null;
     await this._readFavourites();
     await this.favBusiness();
     await this.recentVisits();
@@ -142,6 +168,53 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     this.setState(ViewState.Busy);
     await this.refreshActiveTokens();
     this.setState(ViewState.Idle);
+  }
+
+  /**
+   * The saved-appointments view of a start that could not restore the session: the kept list
+   * under the offline banner.
+   */
+  async showSavedAppointments(): Promise<void> {
+    const saved = await this._secureStorage.getSavedAppointments();
+    if (saved) this._useSaved(saved);
+    this.notifyListeners();
+  }
+
+  /** The current list from the backend, kept on the device for offline use. */
+  private async _fetchCurrent(): Promise<PrimeActiveTokens> {
+    const tokens = await this._api.getPrimeActiveTokens(1, { connectionAlert: false });
+    await this._secureStorage
+      .setSavedAppointments(new SavedAppointments(tokens, new Date()))
+      .catch((error: unknown) => debugPrint('saved appointments: ' + String(error)));
+    return tokens;
+  }
+
+  private _showLive(tokens: PrimeActiveTokens): void {
+    this.activeTokens = tokens;
+    this.offlineSince = null;
+    this.loadFailure = null;
+  }
+
+  private _useSaved(saved: SavedAppointments): void {
+    this.activeTokens = saved.tokens;
+    this.offlineSince = saved.savedAt;
+    this.loadFailure = null;
+  }
+
+  /**
+   * After a failed load: for want of a network, shows the kept list (true when there is one);
+   * other failures are logged (and told, when the request frame did not).
+   */
+  private async _showSaved(error: unknown): Promise<boolean> {
+    if (!isConnectionFailure(error)) {
+      this._logFailure(error);
+      return false;
+    }
+    debugPrint('ERROR EXCEPTION ' + String(error));
+    const saved = await this._secureStorage.getSavedAppointments();
+    if (!saved) return false;
+    this._useSaved(saved);
+    return true;
   }
 
   /** Loads the past appointments into this instance; a failed request keeps what it had. */
@@ -221,6 +294,14 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     return true;
   }
 
+  /**
+   * "Sign out" (confirmed): ends the session as an ended session does (empty secure store,
+   * signed-out flag, login as the only route), without the expiry toast.
+   */
+  signOut(): Promise<void> {
+    return endSession(this.locator);
+  }
+
   /** Logs the event of a home control (production configurations only). */
   logClick(event: HomeEvent): void {
     this.logEvent(event);
@@ -276,7 +357,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   /** Notes why no list could be loaded, when none has been yet; true when it noted one. */
   private _noteLoadFailure(error: unknown): boolean {
     if (this.activeTokens !== undefined) return false;
-    this.loadFailure = error instanceof TypeError ? connectionErrorMessage : loadFailedMessage;
+    this.loadFailure = isConnectionFailure(error) ? connectionErrorMessage : loadFailedMessage;
     return true;
   }
 

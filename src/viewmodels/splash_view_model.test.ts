@@ -6,6 +6,9 @@ import { createTestLocator } from '../testing/test_locator';
 import { SecureStorage } from '../services/secure_storage';
 import { PreferenceService } from '../services/preference_service';
 import { restoreFailedMessage, SplashViewModel } from './splash_view_model';
+import { JsonReader } from '../core/models/json';
+import { PrimeActiveTokens } from '../core/models/prime_active_tokens';
+import { SavedAppointments } from '../core/models/saved_appointments';
 
 function backendWith(profile: unknown) {
   return new FakeBackend()
@@ -84,22 +87,43 @@ describe('SplashViewModel', () => {
     expect(setup.stack()).toEqual(['screens/main/login']);
   });
 
-  it('offers a retry when requests fail, and restores once they go through', async () => {
+  it('without a network offers a retry on its own page, with no alert over it, and restores once back', async () => {
     const setup = createTestLocator(backendWith(verified));
     await signedIn(setup);
     setup.backend.failing = true;
     const model = setup.locator.get(SplashViewModel);
     await model.initialize();
     expect(model.failure).toBe(restoreFailedMessage);
-    expect(setup.alerts.map((a) => a.message)).toEqual([
-      'There is a problem connecting to the server.',
-    ]);
+    expect(model.hasSavedAppointments).toBe(false);
+    expect(setup.alerts).toEqual([]);
     expect(setup.stack()).toEqual([]);
 
     setup.backend.failing = false;
     await model.initialize();
     expect(model.failure).toBeNull();
     expect(setup.stack()).toEqual(['screens/main/prime_dashboard']);
+  });
+
+  it.each([
+    ['a lost connection with a kept list', true, 200, true],
+    ['a lost connection without a kept list', false, 200, false],
+    ['a refused request with a kept list', true, 500, false],
+  ])('offers the saved appointments after %s: %s', async (_, kept, status, offered) => {
+    const backend = backendWith(verified);
+    if (status !== 200) backend.on('GET', 'api/category/', { status });
+    const setup = createTestLocator(backend);
+    await signedIn(setup);
+    if (kept) {
+      const list = PrimeActiveTokens.fromJson(JsonReader.of({ success: true, data: [{ id: 1 }] }));
+      await setup.locator
+        .get(SecureStorage)
+        .setSavedAppointments(new SavedAppointments(list, new Date()));
+    }
+    setup.backend.failing = status === 200;
+    const model = setup.locator.get(SplashViewModel);
+    await model.initialize();
+    expect(model.failure).toBe(restoreFailedMessage);
+    expect(model.hasSavedAppointments).toBe(offered);
   });
 
   it('offers a retry when the configuration cannot be refreshed', async () => {

@@ -5,6 +5,7 @@ import { LinkService } from '../helper/links';
 import { RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
+import { isConnectionFailure } from '../services/api_base';
 import { RemoteHelper } from '../services/appconfig_service';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
@@ -25,6 +26,11 @@ export class SplashViewModel extends BaseViewModel {
   loading = true;
   /** Set when the restore could not go on; the splash then offers "Try again". */
   failure: string | null = null;
+  /**
+   * True when the restore failed for want of a network and an appointment list is kept on
+   * the device: the splash then also offers "Show saved appointments".
+   */
+  hasSavedAppointments = false;
   private readonly _api: API;
   private readonly _secureStorage: SecureStorage;
   private readonly _preferences: PreferenceService;
@@ -39,6 +45,7 @@ export class SplashViewModel extends BaseViewModel {
   /** Refreshes the configuration, reads the flag, and moves on. Never leaves a blank page. */
   async initialize(): Promise<void> {
     this.failure = null;
+    this.hasSavedAppointments = false;
     this.notifyListeners();
     try {
       await this.locator.get(RemoteHelper).configure(Environment.PRODUCTION);
@@ -49,6 +56,8 @@ export class SplashViewModel extends BaseViewModel {
     } catch (error) {
       debugPrint('session restore failed: ' + String(error));
       this.failure = restoreFailedMessage;
+      this.hasSavedAppointments =
+        isConnectionFailure(error) && (await this._hasSavedAppointments());
       this.setState(ViewState.Idle);
     }
   }
@@ -63,13 +72,15 @@ export class SplashViewModel extends BaseViewModel {
 
   /**
    * Restores the session: directory and categories first, then the stored customer's profile.
-   * An unknown number leads to the login screen; failures propagate to `initialize`.
+   * An unknown number leads to the login screen; failures propagate to `initialize`. A lost
+   * connection raises no alert: the splash's own page says so.
    */
   async getLogin(): Promise<void> {
     this.setState(ViewState.Busy);
-    await this.businessService.getBusiness();
-    await this.masterService.getCategories();
-    const reply = await this._api.getLogin('null');
+    const quiet = { connectionAlert: false };
+    await this.businessService.getBusiness(quiet);
+    await this.masterService.getCategories(quiet);
+    const reply = await this._api.getLogin('null', quiet);
     if (reply.success === true) {
       const profile = reply.data;
       await this._secureStorage.setAuthorization(
@@ -106,6 +117,15 @@ export class SplashViewModel extends BaseViewModel {
   private async moveTo(name: string, args?: Record<string, unknown>): Promise<void> {
     await this.navigationHelper.prepareNamed(name);
     void this.navigationHelper.pushReplacementNamed(name, args);
+  }
+
+  /** Whether an appointment list was kept for an offline start (an unreadable store: no). */
+  private async _hasSavedAppointments(): Promise<boolean> {
+    try {
+      return (await this._secureStorage.getSavedAppointments()) !== null;
+    } catch {
+      return false;
+    }
   }
 
   /** Leaves the failed restore for the login screen. */

@@ -17,6 +17,16 @@ export const CONSOLE_HTML = `<!doctype html>
   pre { background: #f5f5f5; padding: 0.5rem; overflow: auto; max-height: 18rem; font-size: 0.85rem; }
   table { border-collapse: collapse; width: 100%; font-size: 0.9rem; }
   td, th { border-bottom: 1px solid #eceff1; padding: 0.25rem; text-align: left; }
+  input:not([type]), select { max-width: 100%; box-sizing: border-box; }
+  /* A phone-sized window: fields stack, and each appointment becomes a small card. */
+  @media (max-width: 40rem) {
+    label { display: block; margin: 0.25rem 0; }
+    input[size] { width: 100%; }
+    #appt-table thead { display: none; }
+    #appt-table tr { display: grid; grid-template-columns: auto 1fr; gap: 0.25rem 0.5rem; padding: 0.5rem 0; border-bottom: 1px solid #cfd8dc; }
+    #appt-table td { border: 0; padding: 0; overflow-wrap: anywhere; }
+    #appt-table td:nth-child(3), #appt-table td:nth-child(4) { grid-column: 1 / -1; }
+  }
 </style>
 </head>
 <body>
@@ -68,7 +78,7 @@ export const CONSOLE_HTML = `<!doctype html>
   <h2>Appointments</h2>
   <label>Phone number <input id="appt-phone" value="9876543210"></label>
   <button id="appt-load">List</button>
-  <table><thead><tr><th>Id</th><th>Number</th><th>Business</th><th>When</th><th>Status</th><th></th></tr></thead><tbody id="appt-rows"></tbody></table>
+  <table id="appt-table"><thead><tr><th>Id</th><th>Number</th><th>Business</th><th>When</th><th>Status</th><th></th></tr></thead><tbody id="appt-rows"></tbody></table>
   <pre id="appt-out"></pre>
 </section>
 

@@ -51,28 +51,33 @@ export function CountrySelectionPage(): ReactElement {
           </AppBarButton>
         }
       />
-      {countries.length === 0 ? (
-        <p className="country-empty" style={{ fontSize: textSize(17), color: AppColor.textColor }}>
-          {noCountriesMessage}
-        </p>
-      ) : (
-        <ul className="country-list">
-          {countries.map((country, index) => (
-            <li key={`${country.sortname ?? ''}-${index}`}>
-              <button
-                type="button"
-                className="country-row"
-                style={{ fontSize: textSize(17), color: AppColor.textColor }}
-                onClick={() => navigator.pop(country)}
-              >
-                <span className="country-code">+{country.phonecode ?? ''}</span>
-                <Flag src={flagImageUrl(flagBase, country.sortname)} />
-                <span className="country-name">{country.name ?? ''}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      <main className="country-main">
+        {countries.length === 0 ? (
+          <p
+            className="country-empty"
+            style={{ fontSize: textSize(17), color: AppColor.textColor }}
+          >
+            {noCountriesMessage}
+          </p>
+        ) : (
+          <ul className="country-list" aria-label="Countries">
+            {countries.map((country, index) => (
+              <li key={`${country.sortname ?? ''}-${index}`}>
+                <button
+                  type="button"
+                  className="country-row"
+                  style={{ fontSize: textSize(17), color: AppColor.textColor }}
+                  onClick={() => navigator.pop(country)}
+                >
+                  <span className="country-code">+{country.phonecode ?? ''}</span>
+                  <Flag src={flagImageUrl(flagBase, country.sortname)} />
+                  <span className="country-name">{country.name ?? ''}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
     </div>
   );
 }

@@ -68,6 +68,8 @@ export function PullToRefresh({
       }}
       className={['pull-to-refresh', className].filter(Boolean).join(' ')}
       data-testid="pull-to-refresh"
+      // A scrolling area of its own: focusable, so that it also scrolls from the keyboard.
+      tabIndex={0}
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchMove={(e) => move(e.touches[0].clientY)}
       onTouchEnd={end}

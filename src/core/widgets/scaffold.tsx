@@ -79,7 +79,10 @@ export function Scaffold({ scaffoldKey, appBar, overlay, className, children }: 
   return (
     <div className={['scaffold', className].filter(Boolean).join(' ')}>
       {appBar}
-      <div className="scaffold-body">{children}</div>
+      {/* The screen's main landmark; focusable, so that a keyboard can scroll it. */}
+      <main className="scaffold-body" tabIndex={0}>
+        {children}
+      </main>
       {overlay}
       {snackBar && <SnackBar key={snackBar.serial} shown={snackBar} onClose={close} />}
     </div>

@@ -16,11 +16,18 @@ import './login_page.css';
 
 const linkStyle = { ...AppTextStyle.underline, lineHeight: 1.5 };
 
+type LoginPageProps = {
+  /** The name to start with (kept when the customer came back to change the number). */
+  name?: string;
+  /** The e-mail address to start with. */
+  emailId?: string;
+};
+
 /**
  * The sign-in form for new and returning customers: name, e-mail and mobile number with its
  * country code, the two legal documents, and "Continue".
  */
-export function LoginPage(): ReactElement {
+export function LoginPage({ name, emailId }: LoginPageProps): ReactElement {
   const navigator = useNavigator();
   const openDocument = (title: string, url: string | null | undefined) =>
     void navigator.pushNamed(RouteNames.webView, { title, url: url ?? '' });
@@ -28,6 +35,7 @@ export function LoginPage(): ReactElement {
   return (
     <BaseView
       model={LoginViewModel}
+      onModelReady={(model) => model.initialize(name, emailId)}
       builder={(model) => (
         <Scaffold scaffoldKey={model.scaffoldKey} className="login-page">
           <div className="login-content" data-testid="login">

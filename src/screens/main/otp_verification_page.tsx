@@ -103,6 +103,15 @@ export function OtpVerificationPage({ mobileNo, mobileNoCC }: OtpVerificationPag
                 >
                   Resend
                 </button>
+                {Spacing.medium()}
+                <button
+                  type="button"
+                  className="otp-resend"
+                  style={{ ...theme.textTheme.headline4, color: theme.secondaryHeaderColor }}
+                  onClick={() => void model.changeNumber()}
+                >
+                  Change number
+                </button>
               </section>
             </div>
           )}

@@ -3,23 +3,25 @@ import { Search, TextAlignStart } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
 import { Button } from '../../core/widgets/button';
+import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
 import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator, useWillPop } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
-import { debugPrint } from '../../platform/debug_log';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import {
   cancelledStatus,
   PrimeDashboardViewModel,
   type HomeEvent,
+  signOutQuestion,
 } from '../../viewmodels/prime_dashboard_view_model';
 import { BaseView } from '../base_view';
 import { LogoText } from '../../core/widgets/logo_text';
 import './prime_dashboard_page.css';
-import { AppointmentCarousel } from './prime_dashboard/appointment_carousel';
+import { appointmentActions, AppointmentCarousel } from './prime_dashboard/appointment_carousel';
 import { FavouriteCard, RecentCard } from './prime_dashboard/business_cards';
+import { OfflineBanner } from './prime_dashboard/offline_banner';
 import { SideMenu } from './prime_dashboard/side_menu';
 
 /**
@@ -30,14 +32,16 @@ import { SideMenu } from './prime_dashboard/side_menu';
 export function PrimeDashboardPage(): ReactElement {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
+  const [confirmingSignOut, setConfirmingSignOut] = useState(false);
 
-  // Back closes the side menu first.
+  // Back closes the sign-out question first, then the side menu.
   useWillPop(
     useCallback(() => {
-      if (!menuOpen) return true;
-      setMenuOpen(false);
+      if (confirmingSignOut) setConfirmingSignOut(false);
+      else if (menuOpen) setMenuOpen(false);
+      else return true;
       return false;
-    }, [menuOpen]),
+    }, [menuOpen, confirmingSignOut]),
   );
 
   return (
@@ -90,14 +94,26 @@ export function PrimeDashboardPage(): ReactElement {
                 />
               }
               overlay={
-                menuOpen && (
-                  <SideMenu
-                    name={model.customerName}
-                    mobileNo={model.mobileNo}
-                    onHistory={openHistory}
-                    onClose={() => setMenuOpen(false)}
-                  />
-                )
+                <>
+                  {menuOpen && (
+                    <SideMenu
+                      name={model.customerName}
+                      mobileNo={model.mobileNo}
+                      onHistory={openHistory}
+                      onSignOut={() => setConfirmingSignOut(true)}
+                      onClose={() => setMenuOpen(false)}
+                    />
+                  )}
+                  {confirmingSignOut && (
+                    <ConfirmDialog
+                      title="Sign out"
+                      message={signOutQuestion}
+                      confirmText="Sign out"
+                      onCancel={() => setConfirmingSignOut(false)}
+                      onConfirm={() => void model.signOut()}
+                    />
+                  )}
+                </>
               }
             >
               <div className="home-body">
@@ -126,23 +142,16 @@ export function PrimeDashboardPage(): ReactElement {
                   />
                 </div>
                 <h2 className="home-heading">Your appointments</h2>
+                {model.offlineSince && <OfflineBanner since={model.offlineSince} />}
                 <AppointmentCarousel
                   tokens={model.activeTokens}
+                  offline={model.offlineSince !== null}
                   loadFailure={model.loadFailure}
                   onRetry={() => void model.retryActiveTokens()}
                   onCancel={(token) =>
                     void model.updateToken(String(token.id ?? ''), cancelledStatus)
                   }
-                  onCall={(number) =>
-                    model
-                      .callBusiness(number)
-                      .catch((error: unknown) => debugPrint('call: ' + String(error)))
-                  }
-                  onNavigate={(latitude, longitude) =>
-                    model
-                      .launchURL(String(latitude), String(longitude))
-                      .catch((error: unknown) => debugPrint(String(error)))
-                  }
+                  {...appointmentActions(model)}
                 />
                 <div className="home-look-for-service">
                   <Button

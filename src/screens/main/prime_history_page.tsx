@@ -59,12 +59,7 @@ export function PrimeHistoryPage(): ReactElement {
                 </PullToRefresh>
               ) : (
                 <div className="history-empty">
-                  <img
-                    src="assets/images/norecord.png"
-                    alt=""
-                    width={100}
-                    className="history-empty-image"
-                  />
+                  <img src="assets/images/norecord.png" alt="" width={100} />
                   <p className="history-empty-text">No Records Found...!</p>
                 </div>
               )}

@@ -68,7 +68,7 @@ export function WebViewPage({ title, url }: WebViewPageProps): ReactElement {
           ) : undefined
         }
       />
-      <div className="web-view-body">
+      <main className="web-view-body">
         {url === '' ? (
           <p className="web-view-note">{noDocumentMessage}</p>
         ) : browser ? (
@@ -89,7 +89,7 @@ export function WebViewPage({ title, url }: WebViewPageProps): ReactElement {
             <CircularProgress size={36} strokeWidth={4} color={AppColor.primaryDark} />
           </div>
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -12,7 +12,10 @@ type BusinessRowProps = {
   onHeart: (business: BusinessData) => void;
 };
 
-/** One business of the search list: logo, name, address, categories and a favourite heart. */
+/**
+ * One business of the search list: logo, name, address, categories and a favourite heart. The
+ * name is the button that opens the business; its hit area covers the row.
+ */
 export const BusinessRow = memo(function BusinessRow({
   business,
   categoryLine,
@@ -22,20 +25,7 @@ export const BusinessRow = memo(function BusinessRow({
 }: BusinessRowProps): ReactElement {
   const name = business.name ?? '';
   return (
-    <div
-      className="business-row"
-      data-testid="business-row"
-      role="button"
-      tabIndex={0}
-      aria-label={name}
-      onClick={() => onOpen(business)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onOpen(business);
-        }
-      }}
-    >
+    <div className="business-row" data-testid="business-row">
       <div className="business-row-logo">
         <NetworkImageLoader
           imageUrl={business.logo ?? ''}
@@ -47,9 +37,14 @@ export const BusinessRow = memo(function BusinessRow({
         />
       </div>
       <div className="business-row-text">
-        <div className="business-row-name" style={AppTextStyle.companyName}>
+        <button
+          type="button"
+          className="business-row-name card-open-button"
+          style={AppTextStyle.companyName}
+          onClick={() => onOpen(business)}
+        >
           {name}
-        </div>
+        </button>
         <div style={addressStyle}>
           {business.address ?? ''}
           <br />
@@ -64,11 +59,7 @@ export const BusinessRow = memo(function BusinessRow({
         className="business-row-heart"
         aria-label={favourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`}
         aria-pressed={favourite}
-        onClick={(event) => {
-          event.stopPropagation();
-          onHeart(business);
-        }}
-        onKeyDown={(event) => event.stopPropagation()}
+        onClick={() => onHeart(business)}
       >
         <Heart
           aria-hidden="true"

@@ -3,19 +3,40 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
 import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
 import { AppColor, AppTextStyle, textSize } from '../../../res/styles';
-import { appointmentSlides } from '../../../viewmodels/prime_dashboard_view_model';
+import { debugPrint } from '../../../platform/debug_log';
+import {
+  appointmentSlides,
+  type PrimeDashboardViewModel,
+} from '../../../viewmodels/prime_dashboard_view_model';
 
+import { useOverlay } from '../../../core/widgets/overlay';
 import { StaffPicture } from '../staff_picture';
 
 type CarouselProps = {
   tokens: PrimeActiveTokens | undefined;
-  /** Why no list has loaded yet (see the model's `loadFailure`). */
-  loadFailure: string | null;
-  onRetry: () => void;
+  /** The list is the kept one, shown without a network: cancel is disabled. */
+  offline?: boolean;
+  /** Why no list has loaded yet (see the model's `loadFailure`); none for a kept list. */
+  loadFailure?: string | null;
+  onRetry?: () => void;
   onCancel: (token: ActiveTokenData) => void;
   onCall: (phoneNumber: string) => void;
   onNavigate: (latitude: number, longitude: number) => void;
 };
+
+/** Call and navigate of a screen's model; a failure to open the dialler or map is only logged. */
+export function appointmentActions(model: PrimeDashboardViewModel) {
+  return {
+    onCall: (phoneNumber: string) =>
+      void model
+        .callBusiness(phoneNumber)
+        .catch((error: unknown) => debugPrint('call: ' + String(error))),
+    onNavigate: (latitude: number, longitude: number) =>
+      void model
+        .launchURL(String(latitude), String(longitude))
+        .catch((error: unknown) => debugPrint(String(error))),
+  };
+}
 
 /**
  * The appointment cards (see `appointmentSlides`). Each card takes 80 % of the width; its
@@ -23,7 +44,8 @@ type CarouselProps = {
  */
 export function AppointmentCarousel({
   tokens,
-  loadFailure,
+  offline = false,
+  loadFailure = null,
   onRetry,
   onCancel,
   onCall,
@@ -54,6 +76,7 @@ export function AppointmentCarousel({
         return (
           <AppointmentCard
             token={slide.token}
+            offline={offline}
             onCancel={() => onCancel(slide.token)}
             onCall={onCall}
             onNavigate={onNavigate}
@@ -141,11 +164,13 @@ export function MessageCard({
 
 function AppointmentCard({
   token,
+  offline,
   onCancel,
   onCall,
   onNavigate,
 }: {
   token: ActiveTokenData;
+  offline: boolean;
   onCancel: () => void;
   onCall: (phoneNumber: string) => void;
   onNavigate: (latitude: number, longitude: number) => void;
@@ -165,7 +190,8 @@ function AppointmentCard({
         {token.bookingNumber}
       </div>
       <div className="appointment-line">
-        {`Service : ${token.service ?? ''} ( ${token.serviceTime ?? ''} min )`}
+        {`Service : ${token.service ?? ''} `}
+        <span className="appointment-duration">{`( ${token.serviceTime ?? ''} min )`}</span>
       </div>
       <div style={AppTextStyle.dateTime}>{token.allottedDate}</div>
       <div className="appointment-line">{token.timeSlot}</div>
@@ -187,7 +213,7 @@ function AppointmentCard({
           <button
             type="button"
             className="round-button"
-            aria-label="More"
+            aria-label="Appointment actions"
             aria-haspopup="menu"
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen(true)}
@@ -195,24 +221,14 @@ function AppointmentCard({
             <Ellipsis aria-hidden="true" size={24} color={AppColor.primaryDark} />
           </button>
           {menuOpen && (
-            <>
-              <div className="popup-scrim" aria-hidden="true" onClick={() => setMenuOpen(false)} />
-              <div className="popup-menu" role="menu">
-                <button
-                  type="button"
-                  role="menuitem"
-                  className="popup-menu-item"
-                  style={{ color: AppColor.error, fontSize: textSize(16) }}
-                  onClick={() => {
-                    setMenuOpen(false);
-                    onCancel();
-                  }}
-                >
-                  <CircleX aria-hidden="true" size={22} color={AppColor.error} />
-                  Cancel
-                </button>
-              </div>
-            </>
+            <PopupMenu
+              offline={offline}
+              onClose={() => setMenuOpen(false)}
+              onCancel={() => {
+                setMenuOpen(false);
+                onCancel();
+              }}
+            />
           )}
         </div>
         <a
@@ -245,5 +261,46 @@ function AppointmentCard({
         </button>
       </div>
     </article>
+  );
+}
+
+/**
+ * The appointment's pop-up menu: "Cancel", disabled while the list is the kept one shown
+ * without a network. Escape or a tap beside it closes it.
+ */
+function PopupMenu({
+  offline,
+  onClose,
+  onCancel,
+}: {
+  offline: boolean;
+  onClose: () => void;
+  onCancel: () => void;
+}): ReactElement {
+  const container = useOverlay<HTMLDivElement>(onClose);
+  const colour = offline ? AppColor.disable : AppColor.error;
+  return (
+    <div ref={container}>
+      <div className="popup-scrim" aria-hidden="true" onClick={onClose} />
+      <div className="popup-menu" role="menu">
+        <button
+          type="button"
+          role="menuitem"
+          className="popup-menu-item"
+          style={{ color: offline ? AppColor.textColor : AppColor.error, fontSize: textSize(16) }}
+          disabled={offline}
+          aria-describedby={offline ? 'popup-menu-offline' : undefined}
+          onClick={onCancel}
+        >
+          <CircleX aria-hidden="true" size={22} color={colour} />
+          Cancel
+        </button>
+        {offline && (
+          <p id="popup-menu-offline" className="popup-menu-note">
+            Cancelling needs a connection.
+          </p>
+        )}
+      </div>
+    </div>
   );
 }

@@ -14,17 +14,7 @@ export function FavouriteCard({
   onHeart: () => void;
 }): ReactElement {
   return (
-    <div
-      className="favourite-card"
-      style={{ boxShadow: AppStyle.cardShadow }}
-      role="button"
-      tabIndex={0}
-      aria-label={business.name}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onOpen();
-      }}
-    >
+    <div className="favourite-card" style={{ boxShadow: AppStyle.cardShadow }}>
       <div className="favourite-picture">
         <div className="favourite-logo">
           <BusinessLogo business={business} size={125} />
@@ -33,17 +23,17 @@ export function FavouriteCard({
           type="button"
           className="round-button favourite-heart"
           aria-label={`Remove ${business.name ?? ''} from favourites`}
-          onClick={(event) => {
-            event.stopPropagation();
-            onHeart();
-          }}
+          onClick={onHeart}
         >
           <Heart aria-hidden="true" size={24} color={AppColor.error} fill={AppColor.error} />
         </button>
       </div>
-      <div className="favourite-name" style={AppTextStyle.companyName}>
-        {business.name}
-      </div>
+      {/* The name opens the business; its hit area covers the card. */}
+      <button type="button" className="favourite-open card-open-button" onClick={onOpen}>
+        <span className="favourite-name" style={AppTextStyle.companyName}>
+          {business.name}
+        </span>
+      </button>
     </div>
   );
 }

@@ -1,22 +1,30 @@
 import { type ReactElement } from 'react';
 import { LogoText } from '../../../core/widgets/logo_text';
+import { useOverlay } from '../../../core/widgets/overlay';
 
 const userImage = 'assets/images/user.png';
 
-/** The side menu: the app logo, the customer's picture, name and number, and "History". */
+/**
+ * The side menu: the app logo, the customer's picture, name and number, "History" and
+ * "Sign out". Escape or a tap beside it closes it.
+ */
 export function SideMenu({
   name,
   mobileNo,
   onHistory,
+  onSignOut,
   onClose,
 }: {
   name: string;
   mobileNo: string;
   onHistory: () => void;
+  /** Offers "Sign out" below "History" when given. */
+  onSignOut?: () => void;
   onClose: () => void;
 }): ReactElement {
+  const container = useOverlay<HTMLDivElement>(onClose);
   return (
-    <div className="side-menu-layer">
+    <div className="side-menu-layer" ref={container}>
       <div className="side-menu-scrim" aria-hidden="true" onClick={onClose} />
       <nav className="side-menu" aria-label="Side menu">
         <div className="side-menu-logo">
@@ -34,6 +42,14 @@ export function SideMenu({
           History
         </button>
         <hr className="side-menu-divider" />
+        {onSignOut && (
+          <>
+            <button type="button" className="side-menu-entry" onClick={onSignOut}>
+              Sign out
+            </button>
+            <hr className="side-menu-divider" />
+          </>
+        )}
       </nav>
     </div>
   );

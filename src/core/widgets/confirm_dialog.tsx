@@ -1,0 +1,65 @@
+import type { ReactElement } from 'react';
+import { AppColor, textSize } from '../../res/styles';
+import { useOverlay } from './overlay';
+
+interface ConfirmDialogProps {
+  title: string;
+  message: string;
+  /** The label of the action that goes ahead. */
+  confirmText: string;
+  onConfirm: () => void;
+  /** Runs for "Cancel" and for Escape. */
+  onCancel: () => void;
+}
+
+/**
+ * An iOS-style alert with "Cancel" and one action; "Cancel" takes the focus, so a stray Enter
+ * does not go ahead. Drawn like the info dialogs of the dialog host.
+ */
+export function ConfirmDialog(props: ConfirmDialogProps): ReactElement {
+  const container = useOverlay<HTMLDivElement>(props.onCancel);
+  return (
+    <div className="dialog-barrier" ref={container}>
+      <div
+        className="info-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="confirm-dialog-title"
+        aria-describedby="confirm-dialog-message"
+      >
+        <div className="info-dialog-text">
+          <h2 id="confirm-dialog-title" className="info-dialog-title" style={titleStyle}>
+            {props.title}
+          </h2>
+          <p id="confirm-dialog-message" className="info-dialog-message" style={messageStyle}>
+            {props.message}
+          </p>
+        </div>
+        <div className="confirm-dialog-actions">
+          <button
+            type="button"
+            className="info-dialog-action"
+            style={cancelStyle}
+            onClick={props.onCancel}
+            data-autofocus
+          >
+            Cancel
+          </button>
+          <button
+            type="button"
+            className="info-dialog-action"
+            style={confirmStyle}
+            onClick={props.onConfirm}
+          >
+            {props.confirmText}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const titleStyle = { fontSize: textSize(20), color: AppColor.textColor };
+const messageStyle = { fontSize: textSize(15), lineHeight: 1.7, color: AppColor.textColor };
+const cancelStyle = { fontSize: textSize(16), color: AppColor.primaryDark };
+const confirmStyle = { fontSize: textSize(16), fontWeight: 700, color: AppColor.primaryDark };
