@@ -95,6 +95,30 @@ describe('SelectBusinessViewModel search', () => {
     expect(model.state).toBe(ViewState.Idle);
   });
 
+  it('narrows, widens and restarts as the text is typed, erased and the chip changes', async () => {
+    const { model } = await opened();
+    await model.getBusiness();
+    const steps: [string | number, number[]][] = [
+      ['p', [1, 2, 4]],
+      ['pa', [1, 2, 4]],
+      ['par', [1, 2]],
+      ['pa', [1, 2, 4]],
+      ['PAr', [1, 2]],
+      ['parl', [1]],
+      ['paris', [2]],
+      ['p', [1, 2, 4]],
+      [1, [1, 4]],
+      ['pa', [1, 4]],
+      ['', [1, 4]],
+      ['o', [1, 4]],
+    ];
+    for (const [step, expected] of steps) {
+      if (typeof step === 'number') await model.changeCategory(step);
+      else model.searchBusiness(step);
+      expect(ids(model.businessList), String(step)).toEqual(expected);
+    }
+  });
+
   it('does not match a business without a name or city', async () => {
     const { model } = await opened([{ business_id: 7 }, { business_id: 8, city: 'Parma' }]);
     await model.getBusiness();

@@ -28,17 +28,42 @@ function lowerNameAndCity(business: BusinessData) {
   return texts;
 }
 
+function matchesNeedle(business: BusinessData, needle: string): boolean {
+  const [name, city] = lowerNameAndCity(business);
+  return (name?.includes(needle) ?? false) || (city?.includes(needle) ?? false);
+}
+
 /**
  * The businesses whose name or city contains the text, both lower-cased: a plain substring
  * test, no trimming. An absent name or city does not match; an empty text keeps the whole list.
  */
 export function matchBusinesses(list: BusinessData[], text: string): BusinessData[] {
-  if (text === '') return list;
+  return searchBusinesses(list, text, null).rows;
+}
+
+/** One search's outcome: the list searched, the lower-cased text and the matching rows. */
+export interface SearchResult {
+  readonly list: BusinessData[];
+  readonly needle: string;
+  readonly rows: BusinessData[];
+}
+
+/**
+ * `matchBusinesses`, narrowing the previous result when the text extends the previous text
+ * over the same list: whatever contains the longer text contains the shorter one, so typing one
+ * more character scans only the rows already shown instead of the whole directory.
+ */
+export function searchBusinesses(
+  list: BusinessData[],
+  text: string,
+  previous: SearchResult | null,
+): SearchResult {
   const needle = text.toLowerCase();
-  return list.filter((business) => {
-    const [name, city] = lowerNameAndCity(business);
-    return (name?.includes(needle) ?? false) || (city?.includes(needle) ?? false);
-  });
+  if (needle === '') return { list, needle, rows: list };
+  const narrows = previous?.list === list && needle.startsWith(previous.needle);
+  if (narrows && needle === previous.needle) return previous;
+  const source = narrows ? previous.rows : list;
+  return { list, needle, rows: source.filter((business) => matchesNeedle(business, needle)) };
 }
 
 /**
@@ -60,6 +85,7 @@ export class SelectBusinessViewModel extends BaseViewModel {
   /** Favourite business ids in the order they were marked, as last read or written. */
   favouriteList: number[] = [];
   private _load = 0;
+  private _lastSearch: SearchResult | null = null;
 
   private _secureStorage(): SecureStorage {
     return this.locator.get(SecureStorage);
@@ -115,7 +141,8 @@ export class SelectBusinessViewModel extends BaseViewModel {
 
   /** Shows the chip's businesses whose name or city contains the text (lower-cased). */
   searchBusiness(text: string): void {
-    this.businessList = matchBusinesses(this.categoryBusinessList, text);
+    this._lastSearch = searchBusinesses(this.categoryBusinessList, text, this._lastSearch);
+    this.businessList = this._lastSearch.rows;
     this.notifyListeners();
   }
 
