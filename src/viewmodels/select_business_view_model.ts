@@ -6,6 +6,7 @@ import { TextController } from '../core/text_controller';
 import { debugPrint } from '../platform/debug_log';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
+import { searchBusinesses, type SearchResult } from './business_search';
 
 /** The chips shown when the category list could not be fetched: the app's own two entries. */
 function ownCategories(): CategoryData[] {
@@ -13,57 +14,6 @@ function ownCategories(): CategoryData[] {
     new CategoryData(allCategoryId, 'All'),
     new CategoryData(favouritesCategoryId, 'Favourites'),
   ];
-}
-
-// Lower-cased name and city per record, so a keystroke over thousands of businesses does not
-// lower-case them all again. Keyed by the record: a live update brings a new record.
-const searchTexts = new WeakMap<BusinessData, readonly [string | undefined, string | undefined]>();
-
-function lowerNameAndCity(business: BusinessData) {
-  let texts = searchTexts.get(business);
-  if (!texts) {
-    texts = [business.name?.toLowerCase(), business.city?.toLowerCase()];
-    searchTexts.set(business, texts);
-  }
-  return texts;
-}
-
-function matchesNeedle(business: BusinessData, needle: string): boolean {
-  const [name, city] = lowerNameAndCity(business);
-  return (name?.includes(needle) ?? false) || (city?.includes(needle) ?? false);
-}
-
-/**
- * The businesses whose name or city contains the text, both lower-cased: a plain substring
- * test, no trimming. An absent name or city does not match; an empty text keeps the whole list.
- */
-export function matchBusinesses(list: BusinessData[], text: string): BusinessData[] {
-  return searchBusinesses(list, text, null).rows;
-}
-
-/** One search's outcome: the list searched, the lower-cased text and the matching rows. */
-export interface SearchResult {
-  readonly list: BusinessData[];
-  readonly needle: string;
-  readonly rows: BusinessData[];
-}
-
-/**
- * `matchBusinesses`, narrowing the previous result when the text extends the previous text
- * over the same list: whatever contains the longer text contains the shorter one, so typing one
- * more character scans only the rows already shown instead of the whole directory.
- */
-export function searchBusinesses(
-  list: BusinessData[],
-  text: string,
-  previous: SearchResult | null,
-): SearchResult {
-  const needle = text.toLowerCase();
-  if (needle === '') return { list, needle, rows: list };
-  const narrows = previous?.list === list && needle.startsWith(previous.needle);
-  if (narrows && needle === previous.needle) return previous;
-  const source = narrows ? previous.rows : list;
-  return { list, needle, rows: source.filter((business) => matchesNeedle(business, needle)) };
 }
 
 /**
@@ -125,7 +75,7 @@ export class SelectBusinessViewModel extends BaseViewModel {
     if (load !== this._load) return;
     this.favouriteList = favourites;
     // Text typed while the chip loaded still applies to the rows it shows.
-    this.businessList = matchBusinesses(this.categoryBusinessList, this.searchController.text);
+    this._search(this.searchController.text);
     this.setState(ViewState.Idle);
   }
 
@@ -141,9 +91,13 @@ export class SelectBusinessViewModel extends BaseViewModel {
 
   /** Shows the chip's businesses whose name or city contains the text (lower-cased). */
   searchBusiness(text: string): void {
+    this._search(text);
+    this.notifyListeners();
+  }
+
+  private _search(text: string): void {
     this._lastSearch = searchBusinesses(this.categoryBusinessList, text, this._lastSearch);
     this.businessList = this._lastSearch.rows;
-    this.notifyListeners();
   }
 
   /**
