@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
-import { Categories } from '../core/models/business';
+import { BusinessData, Categories } from '../core/models/business';
 import { AppConfigService } from '../services/appconfig_service';
 import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
@@ -93,6 +93,50 @@ describe('SelectBusinessViewModel search', () => {
     model.searchBusiness(text);
     expect(ids(model.businessList)).toEqual(expected);
     expect(model.state).toBe(ViewState.Idle);
+  });
+
+  it('narrows, widens and restarts as the text is typed, erased and the chip changes', async () => {
+    const { model } = await opened();
+    await model.getBusiness();
+    const steps: [string | number, number[]][] = [
+      ['p', [1, 2, 4]],
+      ['pa', [1, 2, 4]],
+      ['par', [1, 2]],
+      ['pa', [1, 2, 4]],
+      ['PAr', [1, 2]],
+      ['parl', [1]],
+      ['paris', [2]],
+      ['p', [1, 2, 4]],
+      [1, [1, 4]],
+      ['pa', [1, 4]],
+      ['', [1, 4]],
+      ['o', [1, 4]],
+    ];
+    for (const [step, expected] of steps) {
+      if (typeof step === 'number') await model.changeCategory(step);
+      else model.searchBusiness(step);
+      expect(ids(model.businessList), String(step)).toEqual(expected);
+    }
+  });
+
+  it('tests a record replaced in place by a live update afresh on the next keystroke', async () => {
+    const { model } = await opened();
+    await model.getBusiness();
+    model.searchBusiness('pa');
+    expect(ids(model.businessList)).toEqual([1, 2, 4]);
+    const renamed = (at: number, name: string) =>
+      (model.categoryBusinessList[at] = Object.assign(
+        Object.create(BusinessData.prototype) as BusinessData,
+        model.categoryBusinessList[at],
+        { name },
+      ));
+    renamed(3, 'Paradise');
+    model.searchBusiness('par');
+    expect(model.businessList.map((b) => b.name)).toEqual(['Parlour One', 'Gym Two', 'Paradise']);
+    // A business that did not match before may match now.
+    renamed(2, 'Para Dentist');
+    model.searchBusiness('para');
+    expect(ids(model.businessList)).toEqual([3, 4]);
   });
 
   it('does not match a business without a name or city', async () => {

@@ -6,6 +6,7 @@ import { TextController } from '../core/text_controller';
 import { debugPrint } from '../platform/debug_log';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
+import { searchBusinesses, type SearchResult } from './business_search';
 
 /** The chips shown when the category list could not be fetched: the app's own two entries. */
 function ownCategories(): CategoryData[] {
@@ -13,32 +14,6 @@ function ownCategories(): CategoryData[] {
     new CategoryData(allCategoryId, 'All'),
     new CategoryData(favouritesCategoryId, 'Favourites'),
   ];
-}
-
-// Lower-cased name and city per record, so a keystroke over thousands of businesses does not
-// lower-case them all again. Keyed by the record: a live update brings a new record.
-const searchTexts = new WeakMap<BusinessData, readonly [string | undefined, string | undefined]>();
-
-function lowerNameAndCity(business: BusinessData) {
-  let texts = searchTexts.get(business);
-  if (!texts) {
-    texts = [business.name?.toLowerCase(), business.city?.toLowerCase()];
-    searchTexts.set(business, texts);
-  }
-  return texts;
-}
-
-/**
- * The businesses whose name or city contains the text, both lower-cased: a plain substring
- * test, no trimming. An absent name or city does not match; an empty text keeps the whole list.
- */
-export function matchBusinesses(list: BusinessData[], text: string): BusinessData[] {
-  if (text === '') return list;
-  const needle = text.toLowerCase();
-  return list.filter((business) => {
-    const [name, city] = lowerNameAndCity(business);
-    return (name?.includes(needle) ?? false) || (city?.includes(needle) ?? false);
-  });
 }
 
 /**
@@ -60,6 +35,7 @@ export class SelectBusinessViewModel extends BaseViewModel {
   /** Favourite business ids in the order they were marked, as last read or written. */
   favouriteList: number[] = [];
   private _load = 0;
+  private _lastSearch: SearchResult | null = null;
 
   private _secureStorage(): SecureStorage {
     return this.locator.get(SecureStorage);
@@ -99,7 +75,7 @@ export class SelectBusinessViewModel extends BaseViewModel {
     if (load !== this._load) return;
     this.favouriteList = favourites;
     // Text typed while the chip loaded still applies to the rows it shows.
-    this.businessList = matchBusinesses(this.categoryBusinessList, this.searchController.text);
+    this._search(this.searchController.text);
     this.setState(ViewState.Idle);
   }
 
@@ -115,8 +91,13 @@ export class SelectBusinessViewModel extends BaseViewModel {
 
   /** Shows the chip's businesses whose name or city contains the text (lower-cased). */
   searchBusiness(text: string): void {
-    this.businessList = matchBusinesses(this.categoryBusinessList, text);
+    this._search(text);
     this.notifyListeners();
+  }
+
+  private _search(text: string): void {
+    this._lastSearch = searchBusinesses(this.categoryBusinessList, text, this._lastSearch);
+    this.businessList = this._lastSearch.rows;
   }
 
   /**

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetworkImageLoader } from './network_image_loader';
+import { NetworkImageLoader, thumbnailDelayMs } from './network_image_loader';
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 function mainImage(container: HTMLElement, src: string): HTMLImageElement {
@@ -25,7 +26,11 @@ describe('NetworkImageLoader', () => {
     expect(mainImage(container, 'https://x/logo.png').style.visibility).toBe('visible');
   });
 
-  it('shows the thumbnail while loading when asked to', () => {
+  it.each([
+    ['fetches the thumbnail once the image is slow', false, true],
+    ['never fetches the thumbnail for an image that loads in time', true, false],
+  ])('%s', (_, loadsInTime, thumbnailShown) => {
+    vi.useFakeTimers();
     const { container } = render(
       <NetworkImageLoader
         imageUrl="https://x/logo.png"
@@ -35,7 +40,10 @@ describe('NetworkImageLoader', () => {
         height={100}
       />,
     );
-    expect(container.querySelector('img[src="https://x/thumb.png"]')).not.toBeNull();
+    expect(container.querySelector('img[src="https://x/thumb.png"]')).toBeNull();
+    if (loadsInTime) fireEvent.load(mainImage(container, 'https://x/logo.png'));
+    act(() => vi.advanceTimersByTime(thumbnailDelayMs));
+    expect(container.querySelector('img[src="https://x/thumb.png"]') !== null).toBe(thumbnailShown);
   });
 
   it('shows the business icon on a light box when the image fails without errorImage', () => {
@@ -80,6 +88,7 @@ describe('NetworkImageLoader', () => {
   });
 
   it('requests a lazy image and its thumbnail only once the browser is idle', () => {
+    vi.useFakeTimers();
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
     vi.stubGlobal('cancelIdleCallback', () => {});
@@ -96,6 +105,8 @@ describe('NetworkImageLoader', () => {
     expect(container.querySelector('img')).toBeNull();
     act(() => idle.splice(0).forEach((task) => task()));
     expect(mainImage(container, 'https://x/logo.png').getAttribute('loading')).toBe('lazy');
+    act(() => vi.advanceTimersByTime(thumbnailDelayMs));
+    act(() => idle.splice(0).forEach((task) => task()));
     expect(mainImage(container, 'https://x/thumb.png')).toBeTruthy();
   });
 });

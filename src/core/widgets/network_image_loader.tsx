@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Building2 } from 'lucide-react';
 import { AppColor } from '../../res/styles';
 import { useIdleStart } from './use_idle_start';
@@ -10,7 +10,10 @@ type NetworkImageLoaderProps = {
   width: number | string;
   /** Height in px or any CSS height. */
   height: number | string;
-  /** A small image shown while the main one loads, when `showThumbNail` is set. */
+  /**
+   * A small image shown while the main one loads, when `showThumbNail` is set: fetched only once
+   * the main image has taken `thumbnailDelayMs`, so a quick load costs one image, not two.
+   */
   thumbnail?: string | null;
   showThumbNail?: boolean;
   /** An app asset (e.g. 'assets/images/user.png') shown when the image cannot be loaded. */
@@ -23,6 +26,20 @@ type NetworkImageLoaderProps = {
 };
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+/** How long the main image may load before its thumbnail is fetched to stand in for it. */
+export const thumbnailDelayMs = 300;
+
+/** False until `active` has held for `ms`, then true for good. */
+function useDueAfter(active: boolean, ms: number): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (!active || due) return;
+    const timer = setTimeout(() => setDue(true), ms);
+    return () => clearTimeout(timer);
+  }, [active, due, ms]);
+  return due;
+}
 
 /** The failure look without an asset: the business icon on a light square. */
 function BusinessIconBox(): ReactElement {
@@ -98,6 +115,9 @@ export function NetworkImageLoader({
   let status: LoadStatus = result.url === imageUrl ? result.status : 'loading';
   if (imageUrl.trim() === '') status = 'failed';
 
+  const wantsThumbnail = showThumbNail && !!thumbnail;
+  const slow = useDueAfter(wantsThumbnail && started && status === 'loading', thumbnailDelayMs);
+
   const settle = (next: LoadStatus) => () => setResult({ url: imageUrl, status: next });
 
   return (
@@ -111,7 +131,7 @@ export function NetworkImageLoader({
       }}
     >
       {status === 'loading' &&
-        (showThumbNail && thumbnail ? (
+        (wantsThumbnail && slow ? (
           <NetworkImageLoader imageUrl={thumbnail} width={width} height={height} lazy={lazy} />
         ) : (
           <div

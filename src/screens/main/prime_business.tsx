@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, type ReactElement } from 'react';
+import { memo, useCallback, useDeferredValue, type ReactElement } from 'react';
 import { ArrowLeft, Building2, Heart } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
@@ -48,6 +48,8 @@ function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): Reac
     },
     [model, navigator],
   );
+  const selectCategory = useCallback((id: number) => void model.changeCategory(id), [model]);
+  const goBack = useCallback(() => void navigator.maybePop(), [navigator]);
   const toggleHeart = useCallback(
     (business: BusinessData) => {
       if (business.businessId !== undefined) void model.addFavourite(business.businessId);
@@ -60,29 +62,14 @@ function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): Reac
       <Scaffold
         scaffoldKey={model.scaffoldKey}
         className="select-business-page"
-        appBar={
-          <AppBar
-            leading={
-              <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
-                <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
-              </AppBarButton>
-            }
-            title={<span style={AppTextStyle.pageTitle}>Select Service</span>}
-          />
-        }
+        appBar={<SelectBusinessAppBar onBack={goBack} />}
       >
         <div className="select-business-body">
-          <ChipBar label="Categories">
-            {model.categoryList.map((category) => (
-              <Chip
-                key={category.id}
-                label={category.category ?? ''}
-                icon={<CategoryIcon category={category} />}
-                selected={category.id === model.selectedCategory}
-                onSelected={() => void model.changeCategory(category.id ?? 0)}
-              />
-            ))}
-          </ChipBar>
+          <CategoryChips
+            categories={model.categoryList}
+            selected={model.selectedCategory}
+            onSelect={selectCategory}
+          />
           <SearchBox
             controller={model.searchController}
             hint={searchHint}
@@ -105,6 +92,51 @@ function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): Reac
     </div>
   );
 }
+
+/** The app bar; kept while a keystroke redraws the screen. */
+const SelectBusinessAppBar = memo(function SelectBusinessAppBar({
+  onBack,
+}: {
+  onBack: () => void;
+}): ReactElement {
+  return (
+    <AppBar
+      leading={
+        <AppBarButton label="Back" onPressed={onBack}>
+          <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
+        </AppBarButton>
+      }
+      title={<span style={AppTextStyle.pageTitle}>Select Service</span>}
+    />
+  );
+});
+
+type CategoryChipsProps = {
+  categories: CategoryData[];
+  selected: number;
+  onSelect: (id: number) => void;
+};
+
+/** The category chips; kept while the chips and the selection stay, as on every keystroke. */
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: CategoryChipsProps): ReactElement {
+  return (
+    <ChipBar label="Categories">
+      {categories.map((category) => (
+        <Chip
+          key={category.id}
+          label={category.category ?? ''}
+          icon={<CategoryIcon category={category} />}
+          selected={category.id === selected}
+          onSelected={() => onSelect(category.id ?? 0)}
+        />
+      ))}
+    </ChipBar>
+  );
+});
 
 type BusinessListProps = {
   model: SelectBusinessViewModel;
