@@ -28,11 +28,15 @@ const HOME: PaintTarget = {
   find: 'first-booking-number',
 };
 
+/** The console line the page writes once the awaited frame has been painted. */
+const PAINTED = 'tovix-bench: painted';
+
 /**
  * The script run in the page before any of the app's: watches the DOM for the awaited element
  * and records when the frame that first holds it was painted (the task posted from that
- * frame's animation callback runs once the frame has been handed to the compositor). Plain
- * JavaScript text, so that no helper of the bench's compiler ends up in the page.
+ * frame's animation callback runs once the frame has been handed to the compositor), then says
+ * so on the console. Plain JavaScript text, so that no helper of the bench's compiler ends up
+ * in the page.
  */
 function watchPaint(target: PaintTarget): string {
   return `(() => {
@@ -54,7 +58,10 @@ function watchPaint(target: PaintTarget): string {
       observer.disconnect();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (window.paintedAt = performance.now());
+        channel.port1.onmessage = () => {
+          window.paintedAt = performance.now();
+          console.debug(${JSON.stringify(PAINTED)});
+        };
         channel.port2.postMessage(null);
       });
     });
@@ -83,14 +90,14 @@ async function measuredStart(
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(watchPaint(target));
+  // Waiting on the console line, not on a polled condition: polling would run the driver's
+  // own script in the page every frame of the start it measures.
+  const painted = page.waitForEvent('console', {
+    predicate: (message) => message.text() === PAINTED,
+    timeout: 60_000,
+  });
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as { paintedAt?: number }).paintedAt !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
+  await painted;
   return page.evaluate(() => {
     const at = (window as unknown as { paintedAt: number }).paintedAt;
     const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])

@@ -1,13 +1,9 @@
 import { useEffect, useState } from 'react';
 
-/** Runs `task` once the browser has nothing more urgent to do; returns a cancel function. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    // Bounded, so a page that never goes idle still gets its images.
-    const id = requestIdleCallback(task, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  // Without idle callbacks (WebKit): after the next frame has been drawn.
+/** Runs `task` once the next frame has been drawn; returns a cancel function. */
+function afterNextPaint(task: () => void): () => void {
+  // The animation callback runs just before the frame is drawn; the task posted from it runs
+  // after it.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
   return () => {
@@ -16,16 +12,40 @@ function whenIdle(task: () => void): () => void {
   };
 }
 
+/** Runs `task` once the browser has nothing more urgent to do; returns a cancel function. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    // Bounded, so a page that never goes idle still gets its images.
+    const id = requestIdleCallback(task, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  // Without idle callbacks (WebKit): after the next frame has been drawn.
+  return afterNextPaint(task);
+}
+
+/** False until `schedule` has run its task after the first mount, when `deferred`. */
+function useStartAfter(schedule: (task: () => void) => () => void, deferred: boolean): boolean {
+  const [started, setStarted] = useState(!deferred);
+  useEffect(() => {
+    if (started) return;
+    return schedule(() => setStarted(true));
+  }, [schedule, started]);
+  return started;
+}
+
 /**
  * False until the browser is idle after the first mount, when `deferred`; true at once
  * otherwise. Long lists start their image loads with it, so the rows paint first and decoding
  * the pictures does not stand between a keystroke and its paint.
  */
 export function useIdleStart(deferred: boolean): boolean {
-  const [started, setStarted] = useState(!deferred);
-  useEffect(() => {
-    if (started) return;
-    return whenIdle(() => setStarted(true));
-  }, [started]);
-  return started;
+  return useStartAfter(whenIdle, deferred);
+}
+
+/**
+ * False until the frame holding the first mount has been drawn. Work that measures the page
+ * (a carousel's layout) starts with it, so it does not force a layout before that frame.
+ */
+export function usePaintedStart(): boolean {
+  return useStartAfter(afterNextPaint, true);
 }

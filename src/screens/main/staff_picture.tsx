@@ -10,10 +10,13 @@ export function StaffPicture({
   token,
   letterStyle,
   tileColor,
+  lazy = false,
 }: {
   token: ActiveTokenData;
   letterStyle: CSSProperties;
   tileColor?: string;
+  /** Loads the picture once the browser is idle (see `NetworkImageLoader`). */
+  lazy?: boolean;
 }): ReactElement {
   if (token.profilePic !== undefined) {
     return (
@@ -23,6 +26,7 @@ export function StaffPicture({
           width={40}
           height={40}
           errorImage={userImage}
+          lazy={lazy}
         />
       </div>
     );

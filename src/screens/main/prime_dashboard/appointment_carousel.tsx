@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
 import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
+import { usePaintedStart } from '../../../core/widgets/use_idle_start';
 import { AppColor, AppTextStyle, textSize } from '../../../res/styles';
 import { debugPrint } from '../../../platform/debug_log';
 import {
@@ -40,7 +41,8 @@ export function appointmentActions(model: PrimeDashboardViewModel) {
 
 /**
  * The appointment cards (see `appointmentSlides`). Each card takes 80 % of the width; its
- * neighbours, scaled down, peek in.
+ * neighbours, scaled down, peek in. The first frame shows the first card centred by CSS alone;
+ * the carousel takes over once that frame is drawn, so its measuring does not hold it back.
  */
 export function AppointmentCarousel({
   tokens,
@@ -59,6 +61,7 @@ export function AppointmentCarousel({
     containScroll: false,
   });
   const [selected, setSelected] = useState(0);
+  const painted = usePaintedStart();
 
   useEffect(() => {
     if (!embla) return;
@@ -91,7 +94,7 @@ export function AppointmentCarousel({
 
   return (
     <div className="carousel" aria-roledescription="carousel" aria-label="Your appointments">
-      <div className="carousel-viewport" ref={viewportRef}>
+      <div className="carousel-viewport" ref={painted ? viewportRef : undefined}>
         <div className="carousel-container">
           {cards.map((card, index) => (
             <div
@@ -198,6 +201,7 @@ function AppointmentCard({
       <div className="appointment-staff">
         <StaffPicture
           token={token}
+          lazy
           letterStyle={{ ...AppTextStyle.subTitle1, color: AppColor.primaryDark }}
         />
         <span className="appointment-staff-name">{token.staff}</span>

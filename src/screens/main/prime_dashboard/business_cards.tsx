@@ -61,7 +61,10 @@ export function RecentCard({
   );
 }
 
-/** The business's logo, its thumbnail shown while the logo loads. */
+/**
+ * The business's logo, its thumbnail shown while the logo loads. Loaded once the browser is
+ * idle, so decoding the logos does not hold back the frame with the appointment cards.
+ */
 function BusinessLogo({ business, size }: { business: BusinessData; size: number }): ReactElement {
   return (
     <NetworkImageLoader
@@ -70,6 +73,7 @@ function BusinessLogo({ business, size }: { business: BusinessData; size: number
       showThumbNail
       width={size}
       height={size}
+      lazy
     />
   );
 }
