@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './support/backend';
-import { launchBrowser, newPhonePage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useFreshBackendPerJourney } from './support/journey';
 import {
   appointmentCard,
   appointmentsOf,
@@ -36,26 +35,8 @@ async function openHistory(page: Page): Promise<void> {
 }
 
 describe('home and history', () => {
-  let browser: Browser;
   // Each journey changes the data, so each gets a fresh backend.
-  let backend: TestBackend | null = null;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await backend?.close();
-    backend = null;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  async function start() {
-    backend = await startTestBackend();
-    const { context, page } = await newPhonePage(browser);
-    return { url: backend.url, context, page };
-  }
+  const { start } = useFreshBackendPerJourney();
 
   it('shows every current appointment, cancels one through the loading view, and lists it as cancelled', async () => {
     const { url, context, page } = await start();
