@@ -1,11 +1,9 @@
 import type { ReactElement } from 'react';
-import { ArrowLeft, Heart, Navigation, Phone } from 'lucide-react';
+import { Heart, Navigation, Phone } from 'lucide-react';
 import type * as Company from '../../core/models/company';
-import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { BackPage } from '../../core/widgets/back_page';
 import { Button } from '../../core/widgets/button';
 import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
-import { Scaffold } from '../../core/widgets/scaffold';
-import { useNavigator } from '../../helper/navigator_view';
 import { debugPrint } from '../../platform/debug_log';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import { CompanyDetailViewModel } from '../../viewmodels/company_detail_view_model';
@@ -14,48 +12,37 @@ import './company.css';
 
 /** A company's page: its logo and name, and one card per branch leading to its services. */
 export function CompanyDetailedPage({ company }: { company?: Company.Data }): ReactElement {
-  const navigator = useNavigator();
   return (
     <BaseView
       model={CompanyDetailViewModel}
       onModelReady={(model) => void model.init()}
       builder={(model) => (
-        <div className="page" data-testid="company_detail_page">
-          <Scaffold
-            scaffoldKey={model.scaffoldKey}
-            className="company-detail-page"
-            appBar={
-              <AppBar
-                leading={
-                  <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
-                    <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
-                  </AppBarButton>
-                }
-                title={<span style={AppTextStyle.pageTitle}>{company?.name ?? ''}</span>}
+        <BackPage
+          testId="company_detail_page"
+          scaffoldKey={model.scaffoldKey}
+          className="company-detail-page"
+          title={company?.name ?? ''}
+        >
+          <div className="company-detail-head">
+            <div className="company-detail-logo">
+              <NetworkImageLoader
+                imageUrl={company?.logo ?? ''}
+                thumbnail={company?.thumbnailUrl}
+                showThumbNail
+                width={120}
+                height={120}
               />
-            }
-          >
-            <div className="company-detail-head">
-              <div className="company-detail-logo">
-                <NetworkImageLoader
-                  imageUrl={company?.logo ?? ''}
-                  thumbnail={company?.thumbnailUrl}
-                  showThumbNail
-                  width={120}
-                  height={120}
-                />
-              </div>
-              <h1 style={{ ...AppTextStyle.companyName, margin: 0 }}>{company?.name}</h1>
             </div>
-            <ul className="company-branches" aria-label="Branches">
-              {(company?.branches ?? []).map((branch, index) => (
-                <li key={branch.branchId ?? `at-${index}`}>
-                  <BranchCard branch={branch} model={model} />
-                </li>
-              ))}
-            </ul>
-          </Scaffold>
-        </div>
+            <h1 style={{ ...AppTextStyle.companyName, margin: 0 }}>{company?.name}</h1>
+          </div>
+          <ul className="company-branches" aria-label="Branches">
+            {(company?.branches ?? []).map((branch, index) => (
+              <li key={branch.branchId ?? `at-${index}`}>
+                <BranchCard branch={branch} model={model} />
+              </li>
+            ))}
+          </ul>
+        </BackPage>
       )}
     />
   );
