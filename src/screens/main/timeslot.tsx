@@ -1,17 +1,16 @@
 import type { ReactElement } from 'react';
-import { MoonStar, Sun } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import { BackPage } from '../../core/widgets/back_page';
 import { Button } from '../../core/widgets/button';
 import { Calendar } from '../../core/widgets/calendar';
 import { CupertinoDateTimePicker } from '../../core/widgets/cupertino_date_time_picker';
 import { RetryView } from '../../core/widgets/retry_view';
-import { SessionTabs, type SessionTab } from '../../core/widgets/session_tabs';
+import { daySessionTabs, SessionTabs } from '../../core/widgets/session_tabs';
 import { SlotGrid } from '../../core/widgets/slot_grid';
 import { useNavigator } from '../../helper/navigator_view';
 import { Navigator } from '../../helper/navigator';
 import { RouteNames } from '../../helper/route_names';
-import { Session, TimeSlotViewModel } from '../../viewmodels/time_slot_view_model';
+import { TimeSlotViewModel } from '../../viewmodels/time_slot_view_model';
 import { BaseView } from '../base_view';
 import './timeslot.css';
 
@@ -21,24 +20,6 @@ type TimeSlotPageProps = {
   serviceId: string;
   preBooking: number;
 };
-
-const sessionTabs: readonly SessionTab<number>[] = [
-  {
-    value: Session.morning,
-    label: 'Morning',
-    icon: (color) => <Sun aria-hidden="true" size={18} color={color} />,
-  },
-  {
-    value: Session.afternoon,
-    label: 'Afternoon',
-    icon: (color) => <Sun aria-hidden="true" size={18} color={color} fill={color} />,
-  },
-  {
-    value: Session.evening,
-    label: 'Evening',
-    icon: (color) => <MoonStar aria-hidden="true" size={18} color={color} />,
-  },
-];
 
 /** A branch's free slots: a day of the booking window, a session, one slot, "Confirm". */
 export function TimeSlotPage({
@@ -96,7 +77,7 @@ export function TimeSlotPage({
               />
               {reply?.success === true && (
                 <SessionTabs
-                  tabs={sessionTabs}
+                  tabs={daySessionTabs}
                   selected={model.selectedSession}
                   onSelect={(session) => model.changeSession(session)}
                   label="Sessions"
