@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { Heart, Navigation, Phone } from 'lucide-react';
+import { Navigation, Phone } from 'lucide-react';
 import type * as Company from '../../core/models/company';
 import { BackPage } from '../../core/widgets/back_page';
 import { Button } from '../../core/widgets/button';
+import { FavouriteButton } from '../../core/widgets/favourite_button';
 import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
 import { debugPrint } from '../../platform/debug_log';
 import { AppColor, AppTextStyle } from '../../res/styles';
@@ -63,20 +64,12 @@ function BranchCard({
     <article className="branch-card" data-testid="branch-card" aria-label={name}>
       <div className="branch-card-head">
         <div style={AppTextStyle.companyName}>{name}</div>
-        <button
-          type="button"
+        <FavouriteButton
+          name={name}
+          favourite={favourite}
           className="branch-card-round"
-          aria-label={favourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`}
-          aria-pressed={favourite}
-          onClick={() => branch.branchId !== undefined && void model.addFavourite(branch.branchId)}
-        >
-          <Heart
-            aria-hidden="true"
-            size={24}
-            color={favourite ? AppColor.error : AppColor.icon}
-            fill={favourite ? AppColor.error : 'none'}
-          />
-        </button>
+          onToggle={() => branch.branchId !== undefined && void model.addFavourite(branch.branchId)}
+        />
       </div>
       <div className="branch-card-address">
         {branch.address1}
