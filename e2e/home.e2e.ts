@@ -13,7 +13,14 @@ import {
   waitForPushToken,
   watchHomeLoading,
 } from './support/home';
-import { demoCustomer, fillLogin, openLogin, signInAsDemo, waitForHome } from './support/sign_in';
+import {
+  demoCustomer,
+  fillLogin,
+  openLogin,
+  secureStoreKeys,
+  signInAsDemo,
+  waitForHome,
+} from './support/sign_in';
 
 const demo = { name: demoCustomer.name, phone: demoCustomer.phone, cc: '91' };
 
@@ -264,13 +271,7 @@ describe('home and history', () => {
     await question.getByRole('button', { name: 'Sign out' }).click();
     await page.getByTestId('login').waitFor();
     await expect.poll(() => page.locator('.route-page').count()).toBe(1);
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          Object.keys(localStorage).filter((key) => key.startsWith('tovix.secure.')),
-        ),
-      )
-      .toEqual([]);
+    await expect.poll(() => secureStoreKeys(page)).toEqual([]);
     expect(await page.locator('[data-toast]').count()).toBe(0);
     await page.reload();
     await page.getByTestId('login').waitFor();
@@ -287,13 +288,7 @@ describe('home and history', () => {
     await expect.poll(() => toast.innerText()).toBe('Your session has expired. Please login again');
     await page.getByTestId('login').waitFor();
     await expect.poll(() => page.locator('.route-page').count()).toBe(1);
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          Object.keys(localStorage).filter((key) => key.startsWith('tovix.secure.')),
-        ),
-      )
-      .toEqual([]);
+    await expect.poll(() => secureStoreKeys(page)).toEqual([]);
 
     const appUrl = page.url();
     await page.goBack().catch(() => null);
