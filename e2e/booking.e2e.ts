@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './support/backend';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   calendarDay,
   chipTexts,
@@ -12,7 +11,7 @@ import {
   slotsSettled,
 } from './support/booking';
 import { expectAccessible } from './support/axe';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { useFreshBackendPerJourney } from './support/journey';
 import { appointmentCard, appointmentsOf, devPost } from './support/home';
 import { demoCustomer, signInAsDemo } from './support/sign_in';
 
@@ -53,26 +52,12 @@ async function chooseTomorrowsEvening(page: Page, backendUrl: string) {
 }
 
 describe('booking', () => {
-  let browser: Browser;
-  let backend: TestBackend | null = null;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await backend?.close();
-    backend = null;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const journey = useFreshBackendPerJourney();
 
   async function start(prepare?: (url: string) => Promise<void>) {
-    backend = await startTestBackend();
-    await prepare?.(backend.url);
-    const { context, page } = await newPhonePage(browser);
-    await signInAsDemo(page, backend.url);
-    return { url: backend.url, context, page };
+    const started = await journey.start(prepare);
+    await signInAsDemo(started.page, started.url);
+    return started;
   }
 
   it('books a chosen day, session, staff member and slot, confirms it and shows it at home', async () => {

@@ -1,7 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './support/backend';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { useFreshBackendPerJourney } from './support/journey';
 import { bookToken, localDay, signInByLink, stackSize } from './support/branch';
 import { waitForPushToken } from './support/home';
 import { demoCustomer } from './support/sign_in';
@@ -12,25 +10,7 @@ const salon = { branchId: 1, categoryId: 1, serviceId: 101 };
 const pawPals = { branchId: 6, categoryId: 7, serviceId: 601 };
 
 describe('branch token flow', () => {
-  let browser: Browser;
-  let backend: TestBackend | null = null;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await backend?.close();
-    backend = null;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  async function start() {
-    backend = await startTestBackend();
-    const { context, page } = await newPhonePage(browser);
-    return { url: backend.url, context, page };
-  }
+  const { start } = useFreshBackendPerJourney();
 
   it('books a walk-in token from a link: company, branch, service, day, slot, confirmation', async () => {
     const { url, context, page } = await start();

@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './support/backend';
-import { launchBrowser, newPhonePage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useFreshBackendPerJourney } from './support/journey';
 import { expectAccessible } from './support/axe';
 import { devGet, devPost } from './support/home';
 import { signInAsDemo } from './support/sign_in';
@@ -87,25 +86,12 @@ async function back(page: Page): Promise<void> {
 }
 
 describe('business search and detail', () => {
-  let browser: Browser;
-  let backend: TestBackend | null = null;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await backend?.close();
-    backend = null;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const journey = useFreshBackendPerJourney();
 
   async function start() {
-    backend = await startTestBackend();
-    const { context, page } = await newPhonePage(browser);
-    await signInAsDemo(page, backend.url);
-    return { url: backend.url, context, page, ...(await directoryOf(backend.url)) };
+    const started = await journey.start();
+    await signInAsDemo(started.page, started.url);
+    return { ...started, ...(await directoryOf(started.url)) };
   }
 
   it('shows the chips of non-empty categories, narrows by name and city, and by favourites', async () => {

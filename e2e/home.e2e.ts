@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './support/backend';
-import { launchBrowser, newPhonePage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useFreshBackendPerJourney } from './support/journey';
 import {
   appointmentCard,
   appointmentsOf,
@@ -14,7 +13,14 @@ import {
   waitForPushToken,
   watchHomeLoading,
 } from './support/home';
-import { demoCustomer, fillLogin, openLogin, signInAsDemo, waitForHome } from './support/sign_in';
+import {
+  demoCustomer,
+  fillLogin,
+  openLogin,
+  secureStoreKeys,
+  signInAsDemo,
+  waitForHome,
+} from './support/sign_in';
 
 const demo = { name: demoCustomer.name, phone: demoCustomer.phone, cc: '91' };
 
@@ -36,26 +42,8 @@ async function openHistory(page: Page): Promise<void> {
 }
 
 describe('home and history', () => {
-  let browser: Browser;
   // Each journey changes the data, so each gets a fresh backend.
-  let backend: TestBackend | null = null;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await backend?.close();
-    backend = null;
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  async function start() {
-    backend = await startTestBackend();
-    const { context, page } = await newPhonePage(browser);
-    return { url: backend.url, context, page };
-  }
+  const { start } = useFreshBackendPerJourney();
 
   it('shows every current appointment, cancels one through the loading view, and lists it as cancelled', async () => {
     const { url, context, page } = await start();
@@ -283,13 +271,7 @@ describe('home and history', () => {
     await question.getByRole('button', { name: 'Sign out' }).click();
     await page.getByTestId('login').waitFor();
     await expect.poll(() => page.locator('.route-page').count()).toBe(1);
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          Object.keys(localStorage).filter((key) => key.startsWith('tovix.secure.')),
-        ),
-      )
-      .toEqual([]);
+    await expect.poll(() => secureStoreKeys(page)).toEqual([]);
     expect(await page.locator('[data-toast]').count()).toBe(0);
     await page.reload();
     await page.getByTestId('login').waitFor();
@@ -306,13 +288,7 @@ describe('home and history', () => {
     await expect.poll(() => toast.innerText()).toBe('Your session has expired. Please login again');
     await page.getByTestId('login').waitFor();
     await expect.poll(() => page.locator('.route-page').count()).toBe(1);
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          Object.keys(localStorage).filter((key) => key.startsWith('tovix.secure.')),
-        ),
-      )
-      .toEqual([]);
+    await expect.poll(() => secureStoreKeys(page)).toEqual([]);
 
     const appUrl = page.url();
     await page.goBack().catch(() => null);

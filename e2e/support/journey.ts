@@ -1,7 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startTestBackend, type TestBackend } from './backend';
-import { launchBrowser } from './browser';
+import { launchBrowser, newPhonePage } from './browser';
 
 /** What every journey file shares: one browser and one fresh reference backend. */
 export interface JourneyEnvironment {
@@ -20,4 +20,42 @@ export function useJourneyEnvironment(): JourneyEnvironment {
     await env.backend?.close();
   });
   return env;
+}
+
+/** A journey's own backend and a fresh phone page against it. */
+export interface FreshJourney {
+  url: string;
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * One browser for the file's journeys and a fresh backend for each journey, for journeys that
+ * change the data: `start` brings up the backend, runs `prepare` on it before the page opens,
+ * and the backend stops after the journey.
+ */
+export function useFreshBackendPerJourney(): {
+  start: (prepare?: (url: string) => Promise<void>) => Promise<FreshJourney>;
+} {
+  let browser: Browser | undefined;
+  let backend: TestBackend | null = null;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await backend?.close();
+    backend = null;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async start(prepare) {
+      if (!browser) throw new Error('the browser is not running yet');
+      backend = await startTestBackend();
+      await prepare?.(backend.url);
+      const { context, page } = await newPhonePage(browser);
+      return { url: backend.url, context, page };
+    },
+  };
 }

@@ -46,3 +46,10 @@ export async function signInAsDemo(page: Page, backendUrl: string): Promise<void
   await page.getByRole('button', { name: 'Continue' }).click();
   await waitForHome(page);
 }
+
+/** The keys the app's secure store holds in the page's local storage. */
+export function secureStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith('tovix.secure.')),
+  );
+}

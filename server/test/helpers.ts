@@ -5,6 +5,32 @@ import { DEV_SERVICE_ACCESS_TOKEN, type ServerSettings } from '../src/settings.j
 export const AUTH = { authorization: DEV_SERVICE_ACCESS_TOKEN };
 export const DEMO = '9876543210';
 
+/** The demo customer's appointment: Haircut with Priya Sharma on 6 March 2025 at 09:30. */
+export const demoBooking = {
+  business_id: '1',
+  service_id: '101',
+  staff_id: '1001',
+  date: '2025-03-06',
+  time_slot: '09:30',
+  token_type: 'Tovix',
+  customer_phone_number: DEMO,
+  phone_number_cc: '91',
+  customer_name: 'Asha Kumar',
+};
+
+/** The app's booking request for `demoBooking` with the fields in `over` changed. */
+export function bookingRequest(
+  over: Record<string, string> = {},
+  headers: Record<string, string> = {},
+) {
+  return {
+    method: 'POST' as const,
+    url: '/api/v2/appointments/',
+    headers: { ...AUTH, ...headers },
+    payload: { ...demoBooking, ...over },
+  };
+}
+
 /** A movable clock for tests. */
 export class TestClock {
   constructor(public t: Date) {}

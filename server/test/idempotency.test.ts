@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH, DEMO, build, json } from './helpers.js';
+import { AUTH, bookingRequest, build, json } from './helpers.js';
 
-const body = {
-  business_id: '1',
-  service_id: '101',
-  staff_id: '1001',
-  date: '2025-03-06',
-  time_slot: '09:30',
-  token_type: 'Tovix',
-  customer_phone_number: DEMO,
-  phone_number_cc: '91',
-  customer_name: 'Asha Kumar',
-};
-
-const book = (key: string | undefined, over: Record<string, string> = {}) => ({
-  method: 'POST' as const,
-  url: '/api/v2/appointments/',
-  headers: key === undefined ? AUTH : { ...AUTH, 'idempotency-key': key },
-  payload: { ...body, ...over },
-});
+const book = (key: string | undefined, over: Record<string, string> = {}) =>
+  bookingRequest(over, key === undefined ? {} : { 'idempotency-key': key });
 
 type Answer = { success: boolean; message: string; data?: { booking_number: string } };
 

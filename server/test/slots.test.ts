@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH, DEMO, build, json } from './helpers.js';
+import { AUTH, DEMO, bookingRequest, build, json } from './helpers.js';
 
 type Slots = {
   success: boolean;
@@ -155,29 +155,11 @@ describe('slot computation', () => {
   });
 });
 
-const booking = (over: Record<string, string> = {}) => ({
-  method: 'POST' as const,
-  url: '/api/v2/appointments/',
-  headers: AUTH,
-  payload: {
-    business_id: '1',
-    service_id: '101',
-    staff_id: '1001',
-    date: '2025-03-06',
-    time_slot: '09:30',
-    token_type: 'Tovix',
-    customer_phone_number: DEMO,
-    phone_number_cc: '91',
-    customer_name: 'Asha Kumar',
-    ...over,
-  },
-});
-
 describe('booking', () => {
   it('books a free slot, returns the record and removes the start from the slots', async () => {
     const { app } = await build();
     const res = json<{ success: boolean; data: Record<string, unknown> }>(
-      await app.inject(booking()),
+      await app.inject(bookingRequest()),
     );
     expect(res.success).toBe(true);
     expect(res.data).toMatchObject({
@@ -198,26 +180,26 @@ describe('booking', () => {
     });
     const after = json<Slots>(await app.inject(slots(1, 101, '2025-03-06')));
     expect(after.data!.find((s) => s.staff_id === 1001)!.slots).not.toContain('09:30');
-    const again = json(await app.inject(booking({ customer_phone_number: '9123456780' })));
+    const again = json(await app.inject(bookingRequest({ customer_phone_number: '9123456780' })));
     expect(again).toMatchObject({ success: false, message: expect.stringContaining('just taken') });
   });
 
   it('accepts a slot written with seconds', async () => {
     const { app } = await build();
-    expect(json(await app.inject(booking({ time_slot: '09:30:00' }))).success).toBe(true);
+    expect(json(await app.inject(bookingRequest({ time_slot: '09:30:00' }))).success).toBe(true);
   });
 
   it('keeps a staff member from overlapping appointments of different lengths', async () => {
     const { app } = await build();
     // 90-minute colour at 09:00 holds Priya until 10:30.
-    expect(json(await app.inject(booking({ service_id: '102', time_slot: '09:00' }))).success).toBe(
-      true,
-    );
+    expect(
+      json(await app.inject(bookingRequest({ service_id: '102', time_slot: '09:00' }))).success,
+    ).toBe(true);
     const free = json<Slots>(await app.inject(slots(1, 101, '2025-03-06'))).data!.find(
       (s) => s.staff_id === 1001,
     )!.slots;
     expect(free.slice(0, 2)).toEqual(['10:30', '11:00']);
-    expect(json(await app.inject(booking({ time_slot: '10:00' }))).success).toBe(false);
+    expect(json(await app.inject(bookingRequest({ time_slot: '10:00' }))).success).toBe(false);
   });
 
   it.each([
@@ -237,7 +219,7 @@ describe('booking', () => {
     ['a wrong country code', { phone_number_cc: '44' }, 'country code'],
   ])('refuses %s', async (_case, over, message) => {
     const { app } = await build();
-    const res = json(await app.inject(booking(over)));
+    const res = json(await app.inject(bookingRequest(over)));
     expect(res).toMatchObject({ success: false, message: expect.stringContaining(message) });
   });
 
@@ -254,7 +236,7 @@ describe('booking', () => {
         notification_token: null,
       },
     });
-    const res = json(await app.inject(booking({ customer_phone_number: '9000000009' })));
+    const res = json(await app.inject(bookingRequest({ customer_phone_number: '9000000009' })));
     expect(res).toMatchObject({ success: false, message: expect.stringContaining('verify') });
   });
 
@@ -265,7 +247,7 @@ describe('booking', () => {
     ['an empty token type', { token_type: '' }, '"token_type" must not be empty.'],
   ])('rejects %s with 400', async (_case, over, message) => {
     const { app } = await build();
-    const res = await app.inject(booking(over as Record<string, string>));
+    const res = await app.inject(bookingRequest(over as Record<string, string>));
     expect(res.statusCode).toBe(400);
     expect(json(res).message).toContain(message);
   });
@@ -277,6 +259,6 @@ describe('booking', () => {
       url: '/dev/api/customers/delete',
       payload: { phone_number: DEMO },
     });
-    expect((await app.inject(booking())).statusCode).toBe(403);
+    expect((await app.inject(bookingRequest())).statusCode).toBe(403);
   });
 });

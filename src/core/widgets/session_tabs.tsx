@@ -1,4 +1,5 @@
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
+import { MoonStar, Sun } from 'lucide-react';
 import { AppColor, AppStyle, textSize } from '../../res/styles';
 import './session_tabs.css';
 
@@ -9,6 +10,25 @@ export interface SessionTab<T> {
   /** The symbol before the label, drawn in the given colour. */
   icon: (color: string) => ReactNode;
 }
+
+/** The sessions of a day, numbered 1 to 3 as the backends number them. */
+export const daySessionTabs: readonly SessionTab<1 | 2 | 3>[] = [
+  {
+    value: 1,
+    label: 'Morning',
+    icon: (color) => <Sun aria-hidden="true" size={18} color={color} />,
+  },
+  {
+    value: 2,
+    label: 'Afternoon',
+    icon: (color) => <Sun aria-hidden="true" size={18} color={color} fill={color} />,
+  },
+  {
+    value: 3,
+    label: 'Evening',
+    icon: (color) => <MoonStar aria-hidden="true" size={18} color={color} />,
+  },
+];
 
 interface SessionTabsProps<T> {
   tabs: readonly SessionTab<T>[];

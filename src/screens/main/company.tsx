@@ -1,18 +1,16 @@
 import { useState, type ReactElement } from 'react';
-import { ArrowLeft } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type * as Company from '../../core/models/company';
-import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { BackPage } from '../../core/widgets/back_page';
 import { Chip, ChipBar } from '../../core/widgets/chip_bar';
 import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
-import { Scaffold } from '../../core/widgets/scaffold';
 import { SearchBox } from '../../core/widgets/search_box';
 import { ShimmerEffect } from '../../core/widgets/shimmer_effect';
 import { ShimmerRows } from '../../core/widgets/shimmer_rows';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
-import { AppColor, AppTextStyle } from '../../res/styles';
+import { AppTextStyle } from '../../res/styles';
 import { concatCategory, SelectCompanyViewModel } from '../../viewmodels/select_company_view_model';
 import { BaseView } from '../base_view';
 import { searchHint } from './prime_business';
@@ -48,57 +46,47 @@ function SelectCompanyView({ model }: { model: SelectCompanyViewModel }): ReactE
       .then((result) => model.onDetailClosed(result));
 
   return (
-    <div className="page" data-testid="company">
-      <Scaffold
-        scaffoldKey={model.scaffoldKey}
-        className="select-company-page"
-        appBar={
-          <AppBar
-            leading={
-              <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
-                <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
-              </AppBarButton>
-            }
-            title={<span style={AppTextStyle.pageTitle}>Select Service</span>}
-          />
-        }
-      >
-        <div className="select-company-body">
-          <ChipBar label="Categories">
-            {categories
-              ? categories.map((category, position) => (
-                  <Chip
-                    key={category.id ?? `at-${position}`}
-                    look="filled"
-                    label={category.category ?? ''}
-                    selected={position === model.selectedPosition}
-                    onSelected={() => void model.changeCategory(position)}
-                  />
-                ))
-              : [0, 1, 2, 3, 4].map((key) => <ShimmerEffect key={key} width={50} height={20} />)}
-          </ChipBar>
-          <SearchBox
-            controller={model.searchController}
-            hint={searchHint}
-            onChanged={(text) => model.searchCompany(text)}
-          />
-          <div className="select-company-list" ref={setScroller}>
-            {model.state === ViewState.Busy ? (
-              <ShimmerRows />
-            ) : (
-              <VirtualList
-                label="Companies"
-                items={model.companyList}
-                scrollElement={scroller}
-                estimateSize={rowEstimate}
-                itemKey={(company, index) => company.companyId ?? `at-${index}`}
-                renderItem={(company) => <CompanyRow company={company} onOpen={openCompany} />}
-              />
-            )}
-          </div>
+    <BackPage
+      testId="company"
+      scaffoldKey={model.scaffoldKey}
+      className="select-company-page"
+      title="Select Service"
+    >
+      <div className="select-company-body">
+        <ChipBar label="Categories">
+          {categories
+            ? categories.map((category, position) => (
+                <Chip
+                  key={category.id ?? `at-${position}`}
+                  look="filled"
+                  label={category.category ?? ''}
+                  selected={position === model.selectedPosition}
+                  onSelected={() => void model.changeCategory(position)}
+                />
+              ))
+            : [0, 1, 2, 3, 4].map((key) => <ShimmerEffect key={key} width={50} height={20} />)}
+        </ChipBar>
+        <SearchBox
+          controller={model.searchController}
+          hint={searchHint}
+          onChanged={(text) => model.searchCompany(text)}
+        />
+        <div className="select-company-list" ref={setScroller}>
+          {model.state === ViewState.Busy ? (
+            <ShimmerRows />
+          ) : (
+            <VirtualList
+              label="Companies"
+              items={model.companyList}
+              scrollElement={scroller}
+              estimateSize={rowEstimate}
+              itemKey={(company, index) => company.companyId ?? `at-${index}`}
+              renderItem={(company) => <CompanyRow company={company} onOpen={openCompany} />}
+            />
+          )}
         </div>
-      </Scaffold>
-    </div>
+      </div>
+    </BackPage>
   );
 }
 

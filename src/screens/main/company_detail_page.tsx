@@ -1,11 +1,10 @@
 import type { ReactElement } from 'react';
-import { ArrowLeft, Heart, Navigation, Phone } from 'lucide-react';
+import { Navigation, Phone } from 'lucide-react';
 import type * as Company from '../../core/models/company';
-import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { BackPage } from '../../core/widgets/back_page';
 import { Button } from '../../core/widgets/button';
+import { FavouriteButton } from '../../core/widgets/favourite_button';
 import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
-import { Scaffold } from '../../core/widgets/scaffold';
-import { useNavigator } from '../../helper/navigator_view';
 import { debugPrint } from '../../platform/debug_log';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import { CompanyDetailViewModel } from '../../viewmodels/company_detail_view_model';
@@ -14,48 +13,37 @@ import './company.css';
 
 /** A company's page: its logo and name, and one card per branch leading to its services. */
 export function CompanyDetailedPage({ company }: { company?: Company.Data }): ReactElement {
-  const navigator = useNavigator();
   return (
     <BaseView
       model={CompanyDetailViewModel}
       onModelReady={(model) => void model.init()}
       builder={(model) => (
-        <div className="page" data-testid="company_detail_page">
-          <Scaffold
-            scaffoldKey={model.scaffoldKey}
-            className="company-detail-page"
-            appBar={
-              <AppBar
-                leading={
-                  <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
-                    <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
-                  </AppBarButton>
-                }
-                title={<span style={AppTextStyle.pageTitle}>{company?.name ?? ''}</span>}
+        <BackPage
+          testId="company_detail_page"
+          scaffoldKey={model.scaffoldKey}
+          className="company-detail-page"
+          title={company?.name ?? ''}
+        >
+          <div className="company-detail-head">
+            <div className="company-detail-logo">
+              <NetworkImageLoader
+                imageUrl={company?.logo ?? ''}
+                thumbnail={company?.thumbnailUrl}
+                showThumbNail
+                width={120}
+                height={120}
               />
-            }
-          >
-            <div className="company-detail-head">
-              <div className="company-detail-logo">
-                <NetworkImageLoader
-                  imageUrl={company?.logo ?? ''}
-                  thumbnail={company?.thumbnailUrl}
-                  showThumbNail
-                  width={120}
-                  height={120}
-                />
-              </div>
-              <h1 style={{ ...AppTextStyle.companyName, margin: 0 }}>{company?.name}</h1>
             </div>
-            <ul className="company-branches" aria-label="Branches">
-              {(company?.branches ?? []).map((branch, index) => (
-                <li key={branch.branchId ?? `at-${index}`}>
-                  <BranchCard branch={branch} model={model} />
-                </li>
-              ))}
-            </ul>
-          </Scaffold>
-        </div>
+            <h1 style={{ ...AppTextStyle.companyName, margin: 0 }}>{company?.name}</h1>
+          </div>
+          <ul className="company-branches" aria-label="Branches">
+            {(company?.branches ?? []).map((branch, index) => (
+              <li key={branch.branchId ?? `at-${index}`}>
+                <BranchCard branch={branch} model={model} />
+              </li>
+            ))}
+          </ul>
+        </BackPage>
       )}
     />
   );
@@ -76,20 +64,12 @@ function BranchCard({
     <article className="branch-card" data-testid="branch-card" aria-label={name}>
       <div className="branch-card-head">
         <div style={AppTextStyle.companyName}>{name}</div>
-        <button
-          type="button"
+        <FavouriteButton
+          name={name}
+          favourite={favourite}
           className="branch-card-round"
-          aria-label={favourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`}
-          aria-pressed={favourite}
-          onClick={() => branch.branchId !== undefined && void model.addFavourite(branch.branchId)}
-        >
-          <Heart
-            aria-hidden="true"
-            size={24}
-            color={favourite ? AppColor.error : AppColor.icon}
-            fill={favourite ? AppColor.error : 'none'}
-          />
-        </button>
+          onToggle={() => branch.branchId !== undefined && void model.addFavourite(branch.branchId)}
+        />
       </div>
       <div className="branch-card-address">
         {branch.address1}

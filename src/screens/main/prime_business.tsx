@@ -1,19 +1,18 @@
 import { memo, useCallback, useDeferredValue, type ReactElement } from 'react';
-import { ArrowLeft, Building2, Heart } from 'lucide-react';
+import { Building2, Heart } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
 import { favouritesCategoryId, type CategoryData } from '../../core/models/category';
-import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { BackPage } from '../../core/widgets/back_page';
 import { Chip, ChipBar } from '../../core/widgets/chip_bar';
 import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { Scaffold } from '../../core/widgets/scaffold';
 import { SearchBox } from '../../core/widgets/search_box';
 import { ShimmerRows } from '../../core/widgets/shimmer_rows';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
-import { AppColor, AppTextStyle } from '../../res/styles';
+import { AppColor } from '../../res/styles';
 import { SelectBusinessViewModel } from '../../viewmodels/select_business_view_model';
 import { BaseView } from '../base_view';
 import { BusinessRow } from './prime_business/business_row';
@@ -49,7 +48,6 @@ function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): Reac
     [model, navigator],
   );
   const selectCategory = useCallback((id: number) => void model.changeCategory(id), [model]);
-  const goBack = useCallback(() => void navigator.maybePop(), [navigator]);
   const toggleHeart = useCallback(
     (business: BusinessData) => {
       if (business.businessId !== undefined) void model.addFavourite(business.businessId);
@@ -58,58 +56,39 @@ function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): Reac
   );
 
   return (
-    <div className="page" data-testid="prime_business">
-      <Scaffold
-        scaffoldKey={model.scaffoldKey}
-        className="select-business-page"
-        appBar={<SelectBusinessAppBar onBack={goBack} />}
-      >
-        <div className="select-business-body">
-          <CategoryChips
-            categories={model.categoryList}
-            selected={model.selectedCategory}
-            onSelect={selectCategory}
-          />
-          <SearchBox
-            controller={model.searchController}
-            hint={searchHint}
-            onChanged={(text) => model.searchBusiness(text)}
-          />
-          <div className="select-business-list">
-            {model.state === ViewState.Busy ? (
-              <ShimmerRows />
-            ) : (
-              <BusinessList
-                model={model}
-                businesses={model.businessList}
-                onOpen={openBusiness}
-                onHeart={toggleHeart}
-              />
-            )}
-          </div>
+    <BackPage
+      testId="prime_business"
+      scaffoldKey={model.scaffoldKey}
+      className="select-business-page"
+      title="Select Service"
+    >
+      <div className="select-business-body">
+        <CategoryChips
+          categories={model.categoryList}
+          selected={model.selectedCategory}
+          onSelect={selectCategory}
+        />
+        <SearchBox
+          controller={model.searchController}
+          hint={searchHint}
+          onChanged={(text) => model.searchBusiness(text)}
+        />
+        <div className="select-business-list">
+          {model.state === ViewState.Busy ? (
+            <ShimmerRows />
+          ) : (
+            <BusinessList
+              model={model}
+              businesses={model.businessList}
+              onOpen={openBusiness}
+              onHeart={toggleHeart}
+            />
+          )}
         </div>
-      </Scaffold>
-    </div>
+      </div>
+    </BackPage>
   );
 }
-
-/** The app bar; kept while a keystroke redraws the screen. */
-const SelectBusinessAppBar = memo(function SelectBusinessAppBar({
-  onBack,
-}: {
-  onBack: () => void;
-}): ReactElement {
-  return (
-    <AppBar
-      leading={
-        <AppBarButton label="Back" onPressed={onBack}>
-          <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
-        </AppBarButton>
-      }
-      title={<span style={AppTextStyle.pageTitle}>Select Service</span>}
-    />
-  );
-});
 
 type CategoryChipsProps = {
   categories: CategoryData[];

@@ -1,16 +1,14 @@
 import { useCallback, type ReactElement } from 'react';
-import { ArrowLeft, MoonStar, Sun } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
-import type { Session } from '../../core/models/prime_time_slot';
-import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { BackAppBar } from '../../core/widgets/back_page';
 import { Button } from '../../core/widgets/button';
 import { Calendar } from '../../core/widgets/calendar';
 import { DropDown } from '../../core/widgets/drop_down';
 import { Scaffold } from '../../core/widgets/scaffold';
-import { SessionTabs, type SessionTab } from '../../core/widgets/session_tabs';
+import { daySessionTabs, SessionTabs } from '../../core/widgets/session_tabs';
 import { SlotGrid } from '../../core/widgets/slot_grid';
-import { useNavigator, useWillPop } from '../../helper/navigator_view';
+import { useWillPop } from '../../helper/navigator_view';
 import { Spacing } from '../../res/spacing';
 import { AppColor, AppTextStyle, textSize } from '../../res/styles';
 import { PrimeTimeSlotViewModel, type StaffItem } from '../../viewmodels/primt_timeslot_view_model';
@@ -27,24 +25,6 @@ type PrimeTimeSlotPageProps = {
   duration: string;
   business: BusinessData;
 };
-
-const sessionTabs: readonly SessionTab<Session>[] = [
-  {
-    value: 1,
-    label: 'Morning',
-    icon: (color) => <Sun aria-hidden="true" size={18} color={color} />,
-  },
-  {
-    value: 2,
-    label: 'Afternoon',
-    icon: (color) => <Sun aria-hidden="true" size={18} color={color} fill={color} />,
-  },
-  {
-    value: 3,
-    label: 'Evening',
-    icon: (color) => <MoonStar aria-hidden="true" size={18} color={color} />,
-  },
-];
 
 /** The booking screen of one service: day, session, staff member and slot, then "Book". */
 export function PrimeTimeSlotPage(props: PrimeTimeSlotPageProps): ReactElement {
@@ -65,7 +45,6 @@ function TimeSlotScreen({
   serviceName,
   duration,
 }: PrimeTimeSlotPageProps & { model: PrimeTimeSlotViewModel }): ReactElement {
-  const navigator = useNavigator();
   const confirming = model.confirmation !== undefined;
   // The confirmation is left through "OK" only.
   useWillPop(useCallback(() => !confirming, [confirming]));
@@ -78,15 +57,9 @@ function TimeSlotScreen({
           scaffoldKey={model.scaffoldKey}
           className="timeslot-page"
           appBar={
-            <AppBar
-              leading={
-                <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
-                  <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
-                </AppBarButton>
-              }
-              title={
-                <span style={AppTextStyle.logoblue}>{`${serviceName} (${duration} Min)`}</span>
-              }
+            <BackAppBar
+              title={`${serviceName} (${duration} Min)`}
+              titleStyle={AppTextStyle.logoblue}
             />
           }
         >
@@ -130,7 +103,7 @@ function SessionsAndSlots({ model }: { model: PrimeTimeSlotViewModel }): ReactEl
       {answered && (
         <div className="timeslot-sessions">
           <SessionTabs
-            tabs={sessionTabs}
+            tabs={daySessionTabs}
             selected={model.selectedSession}
             onSelect={(session) => model.changeSession(session)}
             label="Sessions"

@@ -1,9 +1,5 @@
 import type { ReactElement } from 'react';
-import { ArrowLeft } from 'lucide-react';
-import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
-import { Scaffold } from '../../core/widgets/scaffold';
-import { useNavigator } from '../../helper/navigator_view';
-import { AppColor, AppTextStyle } from '../../res/styles';
+import { BackPage } from '../../core/widgets/back_page';
 import { PrimeDashboardViewModel } from '../../viewmodels/prime_dashboard_view_model';
 import { BaseView } from '../base_view';
 import { appointmentActions, AppointmentCarousel } from './prime_dashboard/appointment_carousel';
@@ -16,38 +12,27 @@ import './prime_dashboard_page.css';
  * start page and its "Try again".
  */
 export function SavedAppointmentsPage(): ReactElement {
-  const navigator = useNavigator();
   return (
     <BaseView
       model={PrimeDashboardViewModel}
       onModelReady={(model) => void model.showSavedAppointments()}
       builder={(model) => (
-        <div className="page" data-testid="saved_appointments">
-          <Scaffold
-            scaffoldKey={model.scaffoldKey}
-            className="home-page"
-            appBar={
-              <AppBar
-                leading={
-                  <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
-                    <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
-                  </AppBarButton>
-                }
-                title={<span style={AppTextStyle.pageTitle}>Your appointments</span>}
-              />
-            }
-          >
-            <div className="home-body">
-              {model.offlineSince && <OfflineBanner since={model.offlineSince} />}
-              <AppointmentCarousel
-                tokens={model.activeTokens}
-                offline
-                onCancel={() => {}}
-                {...appointmentActions(model)}
-              />
-            </div>
-          </Scaffold>
-        </div>
+        <BackPage
+          testId="saved_appointments"
+          scaffoldKey={model.scaffoldKey}
+          className="home-page"
+          title="Your appointments"
+        >
+          <div className="home-body">
+            {model.offlineSince && <OfflineBanner since={model.offlineSince} />}
+            <AppointmentCarousel
+              tokens={model.activeTokens}
+              offline
+              onCancel={() => {}}
+              {...appointmentActions(model)}
+            />
+          </div>
+        </BackPage>
       )}
     />
   );

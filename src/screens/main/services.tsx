@@ -1,13 +1,11 @@
 import type { ReactElement } from 'react';
-import { ArrowLeft } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
-import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { BackPage } from '../../core/widgets/back_page';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
 import { RetryView } from '../../core/widgets/retry_view';
-import { Scaffold } from '../../core/widgets/scaffold';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
-import { AppColor, AppTextStyle } from '../../res/styles';
+import { AppTextStyle } from '../../res/styles';
 import { DashboardViewModel } from '../../viewmodels/dashboard_view_model';
 import { BaseView } from '../base_view';
 import './history.css';
@@ -64,24 +62,15 @@ export function ServicesPage({
           );
         }
         return (
-          <div className="page" data-testid="services">
-            <Scaffold
-              scaffoldKey={model.scaffoldKey}
-              className="services-page"
-              appBar={
-                <AppBar
-                  leading={
-                    <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
-                      <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
-                    </AppBarButton>
-                  }
-                  title={<span style={AppTextStyle.logoblue}>Services</span>}
-                />
-              }
-            >
-              {body}
-            </Scaffold>
-          </div>
+          <BackPage
+            testId="services"
+            scaffoldKey={model.scaffoldKey}
+            className="services-page"
+            title="Services"
+            titleStyle={AppTextStyle.logoblue}
+          >
+            {body}
+          </BackPage>
         );
       }}
     />

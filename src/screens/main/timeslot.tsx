@@ -1,19 +1,16 @@
 import type { ReactElement } from 'react';
-import { ArrowLeft, MoonStar, Sun } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
-import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { BackPage } from '../../core/widgets/back_page';
 import { Button } from '../../core/widgets/button';
 import { Calendar } from '../../core/widgets/calendar';
 import { CupertinoDateTimePicker } from '../../core/widgets/cupertino_date_time_picker';
 import { RetryView } from '../../core/widgets/retry_view';
-import { Scaffold } from '../../core/widgets/scaffold';
-import { SessionTabs, type SessionTab } from '../../core/widgets/session_tabs';
+import { daySessionTabs, SessionTabs } from '../../core/widgets/session_tabs';
 import { SlotGrid } from '../../core/widgets/slot_grid';
 import { useNavigator } from '../../helper/navigator_view';
 import { Navigator } from '../../helper/navigator';
 import { RouteNames } from '../../helper/route_names';
-import { AppColor, AppTextStyle } from '../../res/styles';
-import { Session, TimeSlotViewModel } from '../../viewmodels/time_slot_view_model';
+import { TimeSlotViewModel } from '../../viewmodels/time_slot_view_model';
 import { BaseView } from '../base_view';
 import './timeslot.css';
 
@@ -23,24 +20,6 @@ type TimeSlotPageProps = {
   serviceId: string;
   preBooking: number;
 };
-
-const sessionTabs: readonly SessionTab<number>[] = [
-  {
-    value: Session.morning,
-    label: 'Morning',
-    icon: (color) => <Sun aria-hidden="true" size={18} color={color} />,
-  },
-  {
-    value: Session.afternoon,
-    label: 'Afternoon',
-    icon: (color) => <Sun aria-hidden="true" size={18} color={color} fill={color} />,
-  },
-  {
-    value: Session.evening,
-    label: 'Evening',
-    icon: (color) => <MoonStar aria-hidden="true" size={18} color={color} />,
-  },
-];
 
 /** A branch's free slots: a day of the booking window, a session, one slot, "Confirm". */
 export function TimeSlotPage({
@@ -70,58 +49,48 @@ export function TimeSlotPage({
             },
           );
         return (
-          <div className="page" data-testid="timeslot">
-            <Scaffold
-              scaffoldKey={model.scaffoldKey}
-              className="branch-timeslot-page"
-              appBar={
-                <AppBar
-                  leading={
-                    <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
-                      <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
-                    </AppBarButton>
-                  }
-                  title={<span style={AppTextStyle.pageTitle}>Time Slot</span>}
+          <BackPage
+            testId="timeslot"
+            scaffoldKey={model.scaffoldKey}
+            className="branch-timeslot-page"
+            title="Time Slot"
+          >
+            <div className="branch-timeslot-body">
+              <CupertinoDateTimePicker
+                labelText="Select Date"
+                selectedDate={model.selectedDate}
+                bookableDays={preBooking}
+                errorText={model.locale?.required ?? undefined}
+                onDateChosen={(date) => {
+                  model.changeDate(date);
+                  (document.activeElement as HTMLElement | null)?.blur();
+                }}
+              />
+              <Calendar
+                controller={model.calendarController}
+                selectedDay={model.selectedDate ?? model.firstDay}
+                firstDay={model.firstDay}
+                lastDay={model.lastDay}
+                onDaySelected={(day) => model.changeDate(day)}
+                onHeaderTapped={() => model.changeDate(new Date())}
+                label="Booking day"
+              />
+              {reply?.success === true && (
+                <SessionTabs
+                  tabs={daySessionTabs}
+                  selected={model.selectedSession}
+                  onSelect={(session) => model.changeSession(session)}
+                  label="Sessions"
                 />
-              }
-            >
-              <div className="branch-timeslot-body">
-                <CupertinoDateTimePicker
-                  labelText="Select Date"
-                  selectedDate={model.selectedDate}
-                  bookableDays={preBooking}
-                  errorText={model.locale?.required ?? undefined}
-                  onDateChosen={(date) => {
-                    model.changeDate(date);
-                    (document.activeElement as HTMLElement | null)?.blur();
-                  }}
-                />
-                <Calendar
-                  controller={model.calendarController}
-                  selectedDay={model.selectedDate ?? model.firstDay}
-                  firstDay={model.firstDay}
-                  lastDay={model.lastDay}
-                  onDaySelected={(day) => model.changeDate(day)}
-                  onHeaderTapped={() => model.changeDate(new Date())}
-                  label="Booking day"
-                />
-                {reply?.success === true && (
-                  <SessionTabs
-                    tabs={sessionTabs}
-                    selected={model.selectedSession}
-                    onSelect={(session) => model.changeSession(session)}
-                    label="Sessions"
-                  />
-                )}
-                <SlotArea model={model} />
-              </div>
-              {model.slotChosen && (
-                <div className="branch-timeslot-confirm">
-                  <Button text="Confirm" onPressed={confirm} />
-                </div>
               )}
-            </Scaffold>
-          </div>
+              <SlotArea model={model} />
+            </div>
+            {model.slotChosen && (
+              <div className="branch-timeslot-confirm">
+                <Button text="Confirm" onPressed={confirm} />
+              </div>
+            )}
+          </BackPage>
         );
       }}
     />

@@ -1,13 +1,12 @@
 import { useCallback, type ReactElement } from 'react';
-import { ArrowLeft, CircleCheck, CircleX, Navigation } from 'lucide-react';
+import { CircleCheck, CircleX, Navigation } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type * as ActiveToken from '../../core/models/active_token';
-import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
+import { BackPage } from '../../core/widgets/back_page';
 import { Button } from '../../core/widgets/button';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
 import { RetryView } from '../../core/widgets/retry_view';
-import { Scaffold } from '../../core/widgets/scaffold';
-import { useNavigator, useWillPop } from '../../helper/navigator_view';
+import { useWillPop } from '../../helper/navigator_view';
 import { debugPrint } from '../../platform/debug_log';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import { TokenDetailsViewModel } from '../../viewmodels/token_view_model';
@@ -64,7 +63,6 @@ function TokenDetailsView({
   hasToken: boolean;
   onRetry: () => void;
 }): ReactElement {
-  const navigator = useNavigator();
   const busy = model.state === ViewState.Busy;
   // The token (or the refusal) is left only through its buttons; loading can be left.
   useWillPop(useCallback(() => model.state === ViewState.Busy || model.loadFailed, [model]));
@@ -137,23 +135,13 @@ function TokenDetailsView({
   }
 
   return (
-    <div className="page" data-testid="token_details">
-      <Scaffold
-        scaffoldKey={model.scaffoldKey}
-        className="token-details-page"
-        appBar={
-          <AppBar
-            leading={
-              <AppBarButton label="Back" onPressed={() => void navigator.maybePop()}>
-                <ArrowLeft aria-hidden="true" size={24} color={AppColor.primaryDark} />
-              </AppBarButton>
-            }
-            title={<span style={AppTextStyle.pageTitle}>Appointment Details</span>}
-          />
-        }
-      >
-        {body}
-      </Scaffold>
-    </div>
+    <BackPage
+      testId="token_details"
+      scaffoldKey={model.scaffoldKey}
+      className="token-details-page"
+      title="Appointment Details"
+    >
+      {body}
+    </BackPage>
   );
 }

@@ -1,6 +1,6 @@
 import { memo, type ReactElement } from 'react';
-import { Heart } from 'lucide-react';
 import type { BusinessData } from '../../../core/models/business';
+import { FavouriteButton } from '../../../core/widgets/favourite_button';
 import { NetworkImageLoader } from '../../../core/widgets/network_image_loader';
 import { AppColor, AppTextStyle, textSize } from '../../../res/styles';
 
@@ -54,20 +54,12 @@ export const BusinessRow = memo(function BusinessRow({
           {categoryLine}
         </div>
       </div>
-      <button
-        type="button"
+      <FavouriteButton
+        name={name}
+        favourite={favourite}
         className="business-row-heart"
-        aria-label={favourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`}
-        aria-pressed={favourite}
-        onClick={() => onHeart(business)}
-      >
-        <Heart
-          aria-hidden="true"
-          size={24}
-          color={favourite ? AppColor.error : AppColor.icon}
-          fill={favourite ? AppColor.error : 'none'}
-        />
-      </button>
+        onToggle={() => onHeart(business)}
+      />
     </div>
   );
 });
