@@ -1,3 +1,4 @@
+import { CarouselDots } from '../../../core/widgets/carousel_dots';
 import { useEffect, useState, type ReactElement } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Calendar, ChevronLeft, ChevronRight, Clock, MapPin, Navigation } from 'lucide-react';
@@ -84,22 +85,11 @@ export function TokenCarousel({
           <ChevronRight aria-hidden="true" size={20} color={arrowColor} />
         </button>
       </div>
-      <div className="carousel-dots">
-        {slides.map((_, index) => (
-          <button
-            key={index}
-            type="button"
-            className="carousel-dot"
-            aria-label={`Show card ${index + 1}`}
-            aria-current={index === selected}
-            style={{
-              background:
-                index === selected ? AppColor.primaryDark : AppColor.swipeSecondaryIndigator,
-            }}
-            onClick={() => embla?.scrollTo(index)}
-          />
-        ))}
-      </div>
+      <CarouselDots
+        count={slides.length}
+        selected={selected}
+        onPick={(index) => embla?.scrollTo(index)}
+      />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { CarouselDots } from '../../../core/widgets/carousel_dots';
 import { useEffect, useState, type ReactElement } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
@@ -109,22 +110,11 @@ export function AppointmentCarousel({
         </div>
       </div>
       {count > 0 && (
-        <div className="carousel-dots">
-          {cards.map((_, index) => (
-            <button
-              key={index}
-              type="button"
-              className="carousel-dot"
-              aria-label={`Show card ${index + 1}`}
-              aria-current={index === selected}
-              style={{
-                background:
-                  index === selected ? AppColor.primaryDark : AppColor.swipeSecondaryIndigator,
-              }}
-              onClick={() => embla?.scrollTo(index)}
-            />
-          ))}
-        </div>
+        <CarouselDots
+          count={cards.length}
+          selected={selected}
+          onPick={(index) => embla?.scrollTo(index)}
+        />
       )}
     </div>
   );
