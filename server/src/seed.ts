@@ -1,4 +1,5 @@
 import { bookingNumber, branchTokenNumber } from './lib/booking_numbers.js';
+import { LOGO_PALETTE } from './lib/palette.js';
 import { addDays, parseClock, weekdayOf, zonedNow } from './lib/time.js';
 
 // The demo data: categories, businesses in four countries, their services, staff and hours,
@@ -745,18 +746,6 @@ const GENERATED_CITIES: [string, string][] = [
   ['Ahmedabad', 'Gujarat'],
   ['Lucknow', 'Uttar Pradesh'],
 ];
-const GENERATED_COLORS = [
-  '#c2185b',
-  '#00897b',
-  '#37474f',
-  '#0288d1',
-  '#5d4037',
-  '#2e7d32',
-  '#f9a825',
-  '#ad1457',
-  '#00838f',
-  '#6d4c41',
-];
 
 /** A small deterministic pseudo-random sequence (mulberry32). */
 function sequence(seed: number): () => number {
@@ -791,7 +780,7 @@ export function generatedBusinesses(count: number): SeedBusiness[] {
       country: 'India',
       phone: String(8_000_000_000 + i),
       cc: '91',
-      color: pick(GENERATED_COLORS),
+      color: pick(LOGO_PALETTE),
       description: `A generated business in ${city}, one of many listed to try the directory at scale.`,
       page: null,
       zone: 'Asia/Kolkata',

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
+import { LOGO_PALETTE } from '../lib/palette.js';
 import { framedPolicy } from '../lib/security.js';
 
 // Our own simple drawings for logos, thumbnails, staff photos and category icons, drawn as
@@ -40,21 +41,8 @@ export function staffSvg(color: string): string {
 </svg>`;
 }
 
-const CATEGORY_COLORS = [
-  '#c2185b',
-  '#00897b',
-  '#37474f',
-  '#0288d1',
-  '#5d4037',
-  '#2e7d32',
-  '#f9a825',
-  '#ad1457',
-  '#00838f',
-  '#6d4c41',
-];
-
 export function categorySvg(id: number, name: string): string {
-  const color = CATEGORY_COLORS[(id - 1 + CATEGORY_COLORS.length) % CATEGORY_COLORS.length];
+  const color = LOGO_PALETTE[(id - 1 + LOGO_PALETTE.length) % LOGO_PALETTE.length];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
 <circle cx="32" cy="32" r="32" fill="${color}"/>
 <text x="32" y="43" font-family="Helvetica, Arial, sans-serif" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">${escapeXml(name.charAt(0).toUpperCase())}</text>

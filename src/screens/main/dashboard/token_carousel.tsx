@@ -1,5 +1,6 @@
 import { CarouselDots } from '../../../core/widgets/carousel_dots';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useSelectedSnap } from '../../../core/widgets/use_selected_snap';
+import type { ReactElement } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Calendar, ChevronLeft, ChevronRight, Clock, MapPin, Navigation } from 'lucide-react';
 import type * as ActiveToken from '../../../core/models/active_token';
@@ -26,20 +27,10 @@ export function TokenCarousel({
 }: TokenCarouselProps): ReactElement {
   const slides = tokenSlides(tokens);
   const [viewportRef, embla] = useEmblaCarousel({ align: 'start', loop: false });
-  const [selected, setSelected] = useState(0);
+  const selected = useSelectedSnap(embla);
   const tokenCount = slides.filter((slide) => slide.kind === 'token').length;
   // With fewer than two tokens the arrows are drawn in white, on the white page.
   const arrowColor = tokenCount >= 2 ? AppColor.primaryDark : AppColor.white;
-
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setSelected(embla.selectedScrollSnap());
-    onSelect();
-    embla.on('select', onSelect).on('reInit', onSelect);
-    return () => {
-      embla.off('select', onSelect).off('reInit', onSelect);
-    };
-  }, [embla]);
 
   return (
     <div className="token-carousel" aria-roledescription="carousel" aria-label="Your tokens">

@@ -1,5 +1,6 @@
 import { CarouselDots } from '../../../core/widgets/carousel_dots';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useSelectedSnap } from '../../../core/widgets/use_selected_snap';
+import { useState, type ReactElement } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
 import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
@@ -61,18 +62,8 @@ export function AppointmentCarousel({
     loop: false,
     containScroll: false,
   });
-  const [selected, setSelected] = useState(0);
+  const selected = useSelectedSnap(embla);
   const painted = usePaintedStart();
-
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setSelected(embla.selectedScrollSnap());
-    onSelect();
-    embla.on('select', onSelect).on('reInit', onSelect);
-    return () => {
-      embla.off('select', onSelect).off('reInit', onSelect);
-    };
-  }, [embla]);
 
   const cards = slides.map((slide) => {
     switch (slide.kind) {
