@@ -20,6 +20,7 @@ import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
+import { CustomerSession } from '../services/customer_session';
 import { SessionService } from '../services/session_service';
 import { LinkService } from './links';
 import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
@@ -42,6 +43,7 @@ describe('setupLocator', () => {
       BusinessService,
       MasterService,
       SecureStorage,
+      CustomerSession,
       PreferenceService,
       SessionService,
       LinkService,

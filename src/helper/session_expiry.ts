@@ -1,4 +1,7 @@
+import { debugPrint } from '../platform/debug_log';
 import { PlatformToken } from '../platform/platform';
+import { API } from '../services/api';
+import { CustomerSession } from '../services/customer_session';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
@@ -32,6 +35,35 @@ export function endSession(locator: Locator, prefill?: LoginPrefill): Promise<vo
       prefill ? { ...prefill } : null,
     );
   return cleared;
+}
+
+/**
+ * "Sign out": ends the session here as `endSession` does and, when a session credential is
+ * held, on the backend too, which also detaches `pushToken` (this device's push token, null
+ * when it has none) so that no more pushes reach this device. The backend call takes the
+ * credential read before the store is emptied and is best effort: whatever it answers, or if
+ * it fails, the customer is signed out here. Resolves once both are done.
+ */
+export async function signOut(locator: Locator, pushToken: string | null): Promise<void> {
+  const credential = await locator
+    .get(CustomerSession)
+    .credential()
+    .catch((error: unknown) => {
+      debugPrint('sign-out: no credential read: ' + String(error));
+      return null;
+    });
+  const ended = endSession(locator);
+  if (credential) {
+    const confirmed = await locator
+      .get(API)
+      .signOut(credential, pushToken)
+      .catch((error: unknown) => {
+        debugPrint('sign-out: ' + String(error));
+        return false;
+      });
+    if (!confirmed) debugPrint('sign-out: the backend did not confirm it');
+  }
+  await ended;
 }
 
 /** Ends a session the backend ended: the expiry toast, then `endSession`. */

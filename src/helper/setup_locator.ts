@@ -2,6 +2,7 @@ import { API } from '../services/api';
 import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
+import { CustomerSession } from '../services/customer_session';
 import { DialogService } from '../services/dialog_service';
 import { MultiLingualService } from '../services/multi_lingual_service';
 import { PreferenceService } from '../services/preference_service';
@@ -43,6 +44,7 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
           platform,
         },
         l.get(SecureStorage),
+        l.get(CustomerSession),
       ),
   );
   locator.registerLazySingleton(NavigationHelper, () => new NavigationHelper());
@@ -64,8 +66,9 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
     (l) => new BusinessService(l.get(API), platform.liveNotices),
   );
   locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
-  // The stores and the session signal, one of each for the whole run.
+  // The stores, the customer session and the session signal, one of each for the whole run.
   locator.registerLazySingleton(SecureStorage, () => new SecureStorage(platform.secureStore));
+  locator.registerLazySingleton(CustomerSession, () => new CustomerSession(platform.secureStore));
   locator.registerLazySingleton(
     PreferenceService,
     () => new PreferenceService(platform.preferences),

@@ -6,6 +6,7 @@ import { startServer, DEMO_CUSTOMER, type RunningServer } from '../../server/src
 import { createFakePlatform } from '../testing/fake_platform';
 import { API } from './api';
 import { AppConfigService } from './appconfig_service';
+import { CustomerSession } from './customer_session';
 import { DialogService } from './dialog_service';
 import { SecureStorage } from './secure_storage';
 import { SessionService } from './session_service';
@@ -44,8 +45,13 @@ describe('API against the reference backend', () => {
     dialogService.registerInfoListener((request) => alerts.push(request.message));
     const sessionService = new SessionService();
     const storage = new SecureStorage(platform.secureStore);
-    const api = new API({ appConfigService, dialogService, sessionService, platform }, storage);
-    return { api, storage, alerts, appConfigService };
+    const session = new CustomerSession(platform.secureStore);
+    const api = new API(
+      { appConfigService, dialogService, sessionService, platform },
+      storage,
+      session,
+    );
+    return { api, storage, session, alerts, appConfigService };
   }
 
   async function smsCode(phoneNumber: string): Promise<string> {

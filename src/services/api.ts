@@ -16,6 +16,7 @@ import {
   type ApiResponse,
   type RequestOptions,
 } from './api_base';
+import type { CustomerSession } from './customer_session';
 import { withQuery } from './query';
 import type { SecureStorage } from './secure_storage';
 
@@ -63,8 +64,20 @@ export class API extends ApiBase {
     deps: ApiBaseDependencies,
     /** Where endpoints read the signed-in customer's number and country code. */
     protected readonly secureStorage: SecureStorage,
+    /** This install's id and the held session credential. */
+    private readonly _session: CustomerSession,
   ) {
     super(deps);
+  }
+
+  /** `options` of a sign-in request: with this install's id. */
+  private async _signingIn(options?: RequestOptions): Promise<RequestOptions> {
+    return { ...options, deviceId: await this._session.deviceId() };
+  }
+
+  /** `options` of a request that acts for the customer: with the held credential, if any. */
+  private async _forCustomer(options?: RequestOptions): Promise<RequestOptions> {
+    return { ...options, sessionCredential: await this._session.credential() };
   }
 
   /** Decodes a reply body that must be a JSON object. */
@@ -85,7 +98,8 @@ export class API extends ApiBase {
   async getLogin(phoneNumber: string, options?: RequestOptions): Promise<LoginResponse> {
     const number = phoneNumber === 'null' ? await this.secureStorage.getPhoneNo() : phoneNumber;
     const path = withQuery('api/customer/profile', { phone_number: number });
-    const response = this._required(await this.sendAsync('GET', path, null, false, options), path);
+    const sent = await this._forCustomer(await this._signingIn(options));
+    const response = this._required(await this.sendAsync('GET', path, null, false, sent), path);
     return this._decode(response, LoginResponse.fromJson);
   }
 
@@ -107,6 +121,7 @@ export class API extends ApiBase {
         notification_token: null,
       },
       false,
+      await this._forCustomer(await this._signingIn()),
     );
     return response ? this._decode(response, LoginResponse.fromJson) : undefined;
   }
@@ -119,6 +134,7 @@ export class API extends ApiBase {
       'api/customer/profile',
       { notification_token: notificationToken, phone_number: phoneNumber },
       false,
+      await this._forCustomer(),
     );
     return response ? this._decode(response, LoginResponse.fromJson) : undefined;
   }
@@ -129,7 +145,8 @@ export class API extends ApiBase {
     const phoneNumberCc = await this.secureStorage.getPhoneNoCC();
     const path = 'api/customer/verify_otp/';
     const body = { otp, phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
-    const response = this._required(await this.sendAsync('PUT', path, body, false), path);
+    const sent = await this._signingIn();
+    const response = this._required(await this.sendAsync('PUT', path, body, false, sent), path);
     return this._decode(response, LoginResponse.fromJson);
   }
 
@@ -137,8 +154,25 @@ export class API extends ApiBase {
   async resendOTP(phoneNumber: string, phoneNumberCc: string): Promise<LoginResponse> {
     const path = 'api/customer/resend_otp/';
     const body = { phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
-    const response = this._required(await this.sendAsync('PUT', path, body, false), path);
+    const sent = await this._signingIn();
+    const response = this._required(await this.sendAsync('PUT', path, body, false, sent), path);
     return this._decode(response, LoginResponse.fromJson);
+  }
+
+  /**
+   * Ends the session `credential` on the backend and detaches `notificationToken` (this
+   * device's push token, null when it has none) from the customer. Quiet: a failure reaches
+   * nobody; the result says whether the backend confirmed it.
+   */
+  async signOut(credential: string, notificationToken: string | null): Promise<boolean> {
+    const response = await this.sendAsync(
+      'POST',
+      'api/customer/sign_out',
+      { notification_token: notificationToken },
+      false,
+      { sessionCredential: credential, quiet: true },
+    );
+    return response ? this._decode(response, LoginResponse.fromJson).success === true : false;
   }
 
   /**
@@ -177,7 +211,8 @@ export class API extends ApiBase {
       phone_number: await this.secureStorage.getPhoneNo(),
       active_token: activeToken,
     });
-    const response = this._required(await this.sendAsync('GET', path, null, true, options), path);
+    const sent = await this._forCustomer(options);
+    const response = this._required(await this.sendAsync('GET', path, null, true, sent), path);
     return this._decode(response, PrimeActiveTokens.fromJson);
   }
 
@@ -194,6 +229,7 @@ export class API extends ApiBase {
       'api/v2/appointments/',
       { token_status: tokenStatus, token_id: tokenId },
       true,
+      await this._forCustomer(),
     );
     return response ? this._decode(response, LoginResponse.fromJson) : undefined;
   }
@@ -227,7 +263,13 @@ export class API extends ApiBase {
   ): Promise<PrimeTokenDetails> {
     const path = 'api/v2/appointments/';
     const response = this._required(
-      await this.sendAsync('POST', path, primeTokenBody(request), true, { idempotencyKey }),
+      await this.sendAsync(
+        'POST',
+        path,
+        primeTokenBody(request),
+        true,
+        await this._forCustomer({ idempotencyKey }),
+      ),
       path,
     );
     return this._decode(response, PrimeTokenDetails.fromJson);
@@ -240,8 +282,12 @@ export class API extends ApiBase {
     path: string,
     authorized: boolean,
     read: (json: JsonReader) => T,
+    options?: RequestOptions,
   ): Promise<T> {
-    const response = this._required(await this.sendAsync('GET', path, null, authorized), path);
+    const response = this._required(
+      await this.sendAsync('GET', path, null, authorized, options),
+      path,
+    );
     return this._decode(response, read);
   }
 
@@ -251,7 +297,7 @@ export class API extends ApiBase {
       phone_number: await this.secureStorage.getPhoneNo(),
       active_token: activeOnly ? 'true' : 'false',
     });
-    return this._get(path, false, ActiveTokens.fromJson);
+    return this._get(path, false, ActiveTokens.fromJson, await this._forCustomer());
   }
 
   /** The services of a branch (authorized). */
@@ -290,14 +336,16 @@ export class API extends ApiBase {
       date,
       customer_phone_number: await this.secureStorage.getPhoneNo(),
     };
-    const response = this._required(await this.sendAsync('POST', path, body, false), path);
+    const sent = await this._forCustomer();
+    const response = this._required(await this.sendAsync('POST', path, body, false, sent), path);
     return this._decode(response, TokenDetails.fromJson);
   }
 
   /** Cancels a walk-in token; the reply's "message" is shown either way. */
   async putCancelToken(tokenId: number): Promise<LoginResponse> {
     const path = withQuery('api/v1/token', { token_id: tokenId });
-    const response = this._required(await this.sendAsync('PUT', path, null, false), path);
+    const sent = await this._forCustomer();
+    const response = this._required(await this.sendAsync('PUT', path, null, false, sent), path);
     return this._decode(response, LoginResponse.fromJson);
   }
 

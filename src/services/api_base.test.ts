@@ -4,7 +4,7 @@ import { readBuildSettings } from '../platform/build_settings';
 import { setDebugSink } from '../platform/debug_log';
 import { RequestTimeoutError } from '../platform/time_limit';
 import { createFakePlatform, type FakePlatform } from '../testing/fake_platform';
-import { ApiBase, type HttpMethod, type RequestBody } from './api_base';
+import { ApiBase, type HttpMethod, type RequestBody, type RequestOptions } from './api_base';
 import { AppConfigService } from './appconfig_service';
 import { DialogService } from './dialog_service';
 import { withQuery } from './query';
@@ -204,6 +204,27 @@ describe('ApiBase.sendAsync requests', () => {
     expect(lines).toContain('Body PARAM{"id":"1"}');
   });
 
+  it.each<[string, RequestOptions, Record<string, string>]>([
+    ['none of them', {}, {}],
+    ['no credential held', { sessionCredential: null }, {}],
+    ['an install id', { deviceId: 'd1' }, { 'X-Device-Id': 'd1' }],
+    [
+      'a credential and an install id',
+      { deviceId: 'd1', sessionCredential: 'secret-credential' },
+      { 'X-Device-Id': 'd1', 'X-Customer-Session': 'secret-credential' },
+    ],
+  ])('sends the customer session headers given: %s', async (_, options, headers) => {
+    const { api, sent } = setUp();
+    await api.sendAsync('GET', 'api/customer/profile', null, false, options);
+    expect(sent[0].headers).toEqual(headers);
+  });
+
+  it('never logs the session credential', async () => {
+    const { api } = setUp();
+    await api.sendAsync('GET', 'p', null, false, { sessionCredential: 'secret-credential' });
+    expect(lines.join('\n')).not.toContain('secret-credential');
+  });
+
   it('fails on a malformed base address', async () => {
     const { api } = setUp();
     (api as unknown as { appConfigService: AppConfigService }).appConfigService.setConfig(
@@ -225,6 +246,27 @@ describe('session expiry (403)', () => {
     const { api, expiries } = setUp({ status, body: '{}' });
     await send(api);
     expect(expiries()).toBe(0);
+  });
+});
+
+describe('a quiet request', () => {
+  it.each([403, 404, 500, 204])(
+    'yields null for %i without an alert or an ended session',
+    async (status) => {
+      const { api, alerts, expiries } = setUp({ status, body: '{"message":"no"}' });
+      expect(await api.sendAsync('POST', 'p', {}, false, { quiet: true })).toBeNull();
+      expect(alerts).toEqual([]);
+      expect(expiries()).toBe(0);
+    },
+  );
+
+  it('hands back a success and fails without the connection alert', async () => {
+    expect((await setUp().api.sendAsync('GET', 'p', null, false, { quiet: true }))?.status).toBe(
+      200,
+    );
+    const { api, alerts } = setUp(new TypeError('Failed to fetch'));
+    await expect(api.sendAsync('GET', 'p', null, false, { quiet: true })).rejects.toThrow();
+    expect(alerts).toEqual([]);
   });
 });
 

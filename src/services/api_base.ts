@@ -24,7 +24,30 @@ export interface RequestOptions {
    * caller tells the customer itself (a page or a banner that says the same).
    */
   connectionAlert?: boolean;
+  /**
+   * Sent as "X-Device-Id": this install's id, under which the backend holds a sign-in until its
+   * code is proved (the sign-in requests carry it).
+   */
+  deviceId?: string;
+  /**
+   * Sent as "X-Customer-Session": the customer session credential, on requests that act for
+   * the customer while one is held. Never written to the debug log. Null or absent sends none.
+   */
+  sessionCredential?: string | null;
+  /**
+   * True: a failure is shown to nobody and ends no session, for a best-effort call whose
+   * outcome changes nothing on screen (the backend half of "Sign out").
+   */
+  quiet?: boolean;
 }
+
+/** Header of the customer session credential. */
+export const customerSessionHeader = 'X-Customer-Session';
+/** Header of this install's id. */
+export const deviceIdHeader = 'X-Device-Id';
+
+/** Headers whose values are credentials: never written to the debug log. */
+const secretHeaders = new Set(['Authorization', customerSessionHeader]);
 
 /** A backend reply, read whole. */
 export interface ApiResponse {
@@ -56,6 +79,11 @@ export function isConnectionFailure(error: unknown): boolean {
   );
 }
 
+/** The statuses whose reply the frame hands on. */
+function isSuccess(status: number): boolean {
+  return status === 200 || status === 201 || status === 202;
+}
+
 /**
  * The one way to call the backend. Every failing status yields null after the user was told
  * (an alert here; an ended session is reported to the session service, whose listener signs
@@ -83,6 +111,7 @@ export class ApiBase {
    * every other status, after telling the user. Fails (after the connection alert) when the
    * request fails below HTTP or gets no whole reply within the build's time limit (without the
    * alert when `options.connectionAlert` is false), and when the base address is not a valid URL.
+   * A `quiet` request yields null for every other status without telling anyone.
    */
   async sendAsync(
     method: HttpMethod,
@@ -103,9 +132,11 @@ export class ApiBase {
     }
     if (authorized) headers['Authorization'] = this._platform.settings.serviceAccessToken;
     if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+    if (options.deviceId) headers[deviceIdHeader] = options.deviceId;
+    if (options.sessionCredential) headers[customerSessionHeader] = options.sessionCredential;
     debugPrint(
       JSON.stringify(
-        Object.fromEntries(Object.entries(headers).filter(([k]) => k !== 'Authorization')),
+        Object.fromEntries(Object.entries(headers).filter(([k]) => !secretHeaders.has(k))),
       ),
     );
 
@@ -122,17 +153,18 @@ export class ApiBase {
       // limit fails the same way; the customer always gets a word, and the caller still sees
       // the failure.
       debugPrint('ERROR EXCEPTION ' + String(error));
-      if (options.connectionAlert !== false) this.showConnectionAlert();
+      if (options.connectionAlert !== false && !options.quiet) this.showConnectionAlert();
       throw error;
     }
     debugPrint(`${path}:${response.status}`);
     debugPrint(`${path}:${response.body}`);
+    if (options.quiet) return isSuccess(response.status) ? response : null;
     return this._dispatch(response);
   }
 
   private async _dispatch(response: ApiResponse): Promise<ApiResponse | null> {
     const status = response.status;
-    if (status === 200 || status === 201 || status === 202) return response;
+    if (isSuccess(status)) return response;
     if (status === 204) {
       void this.dialogService.info('No data found', 'Info', 'Ok', () => {});
     } else if (status === 403) {

@@ -5,6 +5,8 @@ import { PageRoute } from '../helper/navigator';
 import { AppConfigService } from '../services/appconfig_service';
 import { DialogService } from '../services/dialog_service';
 import { SecureStorage } from '../services/secure_storage';
+import { BusinessService } from '../services/business_service';
+import { CustomerSession } from '../services/customer_session';
 import { FakeBackend, type FakeReply } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
 import { connectionErrorMessage } from '../services/api_base';
@@ -96,6 +98,58 @@ describe('OTPViewModel verify', () => {
   });
 });
 
+describe('OTPViewModel keeps what an accepted code yields', () => {
+  const proved = {
+    name: 'Asha Kumar',
+    phone_number: '9876543210',
+    phone_number_cc: '91',
+    email_id: 'asha.kumar@example.com',
+    is_verified: true,
+    recent_visit: [{ business_id: 5, date: '05-Mar-2025' }],
+  };
+  const typedValues = ['Asha', 'a@b.co', '9876543210', '91'];
+  const provedValues = ['Asha Kumar', 'asha.kumar@example.com', '9876543210', '91'];
+
+  it.each([
+    [
+      'the credential and the reply’s profile',
+      { success: true, data: proved, session_token: 'credential-1' },
+      'credential-1',
+      provedValues,
+      1,
+    ],
+    ['the profile, without a credential', { success: true, data: proved }, null, provedValues, 1],
+    ['what is stored, when the reply has no profile', { success: true }, null, typedValues, 0],
+    [
+      'the stored values the reply’s profile leaves out',
+      { success: true, data: { name: 'Asha Kumar', is_verified: true } },
+      null,
+      ['Asha Kumar', ...typedValues.slice(1)],
+      0,
+    ],
+  ])('%s', async (_, verify, credential, identity, visits) => {
+    const { model, platform, locator, stack } = await setUp({ verify });
+    model.onCodeChanged('123456');
+    await model.verifyPressed();
+    const store = platform.fakes.secureStore;
+    expect(await store.get('SESSION_TOKEN')).toBe(credential);
+    expect(
+      await Promise.all(['NAME', 'EMAILID', 'PHONENO', 'PHONENOCC'].map((k) => store.get(k))),
+    ).toEqual(identity);
+    expect(locator.get(BusinessService).profileData.recentVisit?.length ?? 0).toBe(visits);
+    expect(stack()).toEqual(['screens/main/prime_dashboard']);
+  });
+
+  it('keeps nothing of a refused code’s reply', async () => {
+    const verify = { success: false, message: 'Wrong code', data: proved, session_token: 'c' };
+    const { model, platform } = await setUp({ verify });
+    model.onCodeChanged('123456');
+    await model.verifyPressed();
+    expect(await platform.fakes.secureStore.get('SESSION_TOKEN')).toBeNull();
+    expect(await platform.fakes.secureStore.get('NAME')).toBe('Asha');
+  });
+});
+
 describe('OTPViewModel resend', () => {
   it('sends the route’s number and "+" code, then shows the server’s message', async () => {
     const { model, backend, messages, platform } = await setUp();
@@ -147,10 +201,14 @@ describe('OTPViewModel change number', () => {
   it('signs the unverified number out and opens the login form alone, name and e-mail kept', async () => {
     const { model, locator, platform, stack, topArguments, backend } = await setUp();
     locator.get(PreferenceService).setLoggedIn(true);
+    const deviceId = await locator.get(CustomerSession).deviceId();
     await model.changeNumber();
     expect(stack()).toEqual([RouteNames.login]);
     expect(topArguments()).toEqual({ name: 'Asha', email_id: 'a@b.co' });
     expect(await locator.get(SecureStorage).getPhoneNo()).toBe('');
+    // The pending sign-in is held under this install's id, which goes with the store.
+    expect([...platform.fakes.secureStore.values.keys()]).toEqual([]);
+    expect(await locator.get(CustomerSession).deviceId()).not.toBe(deviceId);
     const preferences = new PreferenceService(platform.preferences);
     await preferences.load();
     expect(preferences.isLoggedIn()).toBe(false);

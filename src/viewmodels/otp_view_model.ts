@@ -4,7 +4,9 @@ import type { Locator } from '../helper/locator';
 import { LinkService } from '../helper/links';
 import { debugPrint } from '../platform/debug_log';
 import { endSession } from '../helper/session_expiry';
+import type { LoginResponse } from '../core/models/login_response';
 import { API } from '../services/api';
+import { CustomerSession } from '../services/customer_session';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { isUnreported } from './login_view_model';
@@ -77,8 +79,9 @@ export class OTPViewModel extends BaseViewModel {
   }
 
   /**
-   * Sends the typed code (the endpoint adds the stored number). An accepted code replaces this
-   * screen by the home route; the server's message is shown either way.
+   * Sends the typed code (the endpoint adds the stored number). An accepted code keeps what it
+   * yields (`_keepProvedSession`) and replaces this screen by the home route; the server's
+   * message is shown either way.
    */
   async verifyOtp(): Promise<void> {
     this.setState(ViewState.Busy);
@@ -86,6 +89,7 @@ export class OTPViewModel extends BaseViewModel {
       const reply = await this._api.verifyOTP(this.otpController.text);
       const accepted = reply.success === true;
       if (accepted) {
+        await this._keepProvedSession(reply);
         this.logEvent('register_completed');
         this.logEvent('click_verify');
         // The home screen, or the screen a link asked for.
@@ -98,6 +102,26 @@ export class OTPViewModel extends BaseViewModel {
     } finally {
       this.setState(ViewState.Idle);
     }
+  }
+
+  /**
+   * Keeps what an accepted code yields: the session credential, when the backend gives one,
+   * and the customer's profile as the reply states it (the stored name and e-mail, not what was
+   * typed on the login form), also for the home's recent visits. A value the reply leaves out
+   * keeps the stored one.
+   */
+  private async _keepProvedSession(reply: LoginResponse): Promise<void> {
+    if (reply.sessionToken) await this.locator.get(CustomerSession).hold(reply.sessionToken);
+    const profile = reply.data;
+    if (!profile) return;
+    const storage = this.locator.get(SecureStorage);
+    await storage.setAuthorization(
+      profile.name ?? (await storage.getName()),
+      profile.phoneNumber ?? (await storage.getPhoneNo()),
+      profile.emailId ?? (await storage.getEmailId()),
+      profile.phoneNumberCc ?? (await storage.getPhoneNoCC()),
+    );
+    this.businessService.setProfileData(profile);
   }
 
   /**
@@ -124,7 +148,9 @@ export class OTPViewModel extends BaseViewModel {
 
   /**
    * "Change number": the number typed on the login form was wrong. Ends the unverified session
-   * (a restart then opens the login form) and returns to the form with name and e-mail kept.
+   * (the emptied store drops the typed identity and this install's id, under which the backend
+   * holds the pending sign-in, so a restart opens the login form) and returns to the form with
+   * name and e-mail kept.
    */
   async changeNumber(): Promise<void> {
     if (this.state === ViewState.Busy) return;

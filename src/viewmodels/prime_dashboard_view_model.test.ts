@@ -322,7 +322,10 @@ describe('PrimeDashboardViewModel navigation', () => {
     await businessService.getCategoryBusiness(7);
     await model.onSearchClosed();
     expect(businessService.BusinessList).toBe(all);
-    expect(backend.paths).toEqual([`${listPath}?phone_number=9876543210&active_token=1`]);
+    // The refresh is not awaited: its request goes out once the stored values are read.
+    await vi.waitFor(() =>
+      expect(backend.paths).toEqual([`${listPath}?phone_number=9876543210&active_token=1`]),
+    );
   });
 
   it.each([

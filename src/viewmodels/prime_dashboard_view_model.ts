@@ -6,7 +6,7 @@ import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
 import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
-import { endSession } from '../helper/session_expiry';
+import { signOut } from '../helper/session_expiry';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { connectionErrorMessage, isConnectionFailure } from '../services/api_base';
@@ -284,8 +284,12 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** The push token this home saved in the customer's profile; null until one came. */
+  private _pushToken: string | null = null;
+
   /** Saves the push token in the customer's profile; the reply is ignored. Always true. */
   async notificationToken(token: string): Promise<boolean> {
+    this._pushToken = token;
     try {
       await this._api.saveToken(token);
     } catch (error) {
@@ -296,10 +300,11 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /**
    * "Sign out" (confirmed): ends the session as an ended session does (empty secure store,
-   * signed-out flag, login as the only route), without the expiry toast.
+   * signed-out flag, login as the only route), without the expiry toast, and on the backend,
+   * which detaches the push token this home saved.
    */
   signOut(): Promise<void> {
-    return endSession(this.locator);
+    return signOut(this.locator, this._pushToken);
   }
 
   /** Logs the event of a home control (production configurations only). */

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationHelper } from '../helper/navigation_helper';
 import { Navigator, PageRoute } from '../helper/navigator';
-import { FakeBackend } from '../testing/fake_backend';
+import { FakeAccounts, FakeBackend } from '../testing/fake_backend';
+import { watchSessionExpiry } from '../helper/session_expiry';
+import { CustomerSession } from '../services/customer_session';
 import { createTestLocator } from '../testing/test_locator';
 import { SecureStorage } from '../services/secure_storage';
 import { PreferenceService } from '../services/preference_service';
@@ -80,11 +82,33 @@ describe('SplashViewModel', () => {
     ]);
   });
 
-  it('leads to the login screen when the stored number is unknown', async () => {
+  it('leads to the login screen when the stored number is unknown, keeping nothing of it', async () => {
     const setup = createTestLocator(backendWith({ success: false, message: 'No such customer' }));
     await signedIn(setup);
+    await setup.locator.get(SecureStorage).setFavourites('[1]');
     await setup.locator.get(SplashViewModel).initialize();
     expect(setup.stack()).toEqual(['screens/main/login']);
+    expect([...setup.platform.fakes.secureStore.values.keys()]).toEqual([]);
+    expect(await setup.platform.preferences.get('IS_LOGIN')).toBe('false');
+  });
+
+  it('a restore whose session has ended takes the session-expiry path', async () => {
+    const backend = backendWith(verified);
+    const accounts = new FakeAccounts(backend).add({ ...verified.data, is_verified: true });
+    const setup = createTestLocator(backend);
+    watchSessionExpiry(setup.locator);
+    await signedIn(setup);
+    await setup.locator.get(CustomerSession).hold('ended-credential');
+    accounts.revoke('ended-credential');
+    await setup.locator.get(SplashViewModel).initialize();
+    await vi.waitFor(() => expect(setup.stack()).toEqual(['screens/main/login']));
+    expect(setup.platform.fakes.toasts.map((t) => t.text)).toEqual([
+      'Your session has expired. Please login again',
+    ]);
+    await vi.waitFor(async () =>
+      expect(await setup.platform.fakes.secureStore.get('SESSION_TOKEN')).toBeNull(),
+    );
+    expect(setup.alerts).toEqual([]);
   });
 
   it('without a network offers a retry on its own page, with no alert over it, and restores once back', async () => {

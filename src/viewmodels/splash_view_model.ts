@@ -72,8 +72,8 @@ export class SplashViewModel extends BaseViewModel {
 
   /**
    * Restores the session: directory and categories first, then the stored customer's profile.
-   * An unknown number leads to the login screen; failures propagate to `initialize`. A lost
-   * connection raises no alert: the splash's own page says so.
+   * An unknown number empties the secure store, clears the flag and leads to the login screen;
+   * failures propagate to `initialize`. A lost connection raises no alert (the page says so).
    */
   async getLogin(): Promise<void> {
     this.setState(ViewState.Busy);
@@ -104,7 +104,11 @@ export class SplashViewModel extends BaseViewModel {
         });
       }
     } else {
-      // The stored number is unknown to the backend: the customer signs in again.
+      // The backend knows no customer, session or waiting sign-in of this device for the stored
+      // number (an install signed in without a session, a sign-in left waiting too long): what
+      // the device keeps of it goes, and the customer signs in again.
+      await this._secureStorage.clearToken();
+      this._preferences.setLoggedIn(false);
       await this.moveTo(RouteNames.login);
     }
     this.setState(ViewState.Idle);

@@ -25,6 +25,8 @@ describe('LoginResponse', () => {
     });
     expect(reply.success).toBe(true);
     expect(reply.data?.isVerified).toBe(true);
+    expect(reply.sessionToken).toBeUndefined();
+    expect(parse({ success: true, session_token: 'c2Vzc2lvbg' }).sessionToken).toBe('c2Vzc2lvbg');
     expect(reply.data?.recentVisit?.map((v) => [v.businessId, v.date])).toEqual([
       [4, '12-Dec-2026'],
       [2, '01-Dec-2026'],
@@ -72,6 +74,7 @@ describe('LoginResponse', () => {
       '$.data.recent_visit[0].business_id',
     ],
     ['"data" as a list', { data: [] }, '$.data'],
+    ['"session_token" as a number', { session_token: 42 }, '$.session_token'],
   ])('fails the whole reply on %s', (_label, json, path) => {
     expect(() => parse(json)).toThrow(FormatError);
     expect(() => parse(json)).toThrow(path);
@@ -86,6 +89,7 @@ describe('LoginResponse.fromJson over mutated replies', () => {
         fields: {
           success: 'bool',
           message: 'string',
+          session_token: 'string',
           data: {
             object: {
               fields: {
@@ -116,6 +120,7 @@ describe('LoginResponse.fromJson over mutated replies', () => {
           },
         },
         { success: false, message: 'Unknown number' },
+        { success: true, message: 'Verified', data: { is_verified: true }, session_token: 's' },
       ],
     });
   });

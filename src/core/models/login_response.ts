@@ -64,6 +64,11 @@ export class LoginResponse {
     readonly success?: boolean,
     readonly message?: string,
     readonly data?: ProfileData,
+    /**
+     * "session_token": the customer session credential an accepted code yields; absent from
+     * every other reply, and from a backend without customer sessions.
+     */
+    readonly sessionToken?: string,
   ) {}
 
   static fromJson(json: JsonReader): LoginResponse {
@@ -71,10 +76,16 @@ export class LoginResponse {
       json.bool('success'),
       json.string('message'),
       json.object('data', ProfileData.fromJson),
+      json.string('session_token'),
     );
   }
 
   toJson(): JsonMap {
-    return compactJson({ success: this.success, message: this.message, data: this.data?.toJson() });
+    return compactJson({
+      success: this.success,
+      message: this.message,
+      data: this.data?.toJson(),
+      session_token: this.sessionToken,
+    });
   }
 }
