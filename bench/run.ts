@@ -16,10 +16,13 @@ import { startFigures } from './start';
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 
-/** The start figures against the built app, served by the backend in its own process. */
+/**
+ * The start figures against the built app, served by the backend in its own process. Dev mode
+ * gives the sign-in its code from the SMS outbox when the backend asks for one.
+ */
 const startAgainstServer: Figures = async () => {
   const dir = fs.mkdtempSync(join(os.tmpdir(), 'tovix-bench-start-'));
-  const server = await spawnServer(join(dir, 'start.sqlite'));
+  const server = await spawnServer(join(dir, 'start.sqlite'), { DEV_MODE: '1' });
   try {
     return await startFigures(server.url + '/', dist);
   } finally {

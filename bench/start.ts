@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/support/browser';
-import { demoCustomer, fillLogin, openLogin } from '../e2e/support/sign_in';
+import { demoCustomer, fillLogin, openLogin, pressContinue } from '../e2e/support/sign_in';
 import { atMost, info, median, type FigureRow } from './figure.js';
 
 const RUNS = 7;
@@ -163,7 +163,7 @@ export async function startFigures(appUrl: string, distDir: string): Promise<Fig
     const { context, page } = await newPhonePage(browser);
     await openLogin(page, appUrl);
     await fillLogin(page, demoCustomer);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await pressContinue(page, appUrl, demoCustomer.phone);
     await page.getByTestId('appointment-card').first().waitFor();
     await page.close();
     const signedIn: StartRun[] = [];

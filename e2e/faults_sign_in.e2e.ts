@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { expectFaultReported, faults, injectFault, type Target } from './support/faults';
 import { useJourneyEnvironment } from './support/journey';
-import { demoCustomer, fillLogin, openLogin, signInAsDemo, waitForHome } from './support/sign_in';
+import {
+  continueSignIn,
+  demoCustomer,
+  fillLogin,
+  openLogin,
+  signInAsDemo,
+  waitForHome,
+} from './support/sign_in';
 
 const profileRead: Target = { method: 'GET', path: '/api/customer/profile' };
 const profileSave: Target = { method: 'POST', path: '/api/customer/profile' };
@@ -49,8 +56,7 @@ describe('sign-in faults', () => {
       expect(await proceed.isEnabled()).toBe(true);
 
       await heal();
-      await proceed.click();
-      await waitForHome(page);
+      await continueSignIn(page, env.backend.url, demoCustomer.phone);
       await context.close();
     });
   });

@@ -13,14 +13,7 @@ import {
   waitForPushToken,
   watchHomeLoading,
 } from './support/home';
-import {
-  demoCustomer,
-  fillLogin,
-  openLogin,
-  secureStoreKeys,
-  signInAsDemo,
-  waitForHome,
-} from './support/sign_in';
+import { demoCustomer, secureStoreKeys, signInAs, signInAsDemo } from './support/sign_in';
 
 const demo = { name: demoCustomer.name, phone: demoCustomer.phone, cc: '91' };
 
@@ -231,14 +224,11 @@ describe('home and history', () => {
 
   it('shows an empty carousel and an empty history list to a customer without appointments', async () => {
     const { url, context, page } = await start();
-    await openLogin(page, url);
-    await fillLogin(page, {
+    await signInAs(page, url, {
       name: 'Ravi Menon',
       email: 'ravi.menon@example.com',
       phone: '9123456780',
     });
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await waitForHome(page);
     await page.getByRole('button', { name: 'Look for a service' }).waitFor();
     expect(await page.locator('.carousel-slide').count()).toBe(0);
     expect(await page.getByTestId('message-card').count()).toBe(0);

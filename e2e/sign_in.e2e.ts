@@ -106,25 +106,6 @@ describe('sign-in', () => {
     await context.close();
   });
 
-  it('a verified customer on a new device goes straight home, without the code screen', async () => {
-    const { context, page } = await newPhonePage(browser);
-    const seen: string[] = [];
-    page.on('request', (request) => seen.push(request.url()));
-    await openLogin(page, backend.url);
-    await fillLogin(page, {
-      name: 'Asha Kumar',
-      email: 'asha.kumar@example.com',
-      phone: '9876543210',
-    });
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await waitForHome(page);
-    expect(await page.getByTestId('otp_verification').count()).toBe(0);
-    expect(seen.some((url) => url.includes('resend_otp') || url.includes('verify_otp'))).toBe(
-      false,
-    );
-    await context.close();
-  });
-
   it('"Terms & Conditions" opens its document page, busy until the document has loaded', async () => {
     const { context, page } = await newPhonePage(browser);
     let release!: () => void;

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, DEMO_CUSTOMER, type RunningServer } from '../../server/src/index';
 import { createFakePlatform } from '../testing/fake_platform';
 import { API } from './api';
+import type { ProfileData } from '../core/models/login_response';
 import { AppConfigService } from './appconfig_service';
 import { CustomerSession } from './customer_session';
 import { DialogService } from './dialog_service';
@@ -15,6 +16,8 @@ import { SessionService } from './session_service';
 describe('API against the reference backend', () => {
   let server: RunningServer;
   let dir: string;
+  /** A client signed in as the demo customer, as the app signs in. */
+  let demo: Client;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tovix-contract-'));
@@ -25,6 +28,8 @@ describe('API against the reference backend', () => {
       // The value the fake platform's build settings send on authorized requests.
       serviceAccessToken: 'JWT test.token.value',
     });
+    demo = await client();
+    await signIn(demo, DEMO_CUSTOMER);
   });
 
   afterAll(async () => {
@@ -53,6 +58,33 @@ describe('API against the reference backend', () => {
     );
     return { api, storage, session, alerts, appConfigService };
   }
+  type Client = Awaited<ReturnType<typeof client>>;
+
+  /**
+   * Signs a customer in as the app does: saves the profile and reads it back; when the backend
+   * answers "is_verified" false, proves the code from the SMS outbox and keeps what it yields
+   * (the session credential, when given, and the reply's profile).
+   */
+  async function signIn(c: Client, customer: typeof DEMO_CUSTOMER): Promise<void> {
+    const { name, phone_number: phoneNumber, email_id: email, phone_number_cc: cc } = customer;
+    expect((await c.api.saveUser(name, phoneNumber, email, cc))?.success).toBe(true);
+    const read = (await c.api.getLogin(phoneNumber)).data!;
+    await keepProfile(c, read);
+    if (read.isVerified === true) return;
+    const proved = await c.api.verifyOTP(await smsCode(phoneNumber));
+    expect(proved.success).toBe(true);
+    if (proved.sessionToken) await c.session.hold(proved.sessionToken);
+    if (proved.data) await keepProfile(c, proved.data);
+  }
+
+  async function keepProfile(c: Client, profile: ProfileData): Promise<void> {
+    await c.storage.setAuthorization(
+      profile.name ?? '',
+      profile.phoneNumber ?? '',
+      profile.emailId ?? '',
+      profile.phoneNumberCc ?? '',
+    );
+  }
 
   async function smsCode(phoneNumber: string): Promise<string> {
     const reply = (await (
@@ -70,7 +102,7 @@ describe('API against the reference backend', () => {
   });
 
   it('signs up a new number, refuses a wrong code, accepts the sent one', async () => {
-    const { api, storage } = await client();
+    const { api, storage, session } = await client();
     const saved = await api.saveUser('Neha Rao', '9012301230', 'neha@my-shop.com', '91');
     expect(saved?.success).toBe(true);
     const profile = await api.getLogin('9012301230');
@@ -86,7 +118,10 @@ describe('API against the reference backend', () => {
     const wrong = await api.verifyOTP(code === '000000' ? '111111' : '000000');
     expect(wrong.success).not.toBe(true);
     expect(wrong.message).toBeTruthy();
-    expect((await api.verifyOTP(code)).success).toBe(true);
+    const accepted = await api.verifyOTP(code);
+    expect(accepted.success).toBe(true);
+    // A backend with customer sessions answers the profile read for the session only.
+    if (accepted.sessionToken) await session.hold(accepted.sessionToken);
     expect((await api.getLogin('null')).data?.isVerified).toBe(true);
   });
 
@@ -101,12 +136,10 @@ describe('API against the reference backend', () => {
   });
 
   it('knows the verified demo customer, with recent visits, and saves a push token', async () => {
-    const { api, storage } = await client();
-    const profile = await api.getLogin(DEMO_CUSTOMER.phone_number);
+    const profile = await demo.api.getLogin(DEMO_CUSTOMER.phone_number);
     expect(profile.data?.isVerified).toBe(true);
     expect(profile.data?.recentVisit?.length).toBeGreaterThan(0);
-    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
-    expect((await api.saveToken('contract-token'))?.success).toBe(true);
+    expect((await demo.api.saveToken('contract-token'))?.success).toBe(true);
   });
 
   it('answers an unknown number with success false', async () => {
@@ -115,8 +148,7 @@ describe('API against the reference backend', () => {
   });
 
   it('lists the directory of a country code, one business by id, and the categories', async () => {
-    const { api, storage } = await client();
-    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    const { api } = demo;
     const directory = await api.getAllBusiness();
     expect(directory.data?.length).toBeGreaterThan(3);
     const first = directory.data![0];
@@ -128,8 +160,7 @@ describe('API against the reference backend', () => {
   });
 
   it('walks the branch flow: companies, services, slots, a token booked, listed and cancelled', async () => {
-    const { api, storage } = await client();
-    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    const { api } = demo;
     const companies = await api.getCompanies();
     const branch = companies.data!.find((c) => (c.branches?.length ?? 0) > 1)!.branches![0];
     const services = await api.getServices(String(branch.branchId));
