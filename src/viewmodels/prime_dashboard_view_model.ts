@@ -12,9 +12,10 @@ import { API } from '../services/api';
 import { connectionErrorMessage, isConnectionFailure } from '../services/api_base';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
+import { Command } from './command';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
-import { isUnreported } from './login_view_model';
 import { launchMapSearch } from './map_search';
+import { reportFailure } from './request_failure';
 
 /** Shown when a reply could not be read. */
 export const loadFailedMessage = 'Your appointments could not be loaded. Please try again.';
@@ -106,6 +107,8 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   private _favouriteIds: number[] = [];
   private readonly _api: API;
   private readonly _secureStorage: SecureStorage;
+  /** The history's load; a failed request keeps what it had. */
+  private readonly _history = new Command(this, { failureMessage: loadFailedMessage });
 
   constructor(locator: Locator) {
     super(locator);
@@ -150,7 +153,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
       this._showLive(await this._fetchCurrent());
     } catch (error) {
       if (!isConnectionFailure(error)) {
-        this._logFailure(error);
+        reportFailure(this, error, loadFailedMessage);
         if (this._noteLoadFailure(error)) this.notifyListeners();
         return;
       }
@@ -207,7 +210,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    */
   private async _showSaved(error: unknown): Promise<boolean> {
     if (!isConnectionFailure(error)) {
-      this._logFailure(error);
+      reportFailure(this, error, loadFailedMessage);
       return false;
     }
     debugPrint('ERROR EXCEPTION ' + String(error));
@@ -219,13 +222,9 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /** Loads the past appointments into this instance; a failed request keeps what it had. */
   async getHistory(): Promise<void> {
-    this.setState(ViewState.Busy);
-    try {
-      this.activeTokens = await this._api.getPrimeActiveTokens(0);
-    } catch (error) {
-      this._logFailure(error);
-    }
-    this.setState(ViewState.Idle);
+    await this._history.execute(async (run) => {
+      this.activeTokens = await run.latest(this._api.getPrimeActiveTokens(0));
+    });
   }
 
   /** The directory's businesses whose id is a favourite, in directory order, once each. */
@@ -271,7 +270,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
         );
       }
     } catch (error) {
-      this._logFailure(error);
+      reportFailure(this, error, loadFailedMessage);
     }
     this.setState(ViewState.Idle);
   }
@@ -289,7 +288,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     try {
       await this._api.saveToken(token);
     } catch (error) {
-      this._logFailure(error);
+      reportFailure(this, error, loadFailedMessage);
     }
     return true;
   }
@@ -359,16 +358,5 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     if (this.activeTokens !== undefined) return false;
     this.loadFailure = isConnectionFailure(error) ? connectionErrorMessage : loadFailedMessage;
     return true;
-  }
-
-  /**
-   * Logs a failed request. The request frame has told the customer about refused statuses and
-   * lost connections; anything else (a malformed reply) gets a snack bar here.
-   */
-  private _logFailure(error: unknown): void {
-    debugPrint('ERROR EXCEPTION ' + String(error));
-    if (isUnreported(error)) {
-      void this.dialogService.showSnackBar(loadFailedMessage, null, this.scaffoldKey);
-    }
   }
 }

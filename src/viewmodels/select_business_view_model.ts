@@ -1,4 +1,3 @@
-import { ViewState } from '../core/enums/viewstate';
 import type { BusinessData, Categories } from '../core/models/business';
 import { allCategoryId, CategoryData, favouritesCategoryId } from '../core/models/category';
 import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
@@ -6,6 +5,7 @@ import { TextController } from '../core/text_controller';
 import { debugPrint } from '../platform/debug_log';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
+import { Command } from './command';
 import { searchBusinesses, type SearchResult } from './business_search';
 
 /** The chips shown when the category list could not be fetched: the app's own two entries. */
@@ -34,7 +34,8 @@ export class SelectBusinessViewModel extends BaseViewModel {
   businessList: BusinessData[] = [];
   /** Favourite business ids in the order they were marked, as last read or written. */
   favouriteList: number[] = [];
-  private _load = 0;
+  /** The first load and the chip loads: the latest one started writes the rows. */
+  private readonly _load = new Command(this);
   private _lastSearch: SearchResult | null = null;
 
   private _secureStorage(): SecureStorage {
@@ -43,40 +44,37 @@ export class SelectBusinessViewModel extends BaseViewModel {
 
   /** First load: the full cached list, the chips of non-empty categories, the favourites. */
   async getBusiness(): Promise<void> {
-    const load = ++this._load;
-    this.setState(ViewState.Busy);
-    await this.businessService.getCategoryBusiness(allCategoryId);
-    const chips = this._checkChips();
-    if (load === this._load) {
-      this.businessList = this.businessService.BusinessList;
-      this.categoryBusinessList = this.businessService.BusinessList;
-    }
-    const favourites = await this._readFavourites();
-    this.categoryList = await chips;
-    if (load !== this._load) return;
-    this.favouriteList = favourites;
-    this.setState(ViewState.Idle);
+    await this._load.execute(async (run) => {
+      await this.businessService.getCategoryBusiness(allCategoryId);
+      const chips = this._checkChips();
+      if (run.current) {
+        this.businessList = this.businessService.BusinessList;
+        this.categoryBusinessList = this.businessService.BusinessList;
+      }
+      const favourites = await this._readFavourites();
+      // The chips are drawn whichever load wins.
+      this.categoryList = await chips;
+      if (!run.current) return;
+      this.favouriteList = favourites;
+    });
   }
 
   /** Selects a chip: clears the box, loads the chip's businesses, reads the favourites again. */
   async changeCategory(id: number): Promise<void> {
-    const load = ++this._load;
-    this.setState(ViewState.Busy);
-    this.searchController.clear();
-    this.selectedCategory = id;
-    await this.businessService.getCategoryBusiness(
-      id === favouritesCategoryId ? allCategoryId : id,
-    );
-    if (load !== this._load) return;
-    this.businessList = this.businessService.BusinessList;
-    this.categoryBusinessList = this.businessService.BusinessList;
-    if (id === favouritesCategoryId) this.favBusiness();
-    const favourites = await this._readFavourites();
-    if (load !== this._load) return;
-    this.favouriteList = favourites;
-    // Text typed while the chip loaded still applies to the rows it shows.
-    this._search(this.searchController.text);
-    this.setState(ViewState.Idle);
+    await this._load.execute(async (run) => {
+      this.searchController.clear();
+      this.selectedCategory = id;
+      await run.latest(
+        this.businessService.getCategoryBusiness(id === favouritesCategoryId ? allCategoryId : id),
+      );
+      this.businessList = this.businessService.BusinessList;
+      this.categoryBusinessList = this.businessService.BusinessList;
+      if (id === favouritesCategoryId) this.favBusiness();
+      const favourites = await run.latest(this._readFavourites());
+      this.favouriteList = favourites;
+      // Text typed while the chip loaded still applies to the rows it shows.
+      this._search(this.searchController.text);
+    });
   }
 
   /** Narrows the chip's businesses to the favourites, in list order. */

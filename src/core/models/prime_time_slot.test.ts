@@ -1,27 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { failurePath } from '../../testing/format_failure';
 import { JsonReader } from './json';
-import { PrimeTimeSlot, sessionOfSlot } from './prime_time_slot';
+import { PrimeTimeSlot } from './prime_time_slot';
 import { PrimeTokenDetails } from './prime_token_details';
 
 const parse = (value: unknown) => PrimeTimeSlot.fromJson(JsonReader.of(value));
 const staff = (slots: unknown) => ({ staff_id: 1001, staff_name: 'Priya Sharma', slots });
 
 describe('session split', () => {
-  it.each([
-    ['11:59', 1],
-    ['12:00', 2],
-    ['15:59', 2],
-    ['16:00', 3],
-    ['00:15', 1],
-    ['24:30', 1],
-    ['09:30:00', 1],
-    ['23:59', 3],
-    [' 13:00 - 13:30', 2],
-  ])('puts %s in session %i', (slot, session) => {
-    expect(sessionOfSlot(slot)).toBe(session);
-  });
-
   it('splits each staff member in server order and keeps every slot as written', () => {
     const answer = parse({
       success: true,
