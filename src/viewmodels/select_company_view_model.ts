@@ -5,9 +5,8 @@ import * as Company from '../core/models/company';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
 import { debugPrint } from '../platform/debug_log';
-import { SecureStorage } from '../services/secure_storage';
+import { FavouritesRepository } from '../services/favourites_repository';
 import { BaseViewModel } from './base_view_model';
-import { readFavouriteIds } from './favourites';
 
 /** Chip positions of the two entries the app puts first. */
 const allPosition = 0;
@@ -34,12 +33,12 @@ export class SelectCompanyViewModel extends BaseViewModel {
   baseCompanyList: Company.Data[] = [];
   /** The favourite business ids, as last read. */
   favourites: number[] = [];
-  private readonly _secureStorage: SecureStorage;
+  private readonly _favourites: FavouritesRepository;
   private _fetched = false;
 
   constructor(locator: Locator) {
     super(locator);
-    this._secureStorage = locator.get(SecureStorage);
+    this._favourites = locator.get(FavouritesRepository);
   }
 
   /** The first load: fetch the companies, show all, read the favourites. */
@@ -109,7 +108,6 @@ export class SelectCompanyViewModel extends BaseViewModel {
   }
 
   private async _readFavourites(): Promise<void> {
-    const ids = await readFavouriteIds(this._secureStorage);
-    if (ids !== null) this.favourites = ids;
+    this.favourites = await this._favourites.read();
   }
 }
