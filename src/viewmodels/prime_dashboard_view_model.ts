@@ -13,7 +13,7 @@ import { FavouritesRepository } from '../services/favourites_repository';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
-import { isUnreported } from './login_view_model';
+import { isUnreported } from './request_failure';
 import { launchMapSearch } from './map_search';
 
 /** Shown when a reply could not be read. */

@@ -12,7 +12,7 @@ import { SecureStorage } from '../services/secure_storage';
 import { calendarEvent } from '../utils/ical';
 import { minutesOfDay, toTwelveHour } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
-import { isUnreported } from './login_view_model';
+import { isUnreported } from './request_failure';
 
 /** The way of booking this app reports to the backend. */
 export const primeTokenType = 'Tovix';

@@ -7,7 +7,7 @@ import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { minutesOfDay, slotTimes, toTwelveHour } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
-import { branchLoadFailedMessage } from './dashboard_view_model';
+import { branchLoadFailedMessage } from './branch_flow';
 import { reportFailure } from './request_failure';
 
 /** The parts of the day the slots are grouped into; 0 is none. */

@@ -8,7 +8,7 @@ import { RouteNames } from '../helper/route_names';
 import { API } from '../services/api';
 import { slotTimes } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
-import { branchLoadFailedMessage, shownSlot } from './dashboard_view_model';
+import { branchLoadFailedMessage, shownSlot } from './branch_flow';
 import { floatingText, launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
 
