@@ -7,6 +7,7 @@ import { NavigationHelper } from './navigation_helper';
 import { RemoteHelper, AppConfigService } from '../services/appconfig_service';
 import { MultiLingualService } from '../services/multi_lingual_service';
 import { DialogService } from '../services/dialog_service';
+import { FavouritesRepository } from '../services/favourites_repository';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
 import { LoginViewModel } from '../viewmodels/login_view_model';
 import { OTPViewModel } from '../viewmodels/otp_view_model';
@@ -42,6 +43,7 @@ describe('setupLocator', () => {
       BusinessService,
       MasterService,
       SecureStorage,
+      FavouritesRepository,
       PreferenceService,
       SessionService,
       LinkService,

@@ -3,6 +3,10 @@ import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
 import { DialogService } from '../services/dialog_service';
+import {
+  FavouritesRepository,
+  SecureFavouritesRepository,
+} from '../services/favourites_repository';
 import { MultiLingualService } from '../services/multi_lingual_service';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
@@ -66,6 +70,10 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
   // The stores and the session signal, one of each for the whole run.
   locator.registerLazySingleton(SecureStorage, () => new SecureStorage(platform.secureStore));
+  locator.registerLazySingleton(
+    FavouritesRepository,
+    (l) => new SecureFavouritesRepository(l.get(SecureStorage)),
+  );
   locator.registerLazySingleton(
     PreferenceService,
     () => new PreferenceService(platform.preferences),

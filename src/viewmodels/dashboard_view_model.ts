@@ -4,15 +4,13 @@ import type { Locator } from '../helper/locator';
 import { AppColor } from '../res/colors';
 import { API } from '../services/api';
 import { SecureStorage } from '../services/secure_storage';
-import { slotTimes, twelveHourSlot } from '../utils/time';
+import { slotTimes } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
+import { branchLoadFailedMessage, shownSlot } from './branch_flow';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
 import { launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
-
-/** Shown when a reply of the branch flow could not be read. */
-export const branchLoadFailedMessage = 'The tokens could not be loaded. Please try again.';
 
 /** One card of the branch dashboard's carousel. */
 export type TokenSlide =
@@ -34,16 +32,6 @@ export function historyTokens(
   tokens: ActiveToken.ActiveTokens | undefined,
 ): ActiveToken.ActiveData[] | null {
   return tokens?.success === true ? (tokens.data ?? []) : null;
-}
-
-/** "09:00 - 09:30" in 12-hour form; a slot text of another form is shown as it came. */
-export function shownSlot(slot: string | undefined): string {
-  if (slot === undefined) return '';
-  try {
-    return twelveHourSlot(slot);
-  } catch {
-    return slot;
-  }
 }
 
 /**

@@ -7,7 +7,7 @@ import { endSession } from '../helper/session_expiry';
 import { API } from '../services/api';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
-import { isUnreported } from './login_view_model';
+import { isUnreported } from './request_failure';
 
 /** How many characters a one-time code has. */
 export const otpLength = 6;

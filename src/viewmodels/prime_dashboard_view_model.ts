@@ -2,7 +2,6 @@ import { format, isSameDay } from 'date-fns';
 import { ViewState } from '../core/enums/viewstate';
 import { SavedAppointments } from '../core/models/saved_appointments';
 import type { BusinessData } from '../core/models/business';
-import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
 import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
@@ -10,6 +9,7 @@ import { endSession } from '../helper/session_expiry';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { connectionErrorMessage, isConnectionFailure } from '../services/api_base';
+import { FavouritesRepository } from '../services/favourites_repository';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
@@ -109,11 +109,13 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   private readonly _secureStorage: SecureStorage;
   /** The history's load; a failed request keeps what it had. */
   private readonly _history = new Command(this, { failureMessage: loadFailedMessage });
+  private readonly _favourites: FavouritesRepository;
 
   constructor(locator: Locator) {
     super(locator);
     this._api = locator.get(API);
     this._secureStorage = locator.get(SecureStorage);
+    this._favourites = locator.get(FavouritesRepository);
   }
 
   /** The favourite business ids as last read from the secure store. */
@@ -277,8 +279,9 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /** Adds the business to the favourites, or removes it when it is one; stored at once. */
   async addFavourite(businessId: number): Promise<void> {
-    this._favouriteIds = toggleFavourite(this._favouriteIds, businessId);
-    await this._secureStorage.setFavourites(JSON.stringify(this._favouriteIds));
+    const toggled = this._favourites.toggle(this._favouriteIds, businessId);
+    this._favouriteIds = toggled.ids;
+    await toggled.written;
     await this.favBusiness();
     this.notifyListeners();
   }
@@ -338,19 +341,9 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     new HomeSetupController(homeFacilities(this.platform)).start(this);
   }
 
-  /**
-   * Reads the stored favourites. Nothing stored keeps the ids as they are; a text that is not
-   * a list of ids (damaged store) is logged and ignored rather than ending the load.
-   */
+  /** Reads the stored favourites (a damaged or unreadable store counts as none). */
   private async _readFavourites(): Promise<void> {
-    const text = await this._secureStorage.getFavourites();
-    if (text === '') return;
-    const ids = decodeFavourites(text);
-    if (!ids) {
-      debugPrint('favourites: stored text is not a list of ids: ' + text);
-      return;
-    }
-    this._favouriteIds = ids;
+    this._favouriteIds = await this._favourites.read();
   }
 
   /** Notes why no list could be loaded, when none has been yet; true when it noted one. */

@@ -1,9 +1,8 @@
 import type { BusinessData, Categories } from '../core/models/business';
 import { allCategoryId, CategoryData, favouritesCategoryId } from '../core/models/category';
-import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
 import { TextController } from '../core/text_controller';
 import { debugPrint } from '../platform/debug_log';
-import { SecureStorage } from '../services/secure_storage';
+import { FavouritesRepository } from '../services/favourites_repository';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
 import { searchBusinesses, type SearchResult } from './business_search';
@@ -38,8 +37,8 @@ export class SelectBusinessViewModel extends BaseViewModel {
   private readonly _load = new Command(this);
   private _lastSearch: SearchResult | null = null;
 
-  private _secureStorage(): SecureStorage {
-    return this.locator.get(SecureStorage);
+  private _favourites(): FavouritesRepository {
+    return this.locator.get(FavouritesRepository);
   }
 
   /** First load: the full cached list, the chips of non-empty categories, the favourites. */
@@ -51,7 +50,7 @@ export class SelectBusinessViewModel extends BaseViewModel {
         this.businessList = this.businessService.BusinessList;
         this.categoryBusinessList = this.businessService.BusinessList;
       }
-      const favourites = await this._readFavourites();
+      const favourites = await this._favourites().read();
       // The chips are drawn whichever load wins.
       this.categoryList = await chips;
       if (!run.current) return;
@@ -70,7 +69,7 @@ export class SelectBusinessViewModel extends BaseViewModel {
       this.businessList = this.businessService.BusinessList;
       this.categoryBusinessList = this.businessService.BusinessList;
       if (id === favouritesCategoryId) this.favBusiness();
-      const favourites = await run.latest(this._readFavourites());
+      const favourites = await run.latest(this._favourites().read());
       this.favouriteList = favourites;
       // Text typed while the chip loaded still applies to the rows it shows.
       this._search(this.searchController.text);
@@ -103,8 +102,9 @@ export class SelectBusinessViewModel extends BaseViewModel {
    * are (a cleared heart under "Favourites" keeps its row until the next chip change).
    */
   async addFavourite(businessId: number): Promise<void> {
-    this.favouriteList = toggleFavourite(this.favouriteList, businessId);
-    await this._secureStorage().setFavourites(JSON.stringify(this.favouriteList));
+    const toggled = this._favourites().toggle(this.favouriteList, businessId);
+    this.favouriteList = toggled.ids;
+    await toggled.written;
     this.notifyListeners();
   }
 
@@ -159,20 +159,5 @@ export class SelectBusinessViewModel extends BaseViewModel {
       }),
     );
     return entries.filter((_, index) => kept[index]);
-  }
-
-  /** The stored favourites; a damaged or unreadable store counts as none. */
-  private async _readFavourites(): Promise<number[]> {
-    let text: string;
-    try {
-      text = await this._secureStorage().getFavourites();
-    } catch (error) {
-      debugPrint('favourites: the store could not be read: ' + String(error));
-      return [];
-    }
-    const ids = decodeFavourites(text);
-    if (ids) return ids;
-    debugPrint('favourites: stored text is not a list of ids: ' + text);
-    return [];
   }
 }

@@ -3,10 +3,9 @@ import type { Category } from '../core/models/category';
 import * as Company from '../core/models/company';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
-import { SecureStorage } from '../services/secure_storage';
+import { FavouritesRepository } from '../services/favourites_repository';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
-import { readFavouriteIds } from './favourites';
 
 /** Chip positions of the two entries the app puts first. */
 const allPosition = 0;
@@ -34,7 +33,7 @@ export class SelectCompanyViewModel extends BaseViewModel {
   baseCompanyList: Company.Data[] = [];
   /** The favourite business ids, as last read. */
   favourites: number[] = [];
-  private readonly _secureStorage: SecureStorage;
+  private readonly _favourites: FavouritesRepository;
   private _fetched = false;
   /**
    * The first load and the chip loads. A failed one leaves the placeholder rows (the request
@@ -44,7 +43,7 @@ export class SelectCompanyViewModel extends BaseViewModel {
 
   constructor(locator: Locator) {
     super(locator);
-    this._secureStorage = locator.get(SecureStorage);
+    this._favourites = locator.get(FavouritesRepository);
   }
 
   /** The first load: fetch the companies, show all, read the favourites. */
@@ -105,7 +104,6 @@ export class SelectCompanyViewModel extends BaseViewModel {
   }
 
   private async _readFavourites(): Promise<void> {
-    const ids = await readFavouriteIds(this._secureStorage);
-    if (ids !== null) this.favourites = ids;
+    this.favourites = await this._favourites.read();
   }
 }

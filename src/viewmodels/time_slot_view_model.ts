@@ -15,7 +15,7 @@ import { API } from '../services/api';
 import { slotTimes, toTwelveHour } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
-import { branchLoadFailedMessage } from './dashboard_view_model';
+import { branchLoadFailedMessage } from './branch_flow';
 
 /** The selected session while no session has slots. */
 export const noSession = 0;

@@ -9,7 +9,7 @@ import { API } from '../services/api';
 import { slotTimes } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
-import { branchLoadFailedMessage, shownSlot } from './dashboard_view_model';
+import { branchLoadFailedMessage, shownSlot } from './branch_flow';
 import { floatingText, launchMapSearch } from './map_search';
 
 /** Shown on the failure view when a refused booking carries no message. */

@@ -7,19 +7,6 @@ export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 /** 1 to 255 visible ASCII characters. */
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
-/** The schema of the table, as a numbered migration. */
-export const IDEMPOTENCY_MIGRATION = `
-  CREATE TABLE idempotency_keys (
-    idempotency_key TEXT NOT NULL,
-    customer TEXT NOT NULL,
-    body_hash TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (idempotency_key, customer)
-  );
-  CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
-`;
-
 /** What `once` did. */
 export type Once<T> =
   | { kind: 'answered'; answer: T; replayed: boolean }

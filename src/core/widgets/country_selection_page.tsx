@@ -6,7 +6,7 @@ import { useNavigator } from '../../helper/navigator_view';
 import { PlatformToken } from '../../platform/platform';
 import { AppColor, colorVar, textSize } from '../../res/styles';
 import { AppConfigService } from '../../services/appconfig_service';
-import { useLocator } from '../../screens/locator_context';
+import { useLocator } from '../../helper/locator_context';
 import './country_selection_page.css';
 
 /** Shown instead of the list when the configuration offers no countries. */

@@ -6,7 +6,7 @@ import { useNavigator } from '../../helper/navigator_view';
 import { debugPrint } from '../../platform/debug_log';
 import { PlatformToken } from '../../platform/platform';
 import { AppColor, colorVar, textSize } from '../../res/styles';
-import { useLocator } from '../locator_context';
+import { useLocator } from '../../helper/locator_context';
 import './web_view_page.css';
 
 type WebViewPageProps = {
