@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { repoRoot } from '../settings.js';
-import { framedPolicy } from '../lib/security.js';
+import { framedPolicy } from '../plugins/security.js';
 
 const PUBLIC_DIR = path.join(repoRoot, 'server', 'public');
 
