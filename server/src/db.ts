@@ -126,7 +126,8 @@ const MIGRATIONS: string[] = [
   CREATE INDEX branch_tokens_slot ON branch_tokens (business_id, day, start_minute);
   CREATE INDEX branch_tokens_customer ON branch_tokens (customer_id, day);
   `,
-  // The first answer per Idempotency-Key and customer (store/idempotency.ts).
+  // The kept answers of requests sent with an Idempotency-Key (store/idempotency.ts), per key
+  // and customer; pruned by age.
   `
   CREATE TABLE idempotency_keys (
     idempotency_key TEXT NOT NULL,
