@@ -1,15 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
-import { expectAccessible } from './support/axe';
+import { axeFindings, expectAccessible } from './support/axe';
 import { useJourneyEnvironment } from './support/journey';
 import { returnToForeground } from './support/home';
 import { fillLogin, openLogin, signInAsDemo } from './support/sign_in';
+import { AppColor, moreContrastColors } from '../src/res/colors';
 
-describe('accessibility', () => {
+/** "#RRGGBB" as the browser gives a computed colour. */
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+
+/**
+ * The platform's two contrast settings: the colour the secondary texts are drawn in, and which
+ * of the faint probe texts (below) count as findings.
+ */
+const contrasts = [
+  {
+    contrast: 'no-preference',
+    secondary: AppColor.secondary,
+    reported: ['#probe-own-colour', '#probe-child'],
+  },
+  {
+    contrast: 'more',
+    secondary: moreContrastColors.secondary!,
+    reported: ['#probe-own-colour', '#probe-fixed', '#probe-child'],
+  },
+] as const;
+
+describe.each(contrasts)('accessibility, contrast $contrast', (mode) => {
   const env = useJourneyEnvironment();
+  const phonePage = () => newPhonePage(env.browser, { contrast: mode.contrast });
 
   it('every screen on the way in has no serious finding', async () => {
-    const { context, page } = await newPhonePage(env.browser);
+    const { context, page } = await phonePage();
     await openLogin(page, env.backend.url);
     await expectAccessible(page, 'login');
     await page.getByRole('button', { name: 'Country code +91' }).click();
@@ -26,11 +49,15 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('otp_verification').waitFor();
     await expectAccessible(page, 'code');
+    const title = page.getByRole('heading', { name: 'Verification Code' });
+    expect(await title.evaluate((element) => getComputedStyle(element).color)).toBe(
+      rgb(mode.secondary),
+    );
     await context.close();
   });
 
   it('the home, its menu and dialogs, the history and the start page have no serious finding', async () => {
-    const { context, page } = await newPhonePage(env.browser);
+    const { context, page } = await phonePage();
     await signInAsDemo(page, env.backend.url);
     await page.getByTestId('appointment-card').first().waitFor();
     await expectAccessible(page, 'home');
@@ -45,8 +72,29 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it('counts every text too faint to read, forgiving only the fixed colours at the default contrast', async () => {
+    const { context, page } = await phonePage();
+    await openLogin(page, env.backend.url);
+    // Faint texts: one in the secondary blue of its own (not through a fixed colour), one drawn
+    // in the fixed secondary colour on a background it cannot be read on, and one inside that
+    // with a grey of its own.
+    await page.evaluate(() => {
+      const probes = document.createElement('div');
+      probes.innerHTML = `
+        <p id="probe-own-colour" style="color: #03A9F4">Own colour</p>
+        <p id="probe-fixed" style="color: var(--color-secondary); background: #0277BD">
+          Fixed colour <span id="probe-child" style="color: #A2A4A6">own grey</span>
+        </p>`;
+      document.querySelector('main')!.prepend(probes);
+    });
+    const findings = await axeFindings(page);
+    const contrastTargets = findings.find((finding) => finding.rule === 'color-contrast')?.targets;
+    expect(contrastTargets).toEqual(mode.reported);
+    await context.close();
+  });
+
   it('works from the keyboard: Tab reaches the search box, Escape closes menus and dialogs, focus returns', async () => {
-    const { context, page } = await newPhonePage(env.browser);
+    const { context, page } = await phonePage();
     await signInAsDemo(page, env.backend.url);
     await page.getByTestId('appointment-card').first().waitFor();
     const focused = () =>

@@ -7,7 +7,7 @@ import { setupLocator } from './helper/setup_locator';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
 import { registerServiceWorker } from './platform/web/service_worker';
-import { applyColorProperties } from './res/colors';
+import { installColorSheet } from './res/colors';
 import { debugPrint } from './platform/debug_log';
 import { StartupErrorPage } from './screens/startup_error_page';
 import { RemoteHelper } from './services/appconfig_service';
@@ -36,7 +36,7 @@ async function start(root: Root): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  applyColorProperties(document.documentElement);
+  installColorSheet(document);
   setupLocator(createPlatform());
   // The screen this start leads to loads while the configuration does.
   void preloadStartScreen(locator.get(PreferenceService)).catch((error: unknown) =>

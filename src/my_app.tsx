@@ -11,7 +11,7 @@ import { preloadAllScreens, preloadRoute, Routers } from './helper/router';
 import { watchSessionExpiry } from './helper/session_expiry';
 import { debugPrint } from './platform/debug_log';
 import { PlatformToken } from './platform/platform';
-import { LocatorContext } from './screens/locator_context';
+import { LocatorContext } from './helper/locator_context';
 import { AppConfigService } from './services/appconfig_service';
 import { DialogService } from './services/dialog_service';
 import { MultiLingualService } from './services/multi_lingual_service';

@@ -23,11 +23,12 @@ export function launchBrowser(): Promise<Browser> {
 /**
  * A fresh phone-sized page (empty storage) in its own browser context. The app's service worker
  * is blocked unless `serviceWorkers` is "allow": requests that a worker handles would bypass the
- * journeys' `page.route` faults and stubs.
+ * journeys' `page.route` faults and stubs. `contrast` "more" emulates a platform set to ask for
+ * more contrast (`prefers-contrast: more`).
  */
 export async function newPhonePage(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; contrast?: 'no-preference' | 'more' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: phoneViewport,
@@ -36,6 +37,7 @@ export async function newPhonePage(
     hasTouch: true,
     locale: 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    contrast: options.contrast ?? 'no-preference',
   });
   const page = await context.newPage();
   return { context, page };

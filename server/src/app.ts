@@ -1,13 +1,15 @@
-import { timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Ctx } from './context.js';
 import { openDatabase, type DB } from './db.js';
-import { corsHeaders } from './lib/cors.js';
 import { clientErrorResponse, describeSchemaError, sendError } from './lib/errors.js';
 import { NoticeHub } from './lib/notices.js';
 import { SmsOutbox } from './lib/otp.js';
 import { PushHub } from './lib/push.js';
-import { registerNoStore, registerSecurityHeaders } from './lib/security.js';
+import accessPlugin from './plugins/access.js';
+import corsPlugin from './plugins/cors.js';
+import errorsPlugin from './plugins/errors.js';
+import retrySafePlugin from './plugins/retry_safe.js';
+import securityPlugin from './plugins/security.js';
 import { linksTo } from './replies/common.js';
 import { defaultSettings, type ServerSettings } from './settings.js';
 import { Store, seedDatabase } from './store/index.js';
@@ -23,14 +25,6 @@ import noticeRoutes from './routes/notices.js';
 import pushRoutes from './routes/push.js';
 import slotRoutes from './routes/slots.js';
 import staticRoutes from './routes/static.js';
-
-/** Constant-time comparison of the Authorization value with the configured token. */
-function authorizationMatches(given: string | undefined, expected: string): boolean {
-  if (given === undefined) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 export interface BuiltApp extends FastifyInstance {
   ctx: Ctx;
@@ -101,84 +95,14 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
     publicUrl = url.replace(/\/+$/, '');
   });
 
-  await registerSecurityHeaders(app, ctx);
-  registerNoStore(app);
-
-  app.addHook('onRequest', async (req, reply) => {
-    reply.headers(corsHeaders(ctx, req.headers.origin));
-    if (req.method === 'OPTIONS') {
-      return reply.code(204).send();
-    }
-  });
-
-  // Checked before validation, so that a caller without the token learns nothing else.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS' || !req.routeOptions.config?.authorized) return;
-    if (!authorizationMatches(req.headers.authorization, settings.serviceAccessToken)) {
-      return sendError(
-        reply,
-        401,
-        'unauthorized',
-        'Unauthorized',
-        'This request needs a valid service access token in the Authorization header.',
-      );
-    }
-  });
-
-  app.setErrorHandler((error: FastifyError, req, reply) => {
-    if (error.validation) {
-      return sendError(reply, 400, 'invalid_request', 'Invalid request', error.message);
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 400 && error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
-      return sendError(
-        reply,
-        400,
-        'invalid_json',
-        'Invalid request',
-        'The request body is not valid JSON.',
-      );
-    }
-    if (status === 415) {
-      return sendError(
-        reply,
-        415,
-        'unsupported_media_type',
-        'Invalid request',
-        'Send the request body as JSON with "Content-Type: application/json".',
-      );
-    }
-    if (status === 413) {
-      return sendError(
-        reply,
-        413,
-        'payload_too_large',
-        'Invalid request',
-        'The request body is too large.',
-      );
-    }
-    if (status >= 400 && status < 500) {
-      return sendError(reply, status, 'bad_request', 'Invalid request', error.message);
-    }
-    req.log.error({ err: error }, 'request failed');
-    return sendError(
-      reply,
-      500,
-      'internal_error',
-      'Error',
-      'Something went wrong on the server. Please try again.',
-    );
-  });
-
-  app.setNotFoundHandler((req, reply) =>
-    sendError(
-      reply,
-      404,
-      'not_found',
-      'Not found',
-      `There is nothing at ${req.url.split('?')[0]}.`,
-    ),
-  );
+  // The hooks every request passes, in order: security headers, CORS (which answers a
+  // preflight), the route's access options; then the error replies and the retry-safe
+  // handlers, which act on the routes registered after them.
+  await app.register(securityPlugin, { ctx });
+  await app.register(corsPlugin, { ctx });
+  await app.register(accessPlugin, { ctx });
+  await app.register(errorsPlugin);
+  await app.register(retrySafePlugin, { ctx });
 
   // Long polls and event streams would keep close() waiting: end them first.
   app.addHook('preClose', async () => {

@@ -22,10 +22,3 @@ export interface Ctx {
   /** Empties the database and writes the seed again. */
   resetToSeed(): void;
 }
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The route needs the service access token in Authorization. */
-    authorized?: boolean;
-  }
-}

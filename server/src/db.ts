@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { IDEMPOTENCY_MIGRATION } from './store/idempotency.js';
 
 export type DB = Database.Database;
 
@@ -127,7 +126,19 @@ const MIGRATIONS: string[] = [
   CREATE INDEX branch_tokens_slot ON branch_tokens (business_id, day, start_minute);
   CREATE INDEX branch_tokens_customer ON branch_tokens (customer_id, day);
   `,
-  IDEMPOTENCY_MIGRATION,
+  // The kept answers of requests sent with an Idempotency-Key (store/idempotency.ts), per key
+  // and customer; pruned by age.
+  `
+  CREATE TABLE idempotency_keys (
+    idempotency_key TEXT NOT NULL,
+    customer TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (idempotency_key, customer)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+  `,
   // The free-slot query reads a business's live appointments of one day; without the first
   // index it scans every live appointment ever kept (the index holds the columns the query
   // reads, so the table is not touched). A customer's push tokens are read for every push

@@ -1,8 +1,14 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The repository root (two levels above this file). */
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** This server's package folder (`server/`, one level above this file): its own files. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The repository root, one level above the server's package: the app's package, whose build
+ * (`dist/`) the server serves, and the default home of the database (`.data/`).
+ */
+export const repoRoot = path.resolve(serverRoot, '..');
 
 /** The development access token, the same value the app's development build sends. */
 export const DEV_SERVICE_ACCESS_TOKEN =

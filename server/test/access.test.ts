@@ -1,8 +1,9 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/index.js';
+import { CUSTOMER_SESSION } from '../src/lib/headers.js';
 import { settingsFromEnv, startSettings } from '../src/settings.js';
-import { AUTH, DEMO, build, json } from './helpers.js';
+import { AUTH, DEMO, bookingRequest, build, json } from './helpers.js';
 
 describe('dev mode', () => {
   it.each([
@@ -46,6 +47,49 @@ describe('CORS', () => {
     }
   });
 
+  it("lets a page send and read the protocol's headers, and names what replies vary by", async () => {
+    const { app } = await build();
+    const pre = await app.inject({
+      ...preflight('capacitor://localhost'),
+      headers: {
+        ...preflight('capacitor://localhost').headers,
+        'access-control-request-headers': 'x-customer-session, if-none-match',
+      },
+    });
+    const names = (value: unknown) =>
+      String(value)
+        .split(/,\s*/)
+        .map((h) => h.toLowerCase());
+    expect(pre.statusCode).toBe(204);
+    expect(names(pre.headers['access-control-allow-headers'])).toEqual([
+      'content-type',
+      'accept',
+      'authorization',
+      'idempotency-key',
+      CUSTOMER_SESSION.toLowerCase(),
+      'if-none-match',
+    ]);
+    expect(names(pre.headers['access-control-allow-methods'])).toEqual([
+      'get',
+      'post',
+      'put',
+      'options',
+    ]);
+    const res = await app.inject({
+      url: '/api/category/',
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(names(res.headers['access-control-expose-headers'])).toEqual([
+      'etag',
+      'retry-after',
+      'idempotent-replayed',
+    ]);
+    for (const origin of ['capacitor://localhost', 'https://evil.example', undefined]) {
+      const reply = await app.inject({ url: '/api/category/', headers: origin ? { origin } : {} });
+      expect(reply.headers.vary).toBe('Origin, Accept-Encoding');
+    }
+  });
+
   it('takes the listed origins from CORS_ORIGINS, and never a wildcard', async () => {
     const settings = settingsFromEnv({
       CORS_ORIGINS: 'https://app.example.com, capacitor://localhost/',
@@ -76,6 +120,8 @@ describe('personal data', () => {
       { url: `/api/v2/appointments/customers/?phone_number=${DEMO}&active_token=1` },
     ],
     ['the branch tokens', { url: `/api/v1/token?phone_number=${DEMO}&active_token=false` }],
+    ['a booking', bookingRequest()],
+    ['a refused booking', bookingRequest({ date: '2025-03-01' })],
     ['the SMS outbox', { url: `/dev/api/sms?phone_number=${DEMO}` }],
   ])('%s is never stored by a cache', async (_case, request) => {
     const { app } = await build();

@@ -89,4 +89,17 @@ describe('Idempotency-Key on bookings', () => {
     expect((await app.inject(book('fix', { date: '2025-02-30' }))).statusCode).toBe(400);
     expect(json<Answer>(await app.inject(book('fix'))).success).toBe(true);
   });
+
+  it('refuses to serve a retry-safe route whose handler awaits: its answer could not be kept', async () => {
+    const { app } = await build();
+    app.post('/api/slow', { config: { retrySafe: () => 'someone' } }, async () => ({ done: true }));
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/slow',
+      headers: { 'idempotency-key': 'k' },
+      payload: {},
+    });
+    expect(res.statusCode).toBe(500);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get()).toEqual({ n: 0 });
+  });
 });

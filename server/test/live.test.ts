@@ -81,10 +81,19 @@ describe('live change notices with the official SDK', () => {
     await poll;
   });
 
-  it('refuses a wrong subscribe key', async () => {
+  it('refuses a wrong subscribe key as PubNub does, and a malformed query with the error body', async () => {
     const { url } = await start();
     const res = await fetch(`${url}/v2/subscribe/sub-c-other/add-business/0`);
     expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      status: 400,
+      error: true,
+      message: 'Invalid Subscribe Key',
+      service: 'Access Manager',
+    });
+    const bad = await fetch(`${url}/v2/subscribe/sub-c-tovix-local/add-business/0?tt=soon`);
+    expect(bad.status).toBe(400);
+    expect(await bad.json()).toMatchObject({ code: 'invalid_request', title: 'Invalid request' });
   });
 });
 
@@ -114,6 +123,17 @@ describe('push relay', () => {
       close: () => reader.cancel(),
     };
   }
+
+  it('may be read by a page of an allowed origin, and is never kept', async () => {
+    const { url } = await start();
+    const res = await fetch(`${url}/push/events?token=browser-1`, {
+      headers: { origin: 'capacitor://localhost' },
+    });
+    await res.body!.cancel();
+    expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(res.headers.get('vary')).toBe('Origin, Accept-Encoding');
+    expect(res.headers.get('cache-control')).toContain('no-store');
+  });
 
   it('pushes a booking and a dev push to the token the customer saved', async () => {
     const { url } = await start();

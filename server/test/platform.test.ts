@@ -248,6 +248,20 @@ describe('server errors', () => {
   });
 });
 
+describe('client errors', () => {
+  it('hold the error body and nothing else, whatever a route puts in them', async () => {
+    const { app } = await build();
+    app.get('/api/teapot', async (_req, reply) =>
+      reply
+        .code(418)
+        .send({ message: 'No coffee.', title: 'Teapot', code: 'teapot', stack: 'at /srv/app.ts' }),
+    );
+    const res = await app.inject({ url: '/api/teapot' });
+    expect(res.statusCode).toBe(418);
+    expect(json(res)).toEqual({ message: 'No coffee.', title: 'Teapot', code: 'teapot' });
+  });
+});
+
 describe('dev routes', () => {
   it('exist only in dev mode', async () => {
     const { app } = await build(undefined, { devMode: false });

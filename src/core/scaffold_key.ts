@@ -1,9 +1,16 @@
-import type { AlertRequest } from './models/alert_request';
+/** What a snack bar shows: its text and its one action (an `AlertRequest` is one). */
+export interface SnackBarContent {
+  readonly message: string;
+  /** The action's label. */
+  readonly acceptText: string;
+  /** Runs when the action is pressed. */
+  readonly acceptClick: (() => void) | null;
+}
 
 /** What a mounted page frame offers to code that holds its key. */
 export interface ScaffoldState {
   /** Shows a floating snack bar for three seconds, replacing one that is showing. */
-  showSnackBar(request: AlertRequest): void;
+  showSnackBar(content: SnackBarContent): void;
 }
 
 /** Refers to one screen's page frame once it is mounted (one per view model). */

@@ -7,6 +7,7 @@ import { NavigationHelper } from './navigation_helper';
 import { RemoteHelper, AppConfigService } from '../services/appconfig_service';
 import { MultiLingualService } from '../services/multi_lingual_service';
 import { DialogService } from '../services/dialog_service';
+import { FavouritesRepository } from '../services/favourites_repository';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
 import { LoginViewModel } from '../viewmodels/login_view_model';
 import { OTPViewModel } from '../viewmodels/otp_view_model';
@@ -44,6 +45,7 @@ describe('setupLocator', () => {
       MasterService,
       SecureStorage,
       CustomerSession,
+      FavouritesRepository,
       PreferenceService,
       SessionService,
       LinkService,

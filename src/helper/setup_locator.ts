@@ -4,6 +4,10 @@ import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
 import { CustomerSession } from '../services/customer_session';
 import { DialogService } from '../services/dialog_service';
+import {
+  FavouritesRepository,
+  SecureFavouritesRepository,
+} from '../services/favourites_repository';
 import { MultiLingualService } from '../services/multi_lingual_service';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
@@ -69,6 +73,10 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   // The stores, the customer session and the session signal, one of each for the whole run.
   locator.registerLazySingleton(SecureStorage, () => new SecureStorage(platform.secureStore));
   locator.registerLazySingleton(CustomerSession, () => new CustomerSession(platform.secureStore));
+  locator.registerLazySingleton(
+    FavouritesRepository,
+    (l) => new SecureFavouritesRepository(l.get(SecureStorage)),
+  );
   locator.registerLazySingleton(
     PreferenceService,
     () => new PreferenceService(platform.preferences),

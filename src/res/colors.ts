@@ -1,6 +1,6 @@
 /*
  * The theme's colours, defined once. Free of React, so records may return them; the style
- * sheets read them as CSS custom properties set from here at start-up.
+ * sheets and the text styles read them as CSS custom properties, set from here at start-up.
  */
 
 /**
@@ -11,12 +11,11 @@
  * - `primaryDark` #1565C0: the brand colour, a deep confident blue that sits between the logo
  *   blue (#007BBE) and the dark end of the scale, readable as white-on-blue on buttons.
  * - `controlColor` #1565C0: buttons use the brand colour.
- * - `secondaryText` #0277BD: text in the secondary blue; `secondary` itself is too light for
- *   text on white (2.5:1), this shade of it reads at 4.7:1.
  * - `textColor` #333333: body text, a soft near-black that is easier on the eye than pure black.
  * - `background` #FFFFFF: pages are white.
  * - `cardBackground` #DCE6EF: a light blue-grey, so image placeholders (which draw a white icon
  *   on it) stand out from white cards and pages.
+ * - `errorRed` #EF5350: red 400 of the material palette, the error-message style's colour.
  */
 export class AppColor {
   static readonly primary = '#FFFFFF';
@@ -48,7 +47,7 @@ export class AppColor {
   static readonly background = '#FFFFFF';
   static readonly cardBackground = '#DCE6EF';
   static readonly controlColor = '#1565C0';
-  static readonly secondaryText = '#0277BD';
+  static readonly errorRed = '#EF5350';
 }
 
 /** The name of one colour of `AppColor`. */
@@ -59,15 +58,55 @@ export function colorProperty(name: ColorName): string {
   return '--color-' + name.replace(/[A-Z0-9]+/g, (part) => '-' + part.toLowerCase());
 }
 
+/**
+ * Darker shades of the colours that are too light to be read as text on the light pages. The
+ * app draws them instead when the platform asks for more contrast (`prefers-contrast: more`);
+ * every one reads at 6.5:1 or more on white and at 5:1 or more on `cardBackground`:
+ * - `secondary` #01579B, light blue 900 (#03A9F4 reads at 2.6:1 on white);
+ * - `logoBlue` #005B8C (#007BBE reads at 4.6:1 on white, 4.3:1 on the grey pages);
+ * - `success` #1B5E20, green 900 (#04F515 reads at 1.5:1);
+ * - `error` and `errorRed` #B71C1C, red 900 (#FF6666 reads at 2.9:1, #EF5350 at 3.5:1).
+ */
+export const moreContrastColors: Readonly<Partial<Record<ColorName, string>>> = {
+  secondary: '#01579B',
+  logoBlue: '#005B8C',
+  success: '#1B5E20',
+  error: '#B71C1C',
+  errorRed: '#B71C1C',
+};
+
+/** `name` as a CSS colour that follows its custom property, for inline styles. */
+export function colorVar(name: ColorName): string {
+  return `var(${colorProperty(name)})`;
+}
+
 /** Every colour of `AppColor` as a CSS custom property, for the plain style sheets. */
 export function colorProperties(): Record<string, string> {
   const names = Object.keys(AppColor) as ColorName[];
   return Object.fromEntries(names.map((name) => [colorProperty(name), AppColor[name]]));
 }
 
-/** Puts the theme's colours on `element` (the document root at start-up). */
-export function applyColorProperties(element: HTMLElement): void {
-  for (const [property, value] of Object.entries(colorProperties())) {
-    element.style.setProperty(property, value);
-  }
+function declarations(colors: Partial<Record<ColorName, string>>): string {
+  return Object.entries(colors)
+    .map(([name, value]) => `${colorProperty(name as ColorName)}: ${value};`)
+    .join(' ');
+}
+
+/**
+ * The colour properties as a style sheet: every colour on the document root, and the darker
+ * shades in their place while the platform asks for more contrast.
+ */
+export function colorSheet(): string {
+  return (
+    `:root { ${declarations(AppColor)} }\n` +
+    `@media (prefers-contrast: more) { :root { ${declarations(moreContrastColors)} } }`
+  );
+}
+
+/** Puts the colour sheet into `document` (at start-up). */
+export function installColorSheet(document: Document): void {
+  const style = document.createElement('style');
+  style.dataset.colors = '';
+  style.textContent = colorSheet();
+  document.head.append(style);
 }

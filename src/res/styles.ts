@@ -1,10 +1,7 @@
 import type { CSSProperties } from 'react';
-import { AppColor } from './colors';
+import { AppColor, colorVar, type ColorName } from './colors';
 
-export { AppColor } from './colors';
-
-/** Red 400 of the material palette, used only by the error-message style. */
-const errorRed = '#EF5350';
+export { AppColor, colorVar } from './colors';
 
 /** The app's font family; global.css binds it to the bundled font files. */
 export const fontFamily = 'ProductSans';
@@ -24,8 +21,12 @@ type TextOptions = {
   underline?: boolean;
 };
 
-function style(color: string, size: number, options: TextOptions = {}): CSSProperties {
-  const result: CSSProperties = { color, fontSize: textSize(size) };
+/**
+ * A text style in the colour `color`, drawn through its custom property, so that the darker
+ * shades the platform's contrast preference asks for reach the text too.
+ */
+function style(color: ColorName, size: number, options: TextOptions = {}): CSSProperties {
+  const result: CSSProperties = { color: colorVar(color), fontSize: textSize(size) };
   if (options.weight !== undefined) result.fontWeight = options.weight;
   if (options.height !== undefined) result.lineHeight = options.height;
   if (options.underline) result.textDecoration = 'underline';
@@ -38,83 +39,86 @@ function style(color: string, size: number, options: TextOptions = {}): CSSPrope
  */
 export class AppTextStyle {
   static get body(): CSSProperties {
-    return style(AppColor.textColor, 15, { height: 1.7 });
+    return style('textColor', 15, { height: 1.7 });
   }
   static get body1(): CSSProperties {
-    return style(AppColor.textColor, 16, { weight: 400 });
+    return style('textColor', 16, { weight: 400 });
   }
   static get mainHeader(): CSSProperties {
-    return style(AppColor.secondaryText, 24, { weight: 700 });
+    return style('secondary', 24, { weight: 700 });
   }
   static get normal(): CSSProperties {
-    return style(AppColor.secondaryText, 14, { height: 1.5 });
+    return style('secondary', 14, { height: 1.5 });
   }
   static get button(): CSSProperties {
-    return style(AppColor.white, 16, { weight: 700 });
+    return style('white', 16, { weight: 700 });
   }
   static get subHeader(): CSSProperties {
-    return style(AppColor.white, 24);
+    return style('white', 24);
   }
   static get text(): CSSProperties {
-    return style(AppColor.black, 16);
+    return style('black', 16);
   }
   static get subTitle(): CSSProperties {
-    return style(AppColor.textColor, 18, { weight: 400 });
+    return style('textColor', 18, { weight: 400 });
   }
   static get subTitle1(): CSSProperties {
-    return style(AppColor.textColor, 18, { weight: 700 });
+    return style('textColor', 18, { weight: 700 });
   }
   static get historyTokenNumber(): CSSProperties {
-    return style(AppColor.primaryDark, 25, { weight: 700, height: 2.0 });
+    return style('primaryDark', 25, { weight: 700, height: 2.0 });
   }
   static get tokenNumber(): CSSProperties {
-    return style(AppColor.primaryDark, 35, { weight: 700, height: 2.0 });
+    return style('primaryDark', 35, { weight: 700, height: 2.0 });
   }
   static get searchText(): CSSProperties {
-    return style(AppColor.logogrey, 18, { weight: 400 });
+    return style('logogrey', 18, { weight: 400 });
   }
   static get searchHintText(): CSSProperties {
-    return style(AppColor.logogrey, 17);
+    return style('logogrey', 17);
   }
   static get selectedTimeSlot(): CSSProperties {
-    return style(AppColor.white, 16);
+    return style('white', 16);
   }
   static get logoblue(): CSSProperties {
-    return style(AppColor.logoBlue, 24, { weight: 400 });
+    return style('logoBlue', 24, { weight: 400 });
   }
   static get logogrey(): CSSProperties {
-    return style(AppColor.logogrey, 24, { weight: 400 });
+    return style('logogrey', 24, { weight: 400 });
   }
   static get companyName(): CSSProperties {
-    return style(AppColor.logoBlue, 18, { weight: 400 });
+    return style('logoBlue', 18, { weight: 400 });
   }
   static get categories(): CSSProperties {
-    return style(AppColor.logoBlue, 13, { weight: 400, height: 1.8 });
+    return style('logoBlue', 13, { weight: 400, height: 1.8 });
   }
   static get caption(): CSSProperties {
-    return style(AppColor.textColor, 14);
+    return style('textColor', 14);
   }
   static get branch(): CSSProperties {
-    return style(AppColor.logogrey, 16);
+    return style('logogrey', 16);
   }
   static get BigFont(): CSSProperties {
-    return style(AppColor.logogrey, 20, { weight: 400 });
+    return style('logogrey', 20, { weight: 400 });
   }
   static get pageTitle(): CSSProperties {
-    return style(AppColor.primaryDark, 22, { weight: 400 });
+    return style('primaryDark', 22, { weight: 400 });
   }
   static get underline(): CSSProperties {
-    return style(AppColor.primaryDark, 15, { height: 1.5, underline: true });
+    return style('primaryDark', 15, { height: 1.5, underline: true });
   }
   static get errorMessage(): CSSProperties {
-    return style(errorRed, 22, { weight: 400 });
+    return style('errorRed', 22, { weight: 400 });
   }
   static get dateTime(): CSSProperties {
-    return style(AppColor.logogrey, 16, { weight: 400 });
+    return style('logogrey', 16, { weight: 400 });
   }
 }
 
-/** The app theme: the colours and text roles screens look up by purpose rather than by name. */
+/**
+ * The app theme: the colours and text roles screens look up by purpose rather than by name. Its
+ * colours are drawn through their custom properties, as the text styles are.
+ */
 export type ClientTheme = {
   readonly fontFamily: string;
   readonly primaryColor: string;
@@ -150,21 +154,21 @@ let theme: ClientTheme | null = null;
 function buildTheme(): ClientTheme {
   return Object.freeze({
     fontFamily,
-    primaryColor: AppColor.white,
-    primaryColorDark: AppColor.primaryDark,
-    accentColor: AppColor.accent,
-    dividerColor: AppColor.divider,
-    backgroundColor: AppColor.background,
-    buttonColor: AppColor.controlColor,
-    secondaryHeaderColor: AppColor.secondaryText,
-    indicatorColor: AppColor.white,
-    scaffoldBackgroundColor: AppColor.background,
-    bottomAppBarColor: AppColor.black,
+    primaryColor: colorVar('white'),
+    primaryColorDark: colorVar('primaryDark'),
+    accentColor: colorVar('accent'),
+    dividerColor: colorVar('divider'),
+    backgroundColor: colorVar('background'),
+    buttonColor: colorVar('controlColor'),
+    secondaryHeaderColor: colorVar('secondary'),
+    indicatorColor: colorVar('white'),
+    scaffoldBackgroundColor: colorVar('background'),
+    bottomAppBarColor: colorVar('black'),
     appBar: Object.freeze({
-      color: AppColor.primary,
-      iconColor: AppColor.textColor,
+      color: colorVar('primary'),
+      iconColor: colorVar('textColor'),
       titleStyle: Object.freeze({
-        ...style(AppColor.primaryDark, 18, { weight: 700 }),
+        ...style('primaryDark', 18, { weight: 700 }),
         fontFamily,
       }),
     }),
@@ -172,11 +176,11 @@ function buildTheme(): ClientTheme {
       button: Object.freeze(AppTextStyle.button),
       headline3: Object.freeze(AppTextStyle.mainHeader),
       headline4: Object.freeze(AppTextStyle.normal),
-      headline5: Object.freeze(style(AppColor.black, 16)),
+      headline5: Object.freeze(style('black', 16)),
       headline6: Object.freeze(AppTextStyle.text),
-      subtitle1: Object.freeze(style(AppColor.white, 24)),
+      subtitle1: Object.freeze(style('white', 24)),
       subtitle2: Object.freeze(AppTextStyle.subHeader),
-      bodyText1: Object.freeze(style(AppColor.secondaryText, 14, { height: 1.5 })),
+      bodyText1: Object.freeze(style('secondary', 14, { height: 1.5 })),
       bodyText2: Object.freeze(AppTextStyle.body),
     }),
   });

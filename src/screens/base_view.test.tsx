@@ -6,7 +6,7 @@ import { Locator } from '../helper/locator';
 import { createTestLocator } from '../testing/test_locator';
 import { BaseViewModel } from '../viewmodels/base_view_model';
 import { BaseView } from './base_view';
-import { LocatorContext } from './locator_context';
+import { LocatorContext } from '../helper/locator_context';
 
 class CounterViewModel extends BaseViewModel {
   count = 0;

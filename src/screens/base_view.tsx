@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ClassKey } from '../helper/locator';
 import type { BaseViewModel } from '../viewmodels/base_view_model';
-import { useLocator } from './locator_context';
+import { useLocator } from '../helper/locator_context';
 
 interface BaseViewProps<T extends BaseViewModel> {
   /** The view-model class; a fresh instance comes from the registry for this view's life. */

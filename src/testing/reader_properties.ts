@@ -21,9 +21,11 @@ export type FieldShape =
   | 'clockTime'
   /** A "dd-MM-yyyy" day kept in its "dd-MMM-yyyy" form. */
   | 'dayText'
+  /** A slot text kept as written, whose start (before any "-") is an "H:mm" clock time. */
+  | 'slotText'
   | { object: RecordShape }
   | { list: RecordShape }
-  | { listOf: 'string' | 'int' };
+  | { listOf: 'string' | 'int' | 'slotText' };
 
 export interface RecordShape {
   /** JSON key → how it is read, in any order; the field is the key in lower camel case. */
@@ -36,6 +38,11 @@ export interface RecordShape {
   readonly absent?: null;
   /** What an absent or null key gives instead, by key ("" for a defaulted text). */
   readonly defaults?: Readonly<Record<string, unknown>>;
+  /**
+   * Fields the record works out from what it read (say, slots sorted into sessions), computed
+   * here independently from the fields read so far (a faulty one is undefined).
+   */
+  readonly derived?: (read: Readonly<Record<string, unknown>>) => Record<string, unknown>;
 }
 
 export interface ReaderCheck {
@@ -53,6 +60,11 @@ export interface ReaderCheck {
 /** Fields of one kind: `{ ...fieldsOf('string', 'name', 'city'), id: 'int' }`. */
 export function fieldsOf(kind: FieldShape, ...keys: string[]): Record<string, FieldShape> {
   return Object.fromEntries(keys.map((key) => [key, kind]));
+}
+
+/** The shape of a reply envelope: "success", "message" and its "data" read as `data`. */
+export function replyShape(data: FieldShape): RecordShape {
+  return { fields: { success: 'bool', message: 'string', data } };
 }
 
 /** Fixed, so that every run tries the same cases and a failure can be replayed. */
@@ -76,12 +88,22 @@ const utcTwelveHour = new Intl.DateTimeFormat('en-US', {
   timeZone: 'UTC',
 });
 
+/** The instant of an "H:mm" text on a day in UTC (minutes and hours past the clock roll on). */
+function clockInstant(text: string): number | undefined {
+  const match = /^(\d{1,2}):(\d{1,2})(?::|$)/.exec(text);
+  return match ? Date.UTC(2000, 0, 1, Number(match[1]), Number(match[2])) : undefined;
+}
+
 /** "hh:mm a" by the calendar in UTC, independently of the app's minute arithmetic. */
 function twelveHour(text: string): string | undefined {
-  const match = /^(\d{1,2}):(\d{1,2})(?::|$)/.exec(text);
-  if (!match) return undefined;
-  const at = Date.UTC(2000, 0, 1, Number(match[1]), Number(match[2]));
-  return utcTwelveHour.format(at).replace(/\s/g, ' ');
+  const at = clockInstant(text);
+  return at === undefined ? undefined : utcTwelveHour.format(at).replace(/\s/g, ' ');
+}
+
+/** The hour (0 to 23) at which a slot text starts; undefined when its start is no clock time. */
+export function slotStartHour(text: string): number | undefined {
+  const at = clockInstant(text.split('-')[0].trim());
+  return at === undefined ? undefined : new Date(at).getUTCHours();
 }
 
 const utcDayMonthYear = new Intl.DateTimeFormat('en-GB', {
@@ -120,6 +142,8 @@ function readField(shape: FieldShape, value: unknown, path: string, faults: stri
       return (typeof value === 'string' && twelveHour(value)) || fault();
     case 'dayText':
       return (typeof value === 'string' && dayText(value)) || fault();
+    case 'slotText':
+      return typeof value === 'string' && slotStartHour(value) !== undefined ? value : fault();
   }
   if ('object' in shape) return readRecord(shape.object, value, path, faults);
   if (!Array.isArray(value)) return fault();
@@ -148,7 +172,7 @@ function readRecord(
     const absent = shape.defaults && key in shape.defaults ? shape.defaults[key] : shape.absent;
     if (!shape.unkept?.includes(key)) record[camel(key)] = read ?? absent;
   }
-  return record;
+  return shape.derived ? { ...record, ...shape.derived(record) } : record;
 }
 
 /**

@@ -82,6 +82,11 @@ export function dayWithMonthName(text: string): string {
   return `${day}-${monthNames[m - 1]}-${year}`;
 }
 
+/** The start of a slot text: the part before the first "-", trimmed ("16:00 - 16:30" → "16:00"). */
+export function slotStart(slot: string): string {
+  return slot.split('-')[0].trim();
+}
+
 /** The two times of a slot text ("09:00 - 09:30"), trimmed; throws when it has no hyphen. */
 export function slotTimes(slot: string): [start: string, end: string] {
   const [start, end] = slot.split('-');

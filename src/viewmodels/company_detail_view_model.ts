@@ -1,9 +1,8 @@
 import type * as Company from '../core/models/company';
 import type { Locator } from '../helper/locator';
 import { RouteNames } from '../helper/route_names';
-import { SecureStorage } from '../services/secure_storage';
+import { FavouritesRepository } from '../services/favourites_repository';
 import { BaseViewModel } from './base_view_model';
-import { readFavouriteIds, toggleFavourite } from './favourites';
 import { floatingText, launchMapSearch } from './map_search';
 
 /** The arguments of a branch's services screen. */
@@ -19,23 +18,24 @@ export function servicesArguments(branch: Company.Branch): Record<string, unknow
 export class CompanyDetailViewModel extends BaseViewModel {
   /** The favourite business ids, as last read or written. */
   favourites: number[] = [];
-  private readonly _secureStorage: SecureStorage;
+  private readonly _favourites: FavouritesRepository;
 
   constructor(locator: Locator) {
     super(locator);
-    this._secureStorage = locator.get(SecureStorage);
+    this._favourites = locator.get(FavouritesRepository);
   }
 
-  /** Reads the favourites. */
+  /** Reads the favourites (a damaged or unreadable store counts as none). */
   async init(): Promise<void> {
-    const ids = await readFavouriteIds(this._secureStorage);
-    if (ids !== null) this.favourites = ids;
+    this.favourites = await this._favourites.read();
     this.notifyListeners();
   }
 
   /** Marks the branch as a favourite, or clears it; stored in the shared favourites list. */
   async addFavourite(branchId: number): Promise<void> {
-    this.favourites = await toggleFavourite(this._secureStorage, this.favourites, branchId);
+    const toggled = this._favourites.toggle(this.favourites, branchId);
+    this.favourites = toggled.ids;
+    await toggled.written;
     this.notifyListeners();
   }
 

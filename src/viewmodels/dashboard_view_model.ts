@@ -1,18 +1,16 @@
-import { ViewState } from '../core/enums/viewstate';
 import type * as ActiveToken from '../core/models/active_token';
 import type { Service } from '../core/models/service';
 import type { Locator } from '../helper/locator';
 import { AppColor } from '../res/colors';
 import { API } from '../services/api';
 import { SecureStorage } from '../services/secure_storage';
-import { slotTimes, twelveHourSlot } from '../utils/time';
+import { slotTimes } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
+import { Command } from './command';
+import { branchLoadFailedMessage, shownSlot } from './branch_flow';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
 import { launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
-
-/** Shown when a reply of the branch flow could not be read. */
-export const branchLoadFailedMessage = 'The tokens could not be loaded. Please try again.';
 
 /** One card of the branch dashboard's carousel. */
 export type TokenSlide =
@@ -34,16 +32,6 @@ export function historyTokens(
   tokens: ActiveToken.ActiveTokens | undefined,
 ): ActiveToken.ActiveData[] | null {
   return tokens?.success === true ? (tokens.data ?? []) : null;
-}
-
-/** "09:00 - 09:30" in 12-hour form; a slot text of another form is shown as it came. */
-export function shownSlot(slot: string | undefined): string {
-  if (slot === undefined) return '';
-  try {
-    return twelveHourSlot(slot);
-  } catch {
-    return slot;
-  }
 }
 
 /**
@@ -69,10 +57,14 @@ export class DashboardViewModel extends BaseViewModel {
   /** The start and end of the slot last converted. */
   start = '';
   end = '';
-  /** Set when the screen's load failed; the screen offers "Try again". */
-  loadFailed = false;
   private readonly _api: API;
   private readonly _secureStorage: SecureStorage;
+  /**
+   * The screen's load, busy while it runs. A failed request ends in the "Try again" view
+   * (after the request frame, or a snack bar here, told the customer) instead of a spinner
+   * for ever.
+   */
+  private readonly _load = new Command(this, { failureMessage: branchLoadFailedMessage });
 
   constructor(locator: Locator) {
     super(locator);
@@ -80,12 +72,17 @@ export class DashboardViewModel extends BaseViewModel {
     this._secureStorage = locator.get(SecureStorage);
   }
 
+  /** Set when the screen's load failed; the screen offers "Try again". */
+  get loadFailed(): boolean {
+    return this._load.failed;
+  }
+
   /** The dashboard's load: name, number and the live tokens. */
   async getUserDetails(): Promise<void> {
-    await this._load(async () => {
+    await this._load.execute(async (run) => {
       this.name = await this._secureStorage.getName();
       this.phoneNumber = await this._secureStorage.getPhoneNo();
-      this.activeTokens = await this._api.getActiveTokens(true);
+      this.activeTokens = await run.latest(this._api.getActiveTokens(true));
     });
   }
 
@@ -102,15 +99,15 @@ export class DashboardViewModel extends BaseViewModel {
 
   /** The history's load: every token of the customer. */
   async getHistory(): Promise<void> {
-    await this._load(async () => {
-      this.activeTokens = await this._api.getActiveTokens(false);
+    await this._load.execute(async (run) => {
+      this.activeTokens = await run.latest(this._api.getActiveTokens(false));
     });
   }
 
   /** The services screen's load. */
   async getServices(branchId: string): Promise<void> {
-    await this._load(async () => {
-      this.services = await this._api.getServices(branchId);
+    await this._load.execute(async (run) => {
+      this.services = await run.latest(this._api.getServices(branchId));
     });
   }
 
@@ -142,21 +139,5 @@ export class DashboardViewModel extends BaseViewModel {
   /** The dashboard's model-ready step: the home set-up, with this model's load and refresh. */
   setUpHome(): void {
     new HomeSetupController(homeFacilities(this.platform)).start(this);
-  }
-
-  /**
-   * Busy while `work` runs. A failed request ends in the "Try again" view (after the request
-   * frame, or a snack bar here, told the customer) instead of a spinner for ever.
-   */
-  private async _load(work: () => Promise<void>): Promise<void> {
-    this.loadFailed = false;
-    this.setState(ViewState.Busy);
-    try {
-      await work();
-    } catch (error) {
-      reportFailure(this, error, branchLoadFailedMessage);
-      this.loadFailed = true;
-    }
-    this.setState(ViewState.Idle);
   }
 }

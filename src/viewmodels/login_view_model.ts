@@ -6,10 +6,11 @@ import type { Locator } from '../helper/locator';
 import { LinkService } from '../helper/links';
 import { RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
-import { API, ReportedFailure } from '../services/api';
+import { API } from '../services/api';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
+import { isUnreported } from './request_failure';
 
 /** The country the form starts with while none has been chosen. */
 export const defaultCountry = new PhoneNoList(null, 'IN', 'India', 91, 10);
@@ -220,14 +221,4 @@ export class LoginViewModel extends BaseViewModel {
       this.setState(ViewState.Idle);
     }
   }
-}
-
-/**
- * Whether the customer has not been told about `error` yet. The request frame has already
- * alerted for statuses it refused and for lost connections (which `fetch` reports as a
- * TypeError); a malformed reply or a storage failure reaches nobody unless we say so.
- */
-export function isUnreported(error: unknown): boolean {
-  if (error instanceof FormatError) return true;
-  return !(error instanceof TypeError || error instanceof ReportedFailure);
 }

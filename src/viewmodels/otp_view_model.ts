@@ -9,7 +9,7 @@ import { API } from '../services/api';
 import { CustomerSession } from '../services/customer_session';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
-import { isUnreported } from './login_view_model';
+import { isUnreported } from './request_failure';
 
 /** How many characters a one-time code has. */
 export const otpLength = 6;

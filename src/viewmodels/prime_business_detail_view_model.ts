@@ -1,8 +1,6 @@
 import { format } from 'date-fns';
 import type { BusinessData, Days, Services } from '../core/models/business';
-import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
-import { debugPrint } from '../platform/debug_log';
-import { SecureStorage } from '../services/secure_storage';
+import { FavouritesRepository } from '../services/favourites_repository';
 import { BaseViewModel } from './base_view_model';
 import { floatingText, launchMapSearch } from './map_search';
 
@@ -31,30 +29,14 @@ export class PrimeBusinessDetailViewModel extends BaseViewModel {
   /** Favourite business ids in the order they were marked; empty until read. */
   favouriteList: number[] = [];
 
-  private _secureStorage(): SecureStorage {
-    return this.locator.get(SecureStorage);
+  private _favourites(): FavouritesRepository {
+    return this.locator.get(FavouritesRepository);
   }
 
-  /** Reads the stored favourites; a damaged or unreadable store counts as none. */
+  /** Reads the stored favourites (a damaged or unreadable store counts as none). */
   async getFavourite(): Promise<void> {
-    try {
-      const text = await this._secureStorage().getFavourites();
-      const ids = decodeFavourites(text);
-      if (!ids) debugPrint('favourites: stored text is not a list of ids: ' + text);
-      this.favouriteList = ids ?? [];
-    } catch (error) {
-      debugPrint('favourites: the store could not be read: ' + String(error));
-    }
+    this.favouriteList = await this._favourites().read();
     this.notifyListeners();
-  }
-
-  /** Writes the favourites; a failed write is logged, and the list keeps the change. */
-  async setFavourite(): Promise<void> {
-    try {
-      await this._secureStorage().setFavourites(JSON.stringify(this.favouriteList));
-    } catch (error) {
-      debugPrint('favourites: the store could not be written: ' + String(error));
-    }
   }
 
   /** Whether the business shown is a favourite. */
@@ -63,13 +45,15 @@ export class PrimeBusinessDetailViewModel extends BaseViewModel {
     return id !== undefined && this.favouriteList.includes(id);
   }
 
-  /** The heart: toggles the business, shows it at once, then stores the list (not awaited). */
+  /**
+   * The heart: toggles the business and shows it at once; the list is stored meanwhile (not
+   * awaited; a failed write keeps the change on screen).
+   */
   toggleFavourite(): void {
     const id = this.business?.businessId;
     if (id === undefined) return;
-    this.favouriteList = toggleFavourite(this.favouriteList, id);
+    this.favouriteList = this._favourites().toggle(this.favouriteList, id).ids;
     this.notifyListeners();
-    void this.setFavourite();
   }
 
   /** Whether the call button has a number to dial. */

@@ -2,7 +2,6 @@ import { format, isSameDay } from 'date-fns';
 import { ViewState } from '../core/enums/viewstate';
 import { SavedAppointments } from '../core/models/saved_appointments';
 import type { BusinessData } from '../core/models/business';
-import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
 import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
@@ -10,11 +9,13 @@ import { signOut } from '../helper/session_expiry';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
 import { connectionErrorMessage, isConnectionFailure } from '../services/api_base';
+import { FavouritesRepository } from '../services/favourites_repository';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
+import { Command } from './command';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
-import { isUnreported } from './login_view_model';
 import { launchMapSearch } from './map_search';
+import { reportFailure } from './request_failure';
 
 /** Shown when a reply could not be read. */
 export const loadFailedMessage = 'Your appointments could not be loaded. Please try again.';
@@ -106,11 +107,15 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   private _favouriteIds: number[] = [];
   private readonly _api: API;
   private readonly _secureStorage: SecureStorage;
+  /** The history's load; a failed request keeps what it had. */
+  private readonly _history = new Command(this, { failureMessage: loadFailedMessage });
+  private readonly _favourites: FavouritesRepository;
 
   constructor(locator: Locator) {
     super(locator);
     this._api = locator.get(API);
     this._secureStorage = locator.get(SecureStorage);
+    this._favourites = locator.get(FavouritesRepository);
   }
 
   /** The favourite business ids as last read from the secure store. */
@@ -150,7 +155,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
       this._showLive(await this._fetchCurrent());
     } catch (error) {
       if (!isConnectionFailure(error)) {
-        this._logFailure(error);
+        reportFailure(this, error, loadFailedMessage);
         if (this._noteLoadFailure(error)) this.notifyListeners();
         return;
       }
@@ -207,7 +212,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    */
   private async _showSaved(error: unknown): Promise<boolean> {
     if (!isConnectionFailure(error)) {
-      this._logFailure(error);
+      reportFailure(this, error, loadFailedMessage);
       return false;
     }
     debugPrint('ERROR EXCEPTION ' + String(error));
@@ -219,13 +224,9 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /** Loads the past appointments into this instance; a failed request keeps what it had. */
   async getHistory(): Promise<void> {
-    this.setState(ViewState.Busy);
-    try {
-      this.activeTokens = await this._api.getPrimeActiveTokens(0);
-    } catch (error) {
-      this._logFailure(error);
-    }
-    this.setState(ViewState.Idle);
+    await this._history.execute(async (run) => {
+      this.activeTokens = await run.latest(this._api.getPrimeActiveTokens(0));
+    });
   }
 
   /** The directory's businesses whose id is a favourite, in directory order, once each. */
@@ -271,15 +272,16 @@ export class PrimeDashboardViewModel extends BaseViewModel {
         );
       }
     } catch (error) {
-      this._logFailure(error);
+      reportFailure(this, error, loadFailedMessage);
     }
     this.setState(ViewState.Idle);
   }
 
   /** Adds the business to the favourites, or removes it when it is one; stored at once. */
   async addFavourite(businessId: number): Promise<void> {
-    this._favouriteIds = toggleFavourite(this._favouriteIds, businessId);
-    await this._secureStorage.setFavourites(JSON.stringify(this._favouriteIds));
+    const toggled = this._favourites.toggle(this._favouriteIds, businessId);
+    this._favouriteIds = toggled.ids;
+    await toggled.written;
     await this.favBusiness();
     this.notifyListeners();
   }
@@ -293,7 +295,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     try {
       await this._api.saveToken(token);
     } catch (error) {
-      this._logFailure(error);
+      reportFailure(this, error, loadFailedMessage);
     }
     return true;
   }
@@ -344,19 +346,9 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     new HomeSetupController(homeFacilities(this.platform)).start(this);
   }
 
-  /**
-   * Reads the stored favourites. Nothing stored keeps the ids as they are; a text that is not
-   * a list of ids (damaged store) is logged and ignored rather than ending the load.
-   */
+  /** Reads the stored favourites (a damaged or unreadable store counts as none). */
   private async _readFavourites(): Promise<void> {
-    const text = await this._secureStorage.getFavourites();
-    if (text === '') return;
-    const ids = decodeFavourites(text);
-    if (!ids) {
-      debugPrint('favourites: stored text is not a list of ids: ' + text);
-      return;
-    }
-    this._favouriteIds = ids;
+    this._favouriteIds = await this._favourites.read();
   }
 
   /** Notes why no list could be loaded, when none has been yet; true when it noted one. */
@@ -364,16 +356,5 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     if (this.activeTokens !== undefined) return false;
     this.loadFailure = isConnectionFailure(error) ? connectionErrorMessage : loadFailedMessage;
     return true;
-  }
-
-  /**
-   * Logs a failed request. The request frame has told the customer about refused statuses and
-   * lost connections; anything else (a malformed reply) gets a snack bar here.
-   */
-  private _logFailure(error: unknown): void {
-    debugPrint('ERROR EXCEPTION ' + String(error));
-    if (isUnreported(error)) {
-      void this.dialogService.showSnackBar(loadFailedMessage, null, this.scaffoldKey);
-    }
   }
 }

@@ -1,10 +1,11 @@
 import { format } from 'date-fns';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { BusinessData } from '../core/models/business';
 import { JsonReader } from '../core/models/json';
 import { DialogService } from '../services/dialog_service';
 import { SecureStorage } from '../services/secure_storage';
+import { pinClock, deviceZone } from '../testing/clock';
 import { FakeBackend, type SeenRequest } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
 import {
@@ -15,22 +16,7 @@ import {
 
 // Day ranges are local calendar days; London has daylight saving, so the pinned zone shows
 // whether a range repeats or drops a day around a change.
-const originalZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/London';
-});
-afterAll(() => {
-  process.env.TZ = originalZone;
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-/** Pins the clock (only `Date`; timers stay real). */
-function at(iso: string): void {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(iso));
-}
+deviceZone('Europe/London');
 
 const weekdays = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday'];
 
@@ -171,7 +157,7 @@ describe('bookable and closed days', () => {
       [],
     ],
   ])('%s', async (_, now, record, bookable, closed) => {
-    at(now);
+    pinClock(now);
     const { model } = await open(new FakeBackend().on('GET', slotsPath, slotAnswer), {
       business: record,
     });
@@ -186,7 +172,7 @@ describe('bookable and closed days', () => {
 
 describe('PrimeTimeSlotViewModel loading', () => {
   it('loads today for the stored customer and shows the first staff member, morning', async () => {
-    at('2025-03-06T04:00:00Z');
+    pinClock('2025-03-06T04:00:00Z');
     const { model, backend } = await open(new FakeBackend().on('GET', slotsPath, slotAnswer));
     expect(backend.paths).toEqual([`${slotsPath}?business_id=1&service_id=101&date=2025-03-06`]);
     expect(model.state).toBe(ViewState.Idle);
@@ -229,15 +215,20 @@ describe('PrimeTimeSlotViewModel loading', () => {
     expect([model.selectedSession, model.timeSlot]).toEqual([1, []]);
   });
 
-  it('drops the answer of a day that is no longer chosen', async () => {
-    at('2025-03-06T04:00:00Z');
+  /** Opened on 6 March; the answers for later days wait until the test gives them. */
+  async function openWithHeldDays() {
+    pinClock('2025-03-06T04:00:00Z');
     const held: ((value: unknown) => void)[] = [];
     const backend = new FakeBackend().on('GET', slotsPath, (request: SeenRequest) =>
       request.path.endsWith('2025-03-06')
         ? slotAnswer
         : new Promise((resolve) => held.push(resolve)),
     );
-    const { model } = await open(backend);
+    return { ...(await open(backend)), held };
+  }
+
+  it('drops the answer of a day that is no longer chosen', async () => {
+    const { model, held } = await openWithHeldDays();
     const slow = model.changeDate(new Date(2025, 2, 7));
     const fast = model.changeDate(new Date(2025, 2, 8));
     expect(model.state).toBe(ViewState.Busy);
@@ -249,6 +240,18 @@ describe('PrimeTimeSlotViewModel loading', () => {
     expect(model.staffList.map((s) => s.name)).toEqual(['Day Eight']);
     expect(model.timeSlot).toEqual(['16:00']);
     expect(model.state).toBe(ViewState.Idle);
+  });
+
+  it('drops a failure overtaken by a later load: no message, still busy for the later one', async () => {
+    const { model, held, snackBars } = await openWithHeldDays();
+    const slow = model.changeDate(new Date(2025, 2, 7));
+    const fast = model.changeDate(new Date(2025, 2, 8));
+    held[0]({ success: true, data: [staff(1, 'Unreadable', ['soon'])] });
+    await slow;
+    expect([snackBars, model.state]).toEqual([[], ViewState.Busy]);
+    held[1]({ success: true, data: [staff(2, 'Day Eight', ['16:00'])] });
+    await fast;
+    expect([snackBars, model.state, model.timeSlot]).toEqual([[], ViewState.Idle, ['16:00']]);
   });
 
   it.each([
@@ -319,7 +322,7 @@ describe('choosing a slot', () => {
 
 describe('booking', () => {
   it('books the chosen slot as written and opens the confirmation; OK leaves home the only route', async () => {
-    at('2025-03-06T04:00:00Z');
+    pinClock('2025-03-06T04:00:00Z');
     const backend = new FakeBackend()
       .on('GET', slotsPath, { success: true, data: [staff(1001, 'Priya', ['13:30:00'])] })
       .on('POST', bookingPath, booked('01:30 PM'));
@@ -447,7 +450,7 @@ describe('booking', () => {
 
 describe('add to calendar', () => {
   it('hands over an event from the booked day and slot to the end of the service', async () => {
-    at('2025-03-06T04:00:00Z');
+    pinClock('2025-03-06T04:00:00Z');
     const backend = new FakeBackend()
       .on('GET', slotsPath, { success: true, data: [staff(1001, 'Priya', ['23:45'])] })
       .on('POST', bookingPath, booked('11:45 PM'));

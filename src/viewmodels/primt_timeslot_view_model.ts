@@ -1,8 +1,8 @@
-import { addDays, format, startOfDay } from 'date-fns';
+import { format, startOfDay } from 'date-fns';
+import { bookableDays, bookingWindow, businessToday, Session } from '../core/booking_day';
 import { CalendarController } from '../core/calendar_controller';
-import { ViewState } from '../core/enums/viewstate';
 import type { BusinessData } from '../core/models/business';
-import { PrimeTimeSlot, StaffList, type Session } from '../core/models/prime_time_slot';
+import { PrimeTimeSlot, StaffList } from '../core/models/prime_time_slot';
 import { PrimeTokenData, type PrimeTokenDetails } from '../core/models/prime_token_details';
 import type { Locator } from '../helper/locator';
 import { RouteNames } from '../helper/route_names';
@@ -10,9 +10,9 @@ import { debugPrint } from '../platform/debug_log';
 import { API, type PrimeTokenRequest } from '../services/api';
 import { SecureStorage } from '../services/secure_storage';
 import { calendarEvent } from '../utils/ical';
-import { minutesOfDay, toTwelveHour } from '../utils/time';
+import { minutesOfDay, slotStart, toTwelveHour } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
-import { isUnreported } from './login_view_model';
+import { Command } from './command';
 
 /** The way of booking this app reports to the backend. */
 export const primeTokenType = 'Tovix';
@@ -35,42 +35,15 @@ export interface StaffItem {
   initial: string;
 }
 
-/**
- * The bookable days: today and the next `prebookDaysCount` calendar days (today only when
- * the count is absent). Calendar days, not multiples of 24 hours, so that a daylight-saving
- * change neither repeats nor drops a day.
- */
-export function bookableDays(prebookDaysCount: number | undefined, now: Date): Date[] {
-  const count = Math.max(0, prebookDaysCount ?? 0);
-  const today = startOfDay(now);
-  return Array.from({ length: count + 1 }, (_, i) => addDays(today, i));
-}
-
-/**
- * Today as the business counts it: the calendar date on its wall clock when its time zone is
- * known (the backend books by that clock), else the device's, as a local midnight.
- */
-export function businessToday(timeZone: string | undefined, now: Date): Date {
-  if (timeZone) {
-    try {
-      const text = new Intl.DateTimeFormat('en-CA', {
-        timeZone,
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-      }).format(now);
-      const [year, month, day] = text.split('-').map(Number);
-      if ([year, month, day].every(Number.isInteger)) return new Date(year, month - 1, day);
-    } catch {
-      // An unknown zone: the device's day.
-    }
-  }
-  return startOfDay(now);
-}
-
 /** The lower-case English weekday name of a day ("monday"). */
 export function weekdayName(day: Date): string {
   return format(day, 'EEEE').toLowerCase();
+}
+
+/** The staff member and session a reload shows again when still offered. */
+interface KeptChoice {
+  staff: number | undefined;
+  session: Session;
 }
 
 /** What a booking attempt was for, and the key it was sent with. */
@@ -115,7 +88,7 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
   staffItems: StaffItem[] = [];
   /** The staff member whose slots are shown; absent when none is chosen. */
   selectedStaff?: StaffList;
-  selectedSession: Session = 1;
+  selectedSession: Session = Session.morning;
   /** The slots shown: one session list of the selected staff member. */
   timeSlot: string[] = [];
   /** Position of the chosen slot in its own session's list; absent when none is chosen. */
@@ -128,9 +101,13 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
   confirmation?: PrimeTokenData;
 
   private readonly _api: API;
-  /** Counts slot requests; only the answer of the newest one is shown. */
-  private _slotRequest = 0;
-  private _booking = false;
+  /** The slot load: only the answer of the newest request is shown. */
+  private readonly _slots = new Command(this, { failureMessage: slotsFailedMessage });
+  /** The booking: presses while one is under way are ignored. */
+  private readonly _booking = new Command(this, {
+    failureMessage: bookingFailedMessage,
+    overlap: 'ignore',
+  });
   private _attempt: BookingAttempt | null = null;
   private _booked?: PrimeTokenRequest;
 
@@ -172,13 +149,12 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
 
   /** Today and the following bookable days. */
   get bookableDays(): Date[] {
-    return bookableDays(this.business?.prebookDaysCount, this.today);
+    return bookableDays(this.today, this.business?.prebookDaysCount);
   }
 
   /** The first and last day the calendar lets the customer pick. */
   get dayRange(): { first: Date; last: Date } {
-    const days = this.bookableDays;
-    return { first: days[0], last: days[days.length - 1] };
+    return bookingWindow(this.today, this.business?.prebookDaysCount);
   }
 
   /**
@@ -224,23 +200,21 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
    * answer that arrives after another day or load was asked for is dropped; a failed load
    * returns to idle once the customer was told.
    */
-  async getTimeSlot(keep?: { staff: number | undefined; session: Session }): Promise<void> {
-    const request = ++this._slotRequest;
-    this.setState(ViewState.Busy);
-    let answer: PrimeTimeSlot;
-    try {
-      answer = await this._api.getPrimeTimeSlot(
-        String(this.business?.businessId ?? ''),
-        this.service,
-        this.date,
+  async getTimeSlot(keep?: KeptChoice): Promise<void> {
+    await this._slots.execute(async (run) => {
+      const answer = await run.latest(
+        this._api.getPrimeTimeSlot(
+          String(this.business?.businessId ?? ''),
+          this.service,
+          this.date,
+        ),
       );
-    } catch (error) {
-      if (request !== this._slotRequest) return;
-      this._report(error, slotsFailedMessage);
-      this.setState(ViewState.Idle);
-      return;
-    }
-    if (request !== this._slotRequest) return;
+      this._showSlots(answer, keep);
+    });
+  }
+
+  /** Keeps a slot answer and shows its staff members, or none for a refusal. */
+  private _showSlots(answer: PrimeTimeSlot, keep: KeptChoice | undefined): void {
     this.primeTimeSlot = answer;
     if (answer.success === true) {
       this.staffList = (answer.data ?? []).map(
@@ -250,11 +224,10 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
       this.staffItems = this.buildDropDownMenuItems(this.staffList);
       this.selectedStaff =
         (keep && this.staffList.find((staff) => staff.value === keep.staff)) ?? this.staffList[0];
-      if (this.selectedStaff) this.changeSession(keep?.session ?? 1);
+      if (this.selectedStaff) this.changeSession(keep?.session ?? Session.morning);
     } else {
       this.selectedStaff = undefined;
     }
-    this.setState(ViewState.Idle);
   }
 
   /**
@@ -267,10 +240,11 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
         ? this.primeTimeSlot.data?.[this.selectedStaff.index]
         : undefined;
     if (entry) {
-      const shown: Session = session === 2 || session === 3 ? session : 1;
+      const shown: Session =
+        session === Session.afternoon || session === Session.evening ? session : Session.morning;
       this.selectedSession = shown;
       this.timeSlot = entry.sessionList(shown);
-      if (this.timeSlot.length === 0 && shown !== 3) {
+      if (this.timeSlot.length === 0 && shown !== Session.evening) {
         this.changeSession(shown + 1);
         return;
       }
@@ -282,7 +256,7 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
   changeSelectedService(staff: StaffList): void {
     this.selectedStaff = staff;
     this._clearChoice();
-    this.changeSession(1);
+    this.changeSession(Session.morning);
   }
 
   /** Chooses the slot at `index` of the shown list; "Book" appears. */
@@ -305,7 +279,7 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
 
   /** A slot's display text: "13:30" gives "01:30 PM". */
   convertTimeSlot(slot: string): string {
-    return toTwelveHour(slot.split('-')[0].trim());
+    return toTwelveHour(slotStart(slot));
   }
 
   /** The staff drop-down's entries, in order. */
@@ -320,7 +294,7 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
 
   /** Whether a booking is under way. */
   get isBooking(): boolean {
-    return this._booking;
+    return this._booking.running;
   }
 
   /**
@@ -330,12 +304,10 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
    * Presses while a booking is under way are ignored.
    */
   async generateToken(): Promise<void> {
-    if (this._booking || !this.selectedStaff || this.selectedTimeSlot === '') return;
-    this._booking = true;
-    this.setState(ViewState.Busy);
-    const request = this._bookingRequest(this.selectedStaff);
-    let refused = false;
-    try {
+    const staff = this.selectedStaff;
+    if (!staff || this.selectedTimeSlot === '') return;
+    const refused = await this._booking.execute(async () => {
+      const request = this._bookingRequest(staff);
       const answer = await this._api.generatePrimeToken(request, this._keyFor(request));
       // An answer settles the attempt: a new press is a new booking.
       this._attempt = null;
@@ -343,21 +315,16 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
         this.logEvent('book_token');
         this._booked = request;
         this._tokenDialog(answer);
-      } else {
-        refused = true;
-        void this.dialogService.info(
-          answer.message ?? 'This slot could not be booked. Please pick another one.',
-          'Warning',
-          'Ok',
-          () => {},
-        );
+        return false;
       }
-    } catch (error) {
-      this._report(error, bookingFailedMessage);
-    } finally {
-      this._booking = false;
-      this.setState(ViewState.Idle);
-    }
+      void this.dialogService.info(
+        answer.message ?? 'This slot could not be booked. Please pick another one.',
+        'Warning',
+        'Ok',
+        () => {},
+      );
+      return true;
+    });
     if (refused) {
       const keep = { staff: this.selectedStaff?.value, session: this.selectedSession };
       this._clearChoice();
@@ -450,11 +417,5 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     this.selected_time_slot_index = undefined;
     this.selectedTimeSlot = '';
     this.showHideButton = true;
-  }
-
-  /** Logs a failure; one the request frame did not already show gets a snack bar. */
-  private _report(error: unknown, message: string): void {
-    debugPrint('ERROR EXCEPTION ' + String(error));
-    if (isUnreported(error)) void this.dialogService.showSnackBar(message, null, this.scaffoldKey);
   }
 }

@@ -1,11 +1,10 @@
-import { ViewState } from '../core/enums/viewstate';
 import type { BusinessData, Categories } from '../core/models/business';
 import { allCategoryId, CategoryData, favouritesCategoryId } from '../core/models/category';
-import { decodeFavourites, toggleFavourite } from '../core/models/favourites';
 import { TextController } from '../core/text_controller';
 import { debugPrint } from '../platform/debug_log';
-import { SecureStorage } from '../services/secure_storage';
+import { FavouritesRepository } from '../services/favourites_repository';
 import { BaseViewModel } from './base_view_model';
+import { Command } from './command';
 import { searchBusinesses, type SearchResult } from './business_search';
 
 /** The chips shown when the category list could not be fetched: the app's own two entries. */
@@ -34,49 +33,47 @@ export class SelectBusinessViewModel extends BaseViewModel {
   businessList: BusinessData[] = [];
   /** Favourite business ids in the order they were marked, as last read or written. */
   favouriteList: number[] = [];
-  private _load = 0;
+  /** The first load and the chip loads: the latest one started writes the rows. */
+  private readonly _load = new Command(this);
   private _lastSearch: SearchResult | null = null;
 
-  private _secureStorage(): SecureStorage {
-    return this.locator.get(SecureStorage);
+  private _favourites(): FavouritesRepository {
+    return this.locator.get(FavouritesRepository);
   }
 
   /** First load: the full cached list, the chips of non-empty categories, the favourites. */
   async getBusiness(): Promise<void> {
-    const load = ++this._load;
-    this.setState(ViewState.Busy);
-    await this.businessService.getCategoryBusiness(allCategoryId);
-    const chips = this._checkChips();
-    if (load === this._load) {
-      this.businessList = this.businessService.BusinessList;
-      this.categoryBusinessList = this.businessService.BusinessList;
-    }
-    const favourites = await this._readFavourites();
-    this.categoryList = await chips;
-    if (load !== this._load) return;
-    this.favouriteList = favourites;
-    this.setState(ViewState.Idle);
+    await this._load.execute(async (run) => {
+      await this.businessService.getCategoryBusiness(allCategoryId);
+      const chips = this._checkChips();
+      if (run.current) {
+        this.businessList = this.businessService.BusinessList;
+        this.categoryBusinessList = this.businessService.BusinessList;
+      }
+      const favourites = await this._favourites().read();
+      // The chips are drawn whichever load wins.
+      this.categoryList = await chips;
+      if (!run.current) return;
+      this.favouriteList = favourites;
+    });
   }
 
   /** Selects a chip: clears the box, loads the chip's businesses, reads the favourites again. */
   async changeCategory(id: number): Promise<void> {
-    const load = ++this._load;
-    this.setState(ViewState.Busy);
-    this.searchController.clear();
-    this.selectedCategory = id;
-    await this.businessService.getCategoryBusiness(
-      id === favouritesCategoryId ? allCategoryId : id,
-    );
-    if (load !== this._load) return;
-    this.businessList = this.businessService.BusinessList;
-    this.categoryBusinessList = this.businessService.BusinessList;
-    if (id === favouritesCategoryId) this.favBusiness();
-    const favourites = await this._readFavourites();
-    if (load !== this._load) return;
-    this.favouriteList = favourites;
-    // Text typed while the chip loaded still applies to the rows it shows.
-    this._search(this.searchController.text);
-    this.setState(ViewState.Idle);
+    await this._load.execute(async (run) => {
+      this.searchController.clear();
+      this.selectedCategory = id;
+      await run.latest(
+        this.businessService.getCategoryBusiness(id === favouritesCategoryId ? allCategoryId : id),
+      );
+      this.businessList = this.businessService.BusinessList;
+      this.categoryBusinessList = this.businessService.BusinessList;
+      if (id === favouritesCategoryId) this.favBusiness();
+      const favourites = await run.latest(this._favourites().read());
+      this.favouriteList = favourites;
+      // Text typed while the chip loaded still applies to the rows it shows.
+      this._search(this.searchController.text);
+    });
   }
 
   /** Narrows the chip's businesses to the favourites, in list order. */
@@ -105,8 +102,9 @@ export class SelectBusinessViewModel extends BaseViewModel {
    * are (a cleared heart under "Favourites" keeps its row until the next chip change).
    */
   async addFavourite(businessId: number): Promise<void> {
-    this.favouriteList = toggleFavourite(this.favouriteList, businessId);
-    await this._secureStorage().setFavourites(JSON.stringify(this.favouriteList));
+    const toggled = this._favourites().toggle(this.favouriteList, businessId);
+    this.favouriteList = toggled.ids;
+    await toggled.written;
     this.notifyListeners();
   }
 
@@ -161,20 +159,5 @@ export class SelectBusinessViewModel extends BaseViewModel {
       }),
     );
     return entries.filter((_, index) => kept[index]);
-  }
-
-  /** The stored favourites; a damaged or unreadable store counts as none. */
-  private async _readFavourites(): Promise<number[]> {
-    let text: string;
-    try {
-      text = await this._secureStorage().getFavourites();
-    } catch (error) {
-      debugPrint('favourites: the store could not be read: ' + String(error));
-      return [];
-    }
-    const ids = decodeFavourites(text);
-    if (ids) return ids;
-    debugPrint('favourites: stored text is not a list of ids: ' + text);
-    return [];
   }
 }

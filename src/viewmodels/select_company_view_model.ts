@@ -1,13 +1,11 @@
-import { ViewState } from '../core/enums/viewstate';
 import type { Categories } from '../core/models/business';
 import type { Category } from '../core/models/category';
 import * as Company from '../core/models/company';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
-import { debugPrint } from '../platform/debug_log';
-import { SecureStorage } from '../services/secure_storage';
+import { FavouritesRepository } from '../services/favourites_repository';
 import { BaseViewModel } from './base_view_model';
-import { readFavouriteIds } from './favourites';
+import { Command } from './command';
 
 /** Chip positions of the two entries the app puts first. */
 const allPosition = 0;
@@ -21,6 +19,7 @@ export function concatCategory(categories: readonly Categories[]): string {
 /**
  * The branch flow's company list under the category chips and the search box. The
  * companies are fetched when the screen opens; chips and search filter them in memory.
+ * Overlapping loads are settled by order of start: a chip tapped later always wins.
  */
 export class SelectCompanyViewModel extends BaseViewModel {
   readonly searchController = new TextController();
@@ -34,55 +33,46 @@ export class SelectCompanyViewModel extends BaseViewModel {
   baseCompanyList: Company.Data[] = [];
   /** The favourite business ids, as last read. */
   favourites: number[] = [];
-  private readonly _secureStorage: SecureStorage;
+  private readonly _favourites: FavouritesRepository;
   private _fetched = false;
+  /**
+   * The first load and the chip loads. A failed one leaves the placeholder rows (the request
+   * frame told the customer) until a chip tap succeeds.
+   */
+  private readonly _load = new Command(this, { staysBusyOnFailure: true });
 
   constructor(locator: Locator) {
     super(locator);
-    this._secureStorage = locator.get(SecureStorage);
+    this._favourites = locator.get(FavouritesRepository);
   }
 
   /** The first load: fetch the companies, show all, read the favourites. */
   async getCompany(): Promise<void> {
-    this.setState(ViewState.Busy);
-    try {
-      await this._fetch();
-      await this.businessService.getCategoryCompanies(0);
+    await this._load.execute(async (run) => {
+      // The chips come first, so that one can be tapped when the fetch fails.
       this.categories = this.masterService.category;
-      this.companyList = this.businessService.CompanyList;
-      this.baseCompanyList = this.businessService.CompanyList;
-      await this._readFavourites();
-    } catch (error) {
-      // The request frame told the customer; the placeholders stay until a chip is tapped.
-      debugPrint('companies: ' + String(error));
-      return;
-    }
-    this.setState(ViewState.Idle);
+      await run.latest(this._fetch());
+      this._showCompanies(await run.latest(this.businessService.getCategoryCompanies(0)));
+      await run.latest(this._readFavourites());
+    });
   }
 
   /** Selects a chip: clears the search box and shows the chip's companies. */
   async changeCategory(position: number): Promise<void> {
-    this.setState(ViewState.Busy);
-    this.searchController.clear();
-    this.selectedPosition = position;
-    try {
+    await this._load.execute(async (run) => {
+      this.searchController.clear();
+      this.selectedPosition = position;
       // A first load that failed is tried again here.
-      if (!this._fetched) await this._fetch();
+      if (!this._fetched) await run.latest(this._fetch());
+      this.categories ??= this.masterService.category;
       const id =
         position === allPosition || position === favouritesPosition
           ? 0
           : (this.categories?.data?.[position]?.id ?? 0);
-      await this.businessService.getCategoryCompanies(id);
-      this.categories ??= this.masterService.category;
-      this.companyList = this.businessService.CompanyList;
-      this.baseCompanyList = this.businessService.CompanyList;
+      this._showCompanies(await run.latest(this.businessService.getCategoryCompanies(id)));
       if (position === favouritesPosition) this.favCompany();
-      await this._readFavourites();
-    } catch (error) {
-      debugPrint('companies: ' + String(error));
-      return;
-    }
-    this.setState(ViewState.Idle);
+      await run.latest(this._readFavourites());
+    });
   }
 
   /** Narrows the chip's companies to those whose name or a branch's city holds the text. */
@@ -103,13 +93,17 @@ export class SelectCompanyViewModel extends BaseViewModel {
     if (result !== 0) void this.changeCategory(this.selectedPosition);
   }
 
+  private _showCompanies(companies: Company.Data[]): void {
+    this.companyList = companies;
+    this.baseCompanyList = companies;
+  }
+
   private async _fetch(): Promise<void> {
     await this.businessService.getCompanies();
     this._fetched = true;
   }
 
   private async _readFavourites(): Promise<void> {
-    const ids = await readFavouriteIds(this._secureStorage);
-    if (ids !== null) this.favourites = ids;
+    this.favourites = await this._favourites.read();
   }
 }

@@ -1,27 +1,38 @@
-import { addDays, format, startOfDay } from 'date-fns';
+import { format } from 'date-fns';
+import {
+  bookingWindow,
+  businessToday,
+  daySessions,
+  Session,
+  sessionOfStart,
+  splitBySession,
+} from '../core/booking_day';
 import { CalendarController } from '../core/calendar_controller';
-import { ViewState } from '../core/enums/viewstate';
 import type * as BranchSlot from '../core/models/timeslot';
 import type { Locator } from '../helper/locator';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
-import { minutesOfDay, slotTimes, toTwelveHour } from '../utils/time';
+import { slotTimes, toTwelveHour } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
-import { branchLoadFailedMessage } from './dashboard_view_model';
-import { reportFailure } from './request_failure';
+import { Command } from './command';
+import { branchLoadFailedMessage } from './branch_flow';
 
-/** The parts of the day the slots are grouped into; 0 is none. */
-export const Session = { none: 0, morning: 1, afternoon: 2, evening: 3 } as const;
+/** The selected session while no session has slots. */
+export const noSession = 0;
+/** A session, or none. */
+export type SessionChoice = Session | typeof noSession;
 
 /**
- * The session of a slot by its start hour: before 12 morning, before 16 afternoon, else
- * evening (minutes of 60 or more roll into the next hour, hours of 24 or more into the next
- * day). Throws `ClockTimeError` for a start that is not a clock time.
+ * The session of a branch slot ("09:00 - 09:30") by its start; undefined, and logged, for a
+ * text that is not two times with a clock time first (such a slot is shown as it came).
  */
-export function getSessionSlot(slot: string): number {
-  const hour = Math.floor(minutesOfDay(slotTimes(slot)[0]) / 60);
-  if (hour < 12) return Session.morning;
-  return hour < 16 ? Session.afternoon : Session.evening;
+function sessionOfBranchSlot(slot: BranchSlot.Data): Session | undefined {
+  try {
+    return sessionOfStart(slotTimes(slot.timeSlot ?? '')[0]);
+  } catch (error) {
+    debugPrint('slot left out: ' + String(error));
+    return undefined;
+  }
 }
 
 /** The branch flow's slot picker: a day in the booking window, a session, one slot. */
@@ -40,7 +51,7 @@ export class TimeSlotViewModel extends BaseViewModel {
   eveningList: BranchSlot.Data[] = [];
   /** The slots of the selected session. */
   currentList: BranchSlot.Data[] = [];
-  selectedSession: number = Session.morning;
+  selectedSession: SessionChoice = Session.morning;
   /** Position of the chosen slot in `currentList`. */
   selectedSlotIndex?: number;
   /** The chosen slot's text, as the backend gave it. */
@@ -53,30 +64,42 @@ export class TimeSlotViewModel extends BaseViewModel {
   preBooking = 1;
   start = '';
   end = '';
-  /** Set when the slot request failed; the slot area offers "Try again". */
-  loadFailed = false;
   private readonly _api: API;
+  /** The slot load: only the answer of the newest request is shown. */
+  private readonly _slots = new Command(this, { failureMessage: branchLoadFailedMessage });
 
   constructor(locator: Locator) {
     super(locator);
     this._api = locator.get(API);
   }
 
-  /** The first bookable day: today. */
-  get firstDay(): Date {
-    return startOfDay(new Date());
+  /** Set when the slot request failed; the slot area offers "Try again". */
+  get loadFailed(): boolean {
+    return this._slots.failed;
+  }
+
+  /**
+   * Today at the branch, the first bookable day: the day on the clock of its business (branch
+   * id = business id), by which the backend books its tokens; the device's day for a branch
+   * not in the directory.
+   */
+  get today(): Date {
+    const business = this.businessService.allBusinessList.find(
+      (entry) => String(entry.businessId) === this.branchId,
+    );
+    return businessToday(business?.timeZone, new Date());
   }
 
   /** The last bookable day: today + pre-booking − 1 (today when the window is one day). */
   get lastDay(): Date {
-    return addDays(this.firstDay, Math.max(1, this.preBooking) - 1);
+    return bookingWindow(this.today, this.preBooking - 1).last;
   }
 
   /** The screen's model-ready step. */
   init(branchId: string, preBooking: number): void {
     this.branchId = branchId;
     this.preBooking = preBooking;
-    this.changeDate(new Date());
+    this.changeDate(this.today);
   }
 
   /** Selects a day and loads its slots (not awaited); the chosen slot is forgotten. */
@@ -91,26 +114,17 @@ export class TimeSlotViewModel extends BaseViewModel {
 
   /**
    * Loads the selected day's slots and splits them by session; the first session with slots
-   * is selected. A reply for a day that is no longer selected is dropped.
+   * is selected. Only the answer of the newest request is shown (a reply for a day no longer
+   * selected, or a failure overtaken by a retry, is dropped).
    */
   async getTimeSlot(branchId: string): Promise<void> {
-    const dateText = this.dateText;
-    this.loadFailed = false;
-    this.setState(ViewState.Busy);
-    let reply: BranchSlot.TimeSlot;
-    try {
-      reply = await this._api.getTimeSlot(branchId, dateText, this.dayName.toLowerCase());
-    } catch (error) {
-      if (dateText !== this.dateText) return;
-      reportFailure(this, error, branchLoadFailedMessage);
-      this.loadFailed = true;
-      this.setState(ViewState.Idle);
-      return;
-    }
-    if (dateText !== this.dateText) return;
-    this.timeSlot = reply;
-    this._split(reply.success === true ? (reply.data ?? []) : []);
-    this.setState(ViewState.Idle);
+    await this._slots.execute(async (run) => {
+      const reply = await run.latest(
+        this._api.getTimeSlot(branchId, this.dateText, this.dayName.toLowerCase()),
+      );
+      this.timeSlot = reply;
+      this._split(reply.success === true ? (reply.data ?? []) : []);
+    });
   }
 
   /** Tries the selected day again. */
@@ -129,7 +143,7 @@ export class TimeSlotViewModel extends BaseViewModel {
   }
 
   /** Selects a session (1 morning, 2 afternoon, 3 evening); the chosen slot is forgotten. */
-  changeSession(session: number): void {
+  changeSession(session: SessionChoice): void {
     this.selectedSlotIndex = undefined;
     this.slotChosen = false;
     this.selectedSession = session;
@@ -146,24 +160,13 @@ export class TimeSlotViewModel extends BaseViewModel {
   }
 
   private _split(slots: BranchSlot.Data[]): void {
-    this.morningList = [];
-    this.afternoonList = [];
-    this.eveningList = [];
-    for (const slot of slots) {
-      let session: number;
-      try {
-        session = getSessionSlot(slot.timeSlot ?? '');
-      } catch (error) {
-        debugPrint('slot left out: ' + String(error));
-        continue;
-      }
-      this._listOf(session).push(slot);
-    }
-    const first = [Session.morning, Session.afternoon, Session.evening].find(
-      (session) => this._listOf(session).length > 0,
-    );
-    this.selectedSession = first ?? Session.none;
-    this.currentList = first === undefined ? [] : this._listOf(first);
+    const lists = splitBySession(slots, sessionOfBranchSlot);
+    this.morningList = lists[Session.morning];
+    this.afternoonList = lists[Session.afternoon];
+    this.eveningList = lists[Session.evening];
+    const first = daySessions.find((session) => lists[session].length > 0);
+    this.selectedSession = first ?? noSession;
+    this.currentList = first === undefined ? [] : lists[first];
   }
 
   private _listOf(session: number): BranchSlot.Data[] {

@@ -81,11 +81,11 @@ describe('TokenDetailsViewModel', () => {
     expect(snackBars).toEqual(['Cancelled.']);
   });
 
-  it('keeps the customer on the token when the cancellation is refused', async () => {
-    const { model, navigator, stack, snackBars } = setUp(
-      {},
-      { success: false, message: 'Too late.' },
-    );
+  it.each([
+    ['refused', { success: false, message: 'Too late.' }],
+    ['answered without "success"', { message: 'Too late.' }],
+  ])('keeps the customer on the token when the cancellation is %s', async (_, answer) => {
+    const { model, navigator, stack, snackBars } = setUp({}, answer);
     navigator.pushNamed(RouteNames.tokenDetails);
     await model.cancelToken(7);
     expect(stack()).toEqual([RouteNames.tokenDetails]);

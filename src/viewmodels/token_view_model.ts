@@ -8,9 +8,9 @@ import { RouteNames } from '../helper/route_names';
 import { API } from '../services/api';
 import { slotTimes } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
-import { branchLoadFailedMessage, shownSlot } from './dashboard_view_model';
+import { Command } from './command';
+import { branchLoadFailedMessage, shownSlot } from './branch_flow';
 import { floatingText, launchMapSearch } from './map_search';
-import { reportFailure } from './request_failure';
 
 /** Shown on the failure view when a refused booking carries no message. */
 export const bookingFailedMessage = 'The booking could not be made.';
@@ -46,13 +46,25 @@ export class TokenDetailsViewModel extends BaseViewModel {
   end = '';
   /** False once the backend refused the booking. */
   success = true;
-  /** Set when the booking request failed; the screen offers "Try again". */
-  loadFailed = false;
   private readonly _api: API;
+  // A booking or cancellation under way is never overtaken: its answer is always shown.
+  private readonly _booking = new Command(this, {
+    failureMessage: branchLoadFailedMessage,
+    overlap: 'ignore',
+  });
+  private readonly _cancel = new Command(this, {
+    failureMessage: branchLoadFailedMessage,
+    overlap: 'ignore',
+  });
 
   constructor(locator: Locator) {
     super(locator);
     this._api = locator.get(API);
+  }
+
+  /** Set when the booking request failed; the screen offers "Try again". */
+  get loadFailed(): boolean {
+    return this._booking.failed;
   }
 
   /** The backend's word on a refused booking, or a sentence of ours when it has none. */
@@ -68,9 +80,7 @@ export class TokenDetailsViewModel extends BaseViewModel {
     timeSlot: string,
     date: string,
   ): Promise<void> {
-    this.loadFailed = false;
-    this.setState(ViewState.Busy);
-    try {
+    await this._booking.execute(async () => {
       const reply = await this._api.generateToken(branchId, categoryId, serviceId, timeSlot, date);
       this.tokenDetails = reply;
       this.success = reply.success === true;
@@ -85,11 +95,7 @@ export class TokenDetailsViewModel extends BaseViewModel {
         this._setPosition(data.branch?.location);
         this.tokenId = data.tokenId;
       }
-    } catch (error) {
-      reportFailure(this, error, branchLoadFailedMessage);
-      this.loadFailed = true;
-    }
-    this.setState(ViewState.Idle);
+    });
   }
 
   /** Shows a token of the dashboard; no request. */
@@ -123,8 +129,7 @@ export class TokenDetailsViewModel extends BaseViewModel {
    * returns to the details (the request frame has told the customer).
    */
   async cancelToken(tokenId: number): Promise<void> {
-    this.setState(ViewState.Busy);
-    try {
+    await this._cancel.execute(async () => {
       const reply = await this._api.putCancelToken(tokenId);
       const message = reply.message ?? '';
       if (reply.success === true) {
@@ -135,10 +140,7 @@ export class TokenDetailsViewModel extends BaseViewModel {
       } else {
         void this.dialogService.showSnackBar(message, () => {}, this.scaffoldKey);
       }
-    } catch (error) {
-      reportFailure(this, error, branchLoadFailedMessage);
-    }
-    this.setState(ViewState.Idle);
+    });
   }
 
   /** The home screen as the only route ("screens/main/company" is never on the stack). */

@@ -1,11 +1,9 @@
 import type { FastifyReply } from 'fastify';
+import type { Static } from 'typebox';
+import type { ErrorReply } from '../replies/errors.js';
 
 /** The error body the app shows as an alert: {"message", "title", "code"}. */
-export interface ErrorBody {
-  message: string;
-  title: string;
-  code: string;
-}
+export type ErrorBody = Static<typeof ErrorReply>;
 
 export function sendError(
   reply: FastifyReply,
@@ -16,6 +14,28 @@ export function sendError(
 ): FastifyReply {
   const body: ErrorBody = { message, title, code };
   return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+/** A request refused with an error status and the app's error body (thrown; see plugins/errors). */
+export class RequestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly title = 'Invalid request',
+  ) {
+    super(message);
+  }
+}
+
+/** 400 for a request that its schema admits but that makes no sense. */
+export function invalidRequest(message: string): RequestError {
+  return new RequestError(400, 'invalid_request', message);
+}
+
+/** 400 for a date of the right form that is not in the calendar, such as 2025-02-30. */
+export function invalidDate(field = 'date'): RequestError {
+  return invalidRequest(`"${field}" must be a real calendar date in the form yyyy-MM-dd.`);
 }
 
 interface SchemaError {
@@ -63,28 +83,6 @@ export function describeSchemaError(err: SchemaError, where: string): string {
 function article(type: string): string {
   const name = type === 'string' ? 'text' : type;
   return /^[aeiou]/.test(name) ? `an ${name}` : `a ${name}`;
-}
-
-/** 403: the app treats it as an ended session and returns to the login screen. */
-export function customerGone(reply: FastifyReply): FastifyReply {
-  return sendError(
-    reply,
-    403,
-    'customer_not_found',
-    'Session ended',
-    'This customer account no longer exists. Please sign in again.',
-  );
-}
-
-/** 400 for a date of the right form that is not in the calendar, such as 2025-02-30. */
-export function badDate(reply: FastifyReply, field = 'date'): FastifyReply {
-  return sendError(
-    reply,
-    400,
-    'invalid_request',
-    'Invalid request',
-    `"${field}" must be a real calendar date in the form yyyy-MM-dd.`,
-  );
 }
 
 const CLIENT_ERRORS: Record<string, { status: number; reason: string; body: ErrorBody }> = {

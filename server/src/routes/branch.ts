@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { badDate, sendError } from '../lib/errors.js';
-import { Refusal } from '../lib/refusals.js';
+import { invalidDate, invalidRequest } from '../lib/errors.js';
 import { dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
 import { WEEKDAYS, dayMonthYear, isCalendarDay, weekdayOf } from '../lib/time.js';
 import {
@@ -23,19 +23,14 @@ const branchSlotField = Type.String({
   description: 'a slot such as 09:00 - 09:30',
 });
 
+/** The branch of a time-slot query (validated by its schema). */
+function branchIdOf(req: FastifyRequest): number {
+  return Number((req.query as { branch_id: string }).branch_id);
+}
+
 function minutesOf(clock: string): number {
   const [h, m] = clock.trim().split(':').map(Number);
   return h * 60 + m;
-}
-
-/** Runs `work`, answering a refusal with `success` false and its message. */
-function refusals<T>(work: () => T): T | { success: false; message: string } {
-  try {
-    return work();
-  } catch (e) {
-    if (e instanceof Refusal) return { success: false, message: e.message };
-    throw e;
-  }
 }
 
 /** The branch token flow: a branch is a business, its slots 30-minute periods for 3 tokens. */
@@ -43,10 +38,13 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
   const { branchTokens, companies, customers, directory } = ctx.store;
   const companyOf = (d: TokenDetail) =>
     companies.ofBusiness(d.business.id)?.name ?? d.business.name;
+  const openDaysOf = (branchId: number) =>
+    directory.business(branchId) ? openingDays(directory.hoursOf(branchId)) : undefined;
 
   app.get(
     '/api/v1/token',
     {
+      config: { personal: true },
       schema: {
         querystring: Type.Object({
           phone_number: phoneNumber,
@@ -78,50 +76,41 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
         response: { 200: BranchServices },
       },
     },
-    async (req) =>
-      refusals(() => {
-        const b = directory.businessOrRefuse(Number(req.query.branch_id));
-        return { success: true, data: directory.servicesOf(b.id).map(branchServiceRecord) };
-      }),
+    async (req) => {
+      const b = directory.businessOrRefuse(Number(req.query.branch_id));
+      return { success: true, data: directory.servicesOf(b.id).map(branchServiceRecord) };
+    },
   );
 
   app.get(
     '/api/time_slots/',
     {
+      // A refused day names the days the branch is open, when the branch exists.
+      config: { refusalDetails: (req) => ({ days: openDaysOf(branchIdOf(req)) }) },
       schema: {
         querystring: Type.Object({ branch_id: idText, date: dayText, day: oneOf(WEEKDAYS) }),
         response: { 200: BranchSlotsAnswer },
       },
     },
-    async (req, reply) => {
+    async (req) => {
       const q = req.query;
-      if (!isCalendarDay(q.date)) return badDate(reply);
+      if (!isCalendarDay(q.date)) throw invalidDate();
       if (WEEKDAYS[weekdayOf(q.date)] !== q.day) {
-        return sendError(
-          reply,
-          400,
-          'invalid_request',
-          'Invalid request',
+        throw invalidRequest(
           `"day" must be the weekday of ${q.date} (${WEEKDAYS[weekdayOf(q.date)]}).`,
         );
       }
-      const branchId = Number(q.branch_id);
-      try {
-        const data = branchTokens.periods(branchId, q.date, ctx.now()).map(branchSlotRecord);
-        return { success: true, message: `Time slots on ${dayMonthYear(q.date)}.`, data };
-      } catch (e) {
-        if (!(e instanceof Refusal)) throw e;
-        const days = directory.business(branchId)
-          ? openingDays(directory.hoursOf(branchId))
-          : undefined;
-        return { success: false, message: e.message, days };
-      }
+      const data = branchTokens
+        .periods(Number(q.branch_id), q.date, ctx.now())
+        .map(branchSlotRecord);
+      return { success: true, message: `Time slots on ${dayMonthYear(q.date)}.`, data };
     },
   );
 
   app.post(
     '/api/v1/token',
     {
+      config: { personal: true },
       schema: {
         body: Type.Object({
           category_id: idText,
@@ -135,61 +124,55 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
         response: { 200: TokenAnswer },
       },
     },
-    async (req, reply) => {
+    async (req) => {
       const b = req.body;
-      if (!isCalendarDay(b.date)) return badDate(reply);
+      if (!isCalendarDay(b.date)) throw invalidDate();
       const [from, to] = b.time_slot.split('-');
-      return refusals(() => {
-        const { detail, customer } = branchTokens.book(
-          {
-            branchId: Number(b.branch_id),
-            categoryId: Number(b.category_id),
-            serviceId: Number(b.service_id),
-            day: b.date,
-            start: minutesOf(from),
-            end: minutesOf(to),
-            tokenType: b.token_type,
-            phoneNumber: b.customer_phone_number,
-          },
-          ctx.now(),
-        );
-        const record = tokenRecord(detail, 'address_1', companyOf(detail));
-        ctx.pushToCustomer(customer.id, {
-          notification: {
-            title: 'Token booked',
-            body: `${record.service} on ${dayMonthYear(b.date)}, ${record.allotted_time}. Token ${record.booking_number}.`,
-          },
-        });
-        return {
-          success: true,
-          message: `Token ${record.booking_number} is booked.`,
-          data: record,
-        };
+      const { detail, customer } = branchTokens.book(
+        {
+          branchId: Number(b.branch_id),
+          categoryId: Number(b.category_id),
+          serviceId: Number(b.service_id),
+          day: b.date,
+          start: minutesOf(from),
+          end: minutesOf(to),
+          tokenType: b.token_type,
+          phoneNumber: b.customer_phone_number,
+        },
+        ctx.now(),
+      );
+      const record = tokenRecord(detail, 'address_1', companyOf(detail));
+      ctx.pushToCustomer(customer.id, {
+        notification: {
+          title: 'Token booked',
+          body: `${record.service} on ${dayMonthYear(b.date)}, ${record.allotted_time}. Token ${record.booking_number}.`,
+        },
       });
+      return { success: true, message: `Token ${record.booking_number} is booked.`, data: record };
     },
   );
 
   app.put(
     '/api/v1/token',
     {
+      config: { personal: true },
       schema: {
         querystring: Type.Object({ token_id: idText }),
         response: { 200: Outcome },
       },
     },
-    async (req) =>
-      refusals(() => {
-        const { token: t, repeated } = branchTokens.cancel(Number(req.query.token_id), ctx.now());
-        if (!repeated) {
-          ctx.pushToCustomer(t.customer_id, {
-            notification: {
-              title: 'Token cancelled',
-              body: `Token ${t.booking_number} is cancelled.`,
-            },
-          });
-        }
-        return { success: true, message: `Token ${t.booking_number} is cancelled.` };
-      }),
+    async (req) => {
+      const { token: t, repeated } = branchTokens.cancel(Number(req.query.token_id), ctx.now());
+      if (!repeated) {
+        ctx.pushToCustomer(t.customer_id, {
+          notification: {
+            title: 'Token cancelled',
+            body: `Token ${t.booking_number} is cancelled.`,
+          },
+        });
+      }
+      return { success: true, message: `Token ${t.booking_number} is cancelled.` };
+    },
   );
 };
 

@@ -3,10 +3,10 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { repoRoot } from '../settings.js';
-import { framedPolicy } from '../lib/security.js';
+import { serverRoot } from '../settings.js';
+import { framedPolicy } from '../plugins/security.js';
 
-const PUBLIC_DIR = path.join(repoRoot, 'server', 'public');
+const PUBLIC_DIR = path.join(serverRoot, 'public');
 
 /** The selectable countries with the digit count of a national mobile number. */
 export const PHONE_NO_LIST = [

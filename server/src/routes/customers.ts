@@ -55,6 +55,7 @@ const customerRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
   app.get(
     '/api/customer/profile',
     {
+      config: { personal: true },
       schema: {
         querystring: Type.Object({ phone_number: phoneNumber }),
         response: { 200: ProfileAnswer },
@@ -70,6 +71,7 @@ const customerRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
   app.post(
     '/api/customer/profile',
     {
+      config: { personal: true },
       schema: {
         body: Type.Object({
           name: nameField,
@@ -112,6 +114,7 @@ const customerRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
   app.put(
     '/api/customer/profile',
     {
+      config: { personal: true },
       schema: {
         body: Type.Object({ notification_token: text(4096), phone_number: phoneNumber }),
         response: { 200: ProfileAnswer },
@@ -128,6 +131,7 @@ const customerRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
   app.put(
     '/api/customer/verify_otp/',
     {
+      config: { personal: true },
       schema: {
         body: Type.Object({
           otp: otpField,
@@ -182,6 +186,7 @@ const customerRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
   app.put(
     '/api/customer/resend_otp/',
     {
+      config: { personal: true },
       schema: {
         body: Type.Object({ phone_number: phoneNumber, phone_number_cc: countryCodeWithPlus }),
         response: { 200: Outcome },

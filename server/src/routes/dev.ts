@@ -1,8 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { badDate, customerGone } from '../lib/errors.js';
-import { Refusal } from '../lib/refusals.js';
 import { idText, oneOf, phoneNumber, text, textOrNull } from '../lib/schemas.js';
 import { appointmentRecord, describeAppointment, BookingAnswer } from '../replies/appointments.js';
 import { Outcome, answer } from '../replies/common.js';
@@ -19,7 +17,7 @@ import {
 import { Business, businessRecord } from '../replies/directory.js';
 import { STATUSES } from '../store/index.js';
 import { CONSOLE_HTML, CONSOLE_JS } from './dev_console.js';
-import { BookingBody, bookAppointment } from './slots.js';
+import { BookingBody, bookAppointment } from './appointments.js';
 
 const colour = textOrNull({
   pattern: '^#[0-9a-fA-F]{6}$',
@@ -27,6 +25,9 @@ const colour = textOrNull({
 });
 
 const NOT_REGISTERED = 'No customer is registered with this number.';
+
+/** The dev API lists and changes customers' data: none of its replies may be kept. */
+const personal = { personal: true };
 
 /** Routes for the dev console and the browser tests; registered only in dev mode. */
 const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
@@ -43,6 +44,7 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
   app.get(
     '/dev/api/sms',
     {
+      config: personal,
       schema: {
         querystring: Type.Object({ phone_number: phoneNumber }),
         response: { 200: SmsList },
@@ -51,14 +53,19 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
     async (req) => ({ success: true, data: ctx.sms.forNumber(req.query.phone_number) }),
   );
 
-  app.get('/dev/api/customers', { schema: { response: { 200: CustomerSummaries } } }, async () => ({
-    success: true,
-    data: dev.customers().map(customerSummary),
-  }));
+  app.get(
+    '/dev/api/customers',
+    { config: personal, schema: { response: { 200: CustomerSummaries } } },
+    async () => ({
+      success: true,
+      data: dev.customers().map(customerSummary),
+    }),
+  );
 
   app.post(
     '/dev/api/customers/delete',
     {
+      config: personal,
       schema: { body: Type.Object({ phone_number: phoneNumber }), response: { 200: Outcome } },
     },
     async (req) =>
@@ -73,6 +80,7 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
   app.post(
     '/dev/api/push',
     {
+      config: personal,
       schema: {
         body: Type.Object({ phone_number: phoneNumber, title: text(200), body: text(1000) }),
         response: { 200: Delivered },
@@ -90,7 +98,7 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
 
   app.get(
     '/dev/api/businesses',
-    { schema: { response: { 200: BusinessSummaries } } },
+    { config: personal, schema: { response: { 200: BusinessSummaries } } },
     async () => ({
       success: true,
       data: dev.businesses().map(businessSummary),
@@ -100,6 +108,7 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
   app.post(
     '/dev/api/businesses/:id',
     {
+      config: personal,
       schema: {
         params: Type.Object({ id: idText }),
         body: Type.Partial(
@@ -133,6 +142,7 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
   app.post(
     '/dev/api/staff/:id',
     {
+      config: personal,
       schema: {
         params: Type.Object({ id: idText }),
         body: Type.Object({ name: Type.Optional(text(100)), photo: Type.Optional(colour) }),
@@ -156,6 +166,7 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
   app.post(
     '/dev/api/notices',
     {
+      config: personal,
       schema: {
         body: Type.Object({ channel: oneOf(['add-business', 'add-staff']), business_id: idText }),
         response: { 200: Published },
@@ -170,6 +181,7 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
   app.get(
     '/dev/api/appointments',
     {
+      config: personal,
       schema: {
         querystring: Type.Object({ phone_number: phoneNumber }),
         response: { 200: AppointmentLists },
@@ -187,18 +199,14 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
 
   app.post(
     '/dev/api/appointments',
-    { schema: { body: BookingBody, response: { 200: BookingAnswer } } },
-    async (req, reply) => {
-      const result = bookAppointment(ctx, req.body);
-      if (result === 'customer_gone') return customerGone(reply);
-      if (result === 'bad_date') return badDate(reply);
-      return result;
-    },
+    { config: personal, schema: { body: BookingBody, response: { 200: BookingAnswer } } },
+    async (req) => bookAppointment(ctx, req.body),
   );
 
   app.post(
     '/dev/api/appointments/:id/status',
     {
+      config: personal,
       schema: {
         params: Type.Object({ id: idText }),
         body: Type.Object({ token_status: oneOf(STATUSES) }),
@@ -206,31 +214,30 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
       },
     },
     async (req) => {
-      try {
-        const d = appointments.setStatus(Number(req.params.id), req.body.token_status);
-        const a = d.appointment;
-        const delivered = ctx.pushToCustomer(a.customer_id, {
-          notification: {
-            title: `Appointment ${a.status}`,
-            body: `${describeAppointment(d)} (${a.booking_number}) is now ${a.status}.`,
-          },
-        });
-        return {
-          success: true,
-          message: `Appointment ${a.booking_number} is now ${a.status}.`,
-          delivered,
-        };
-      } catch (e) {
-        if (e instanceof Refusal) return { success: false, message: e.message };
-        throw e;
-      }
+      const d = appointments.setStatus(Number(req.params.id), req.body.token_status);
+      const a = d.appointment;
+      const delivered = ctx.pushToCustomer(a.customer_id, {
+        notification: {
+          title: `Appointment ${a.status}`,
+          body: `${describeAppointment(d)} (${a.booking_number}) is now ${a.status}.`,
+        },
+      });
+      return {
+        success: true,
+        message: `Appointment ${a.booking_number} is now ${a.status}.`,
+        delivered,
+      };
     },
   );
 
-  app.post('/dev/api/reset', { schema: { response: { 200: Outcome } } }, async () => {
-    ctx.resetToSeed();
-    return { success: true, message: 'The database is back to the seed.' };
-  });
+  app.post(
+    '/dev/api/reset',
+    { config: personal, schema: { response: { 200: Outcome } } },
+    async () => {
+      ctx.resetToSeed();
+      return { success: true, message: 'The database is back to the seed.' };
+    },
+  );
 };
 
 export default devRoutes;

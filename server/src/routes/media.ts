@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { LOGO_PALETTE } from '../lib/palette.js';
-import { framedPolicy } from '../lib/security.js';
+import { framedPolicy } from '../plugins/security.js';
 
 // Our own simple drawings for logos, thumbnails, staff photos and category icons, drawn as
 // SVG from the stored data so that a renamed business gets a matching logo.

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
+import { ErrorReply } from '../replies/errors.js';
 
 // The part of the PubNub subscribe protocol that the official SDK uses to receive notices:
 // handshake and long-poll receive on /v2/subscribe, /time/0, presence heartbeat and leave.
@@ -42,6 +43,17 @@ const PresenceReply = Type.Object({
   service: Type.String(),
 });
 
+/** A refusal as PubNub words it; a request its schema refuses gets the app's error body. */
+const PubnubRefusal = Type.Union([
+  Type.Object({
+    status: Type.Integer(),
+    error: Type.Boolean(),
+    message: Type.String(),
+    service: Type.String(),
+  }),
+  ErrorReply,
+]);
+
 function pubnubError(reply: FastifyReply, status: number, message: string) {
   return reply
     .code(status)
@@ -60,7 +72,7 @@ const noticeRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
       schema: {
         params: Type.Object({ ...channelParams.properties, callback: Type.String() }),
         querystring: subscribeQuery,
-        response: { 200: SubscribeReply },
+        response: { 200: SubscribeReply, 400: PubnubRefusal },
       },
     },
     async (req, reply) => {
@@ -99,7 +111,13 @@ const noticeRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
 
   app.get(
     '/v2/presence/sub-key/:subKey/channel/:channels/heartbeat',
-    { schema: { params: channelParams, querystring: anyQuery, response: { 200: PresenceReply } } },
+    {
+      schema: {
+        params: channelParams,
+        querystring: anyQuery,
+        response: { 200: PresenceReply, 400: PubnubRefusal },
+      },
+    },
     async (req, reply) => {
       if (req.params.subKey !== settings.pubnubSubscribeKey) {
         return pubnubError(reply, 400, 'Invalid Subscribe Key');
@@ -110,7 +128,13 @@ const noticeRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
 
   app.get(
     '/v2/presence/sub-key/:subKey/channel/:channels/leave',
-    { schema: { params: channelParams, querystring: anyQuery, response: { 200: PresenceReply } } },
+    {
+      schema: {
+        params: channelParams,
+        querystring: anyQuery,
+        response: { 200: PresenceReply, 400: PubnubRefusal },
+      },
+    },
     async (req, reply) => {
       if (req.params.subKey !== settings.pubnubSubscribeKey) {
         return pubnubError(reply, 400, 'Invalid Subscribe Key');

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { corsHeaders } from '../lib/cors.js';
 import { hashToken } from '../lib/push.js';
 import { text } from '../lib/schemas.js';
 
@@ -9,16 +8,19 @@ import { text } from '../lib/schemas.js';
 const pushRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.get(
     '/push/events',
-    { schema: { querystring: Type.Object({ token: text(4096) }) } },
+    { config: { personal: true }, schema: { querystring: Type.Object({ token: text(4096) }) } },
     async (req, reply) => {
       reply.hijack();
       const res = reply.raw;
+      // The stream writes its own head, with the headers the hooks gave the reply (CORS).
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) res.setHeader(name, value);
+      }
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store, no-transform',
         connection: 'keep-alive',
         'x-content-type-options': 'nosniff',
-        ...corsHeaders(ctx, req.headers.origin),
       });
       // Tells the client how long to wait before reconnecting, and opens the stream at once.
       res.write('retry: 3000\n: connected\n\n');

@@ -4,22 +4,6 @@ import type { DB } from '../db.js';
 /** How long the first answer to a key is kept. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 
-/** 1 to 255 visible ASCII characters. */
-const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
-
-/** The schema of the table, as a numbered migration. */
-export const IDEMPOTENCY_MIGRATION = `
-  CREATE TABLE idempotency_keys (
-    idempotency_key TEXT NOT NULL,
-    customer TEXT NOT NULL,
-    body_hash TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (idempotency_key, customer)
-  );
-  CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
-`;
-
 /** What `once` did. */
 export type Once<T> =
   | { kind: 'answered'; answer: T; replayed: boolean }
@@ -58,24 +42,13 @@ export class IdempotencyKeys {
     };
   }
 
-  /** Whether a header value can serve as a key. */
-  static isValidKey(key: unknown): key is string {
-    return typeof key === 'string' && KEY_PATTERN.test(key);
-  }
-
   /**
    * Runs `act` unless this customer already sent `key`: then the kept answer comes back for
-   * the same body, and a mismatch for another one. `act` gives null for an outcome that is
-   * not kept (the request may be sent again with the same key). The lookup, `act` and the
-   * saving run in one transaction, so two servers cannot both act on one key.
+   * the same body, and a mismatch for another one. When `act` throws, nothing is kept (the
+   * request may be sent again with the same key) and the error passes on. The lookup, `act`
+   * and the saving run in one transaction, so two servers cannot both act on one key.
    */
-  once<T>(
-    key: string,
-    customer: string,
-    body: unknown,
-    now: Date,
-    act: () => T | null,
-  ): Once<T> | { kind: 'unkept'; answer: null } {
+  once<T>(key: string, customer: string, body: unknown, now: Date, act: () => T): Once<T> {
     const hash = createHash('sha256').update(canonical(body)).digest('hex');
     const run = this.db.transaction(() => {
       this.q.prune.run(now.getTime() - IDEMPOTENCY_TTL_MS);
@@ -86,7 +59,6 @@ export class IdempotencyKeys {
         return { kind: 'answered', answer: JSON.parse(kept.answer) as T, replayed: true } as const;
       }
       const answer = act();
-      if (answer === null) return { kind: 'unkept', answer: null } as const;
       this.q.save.run(key, customer, hash, JSON.stringify(answer), now.getTime());
       return { kind: 'answered', answer, replayed: false } as const;
     });

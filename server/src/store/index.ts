@@ -13,7 +13,6 @@ export type { BookingInput, StaffStarts } from './appointments.js';
 export type { BranchPeriod, TokenInput } from './branch_tokens.js';
 export type { BusinessChanges } from './dev.js';
 export { seedDatabase } from './seed.js';
-export { IdempotencyKeys } from './idempotency.js';
 
 /**
  * All reads and writes of the database, one store per resource. Every statement is prepared

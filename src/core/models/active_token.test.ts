@@ -3,6 +3,7 @@ import { checkReader, fieldsOf, type RecordShape } from '../../testing/reader_pr
 import { failurePath } from '../../testing/format_failure';
 import { listedToken } from '../../testing/branch_fixtures';
 import { JsonReader } from './json';
+import { Location } from './business';
 import * as ActiveToken from './active_token';
 import * as TokenDetail from './token_details';
 
@@ -35,6 +36,22 @@ describe('the two Branch records', () => {
       country: '',
       company: '',
     });
+  });
+
+  it.each([
+    ['token list', ActiveToken.Branch],
+    ['booking', TokenDetail.Branch],
+  ])('write the location longitude first in a %s, the directory latitude first', (_, Branch) => {
+    const location = { latitude: 12.9719, longitude: 77.5946 };
+    const branch = Branch.fromJson(JsonReader.of({ location }));
+    expect(Object.entries(branch.toJson().location as object)).toEqual([
+      ['longitude', 77.5946],
+      ['latitude', 12.9719],
+    ]);
+    expect(Object.keys(Location.fromJson(JsonReader.of(location)).toJson())).toEqual([
+      'latitude',
+      'longitude',
+    ]);
   });
 
   it('accepts whole-number coordinates and refuses text ones', () => {

@@ -1,5 +1,5 @@
 import { compactJson, type JsonMap, type JsonReader } from './json';
-import { Location } from './business';
+import { Location } from './branch_location';
 import { readBranchDay } from './branch_day';
 
 // The branch flow's list of the customer's walk-in tokens. Same-named records of other

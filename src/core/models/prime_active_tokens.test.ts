@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColor } from '../../res/colors';
+import { AppColor, colorVar } from '../../res/colors';
 import { FormatError, JsonReader } from './json';
 import { ActiveTokenData, PrimeActiveTokens } from './prime_active_tokens';
 import { checkReader, fieldsOf } from '../../testing/reader_properties';
@@ -82,16 +82,16 @@ describe('ActiveTokenData', () => {
     ActiveTokenData.fromJson(JsonReader.of(fields));
 
   it.each([
-    ['Issued', AppColor.primaryDark],
-    ['Checked-In', AppColor.success],
-    ['No Show', AppColor.logoBlue],
-    ['Cancelled', AppColor.error],
-    ['cancelled', AppColor.primaryDark],
-    ['Checked-in', AppColor.primaryDark],
-    ['toString', AppColor.primaryDark],
-    [undefined, AppColor.primaryDark],
-  ])('colours the status %s as %s', (status, colour) => {
-    expect(token({ token_status: status }).getStatusColor).toBe(colour);
+    ['Issued', 'primaryDark'],
+    ['Checked-In', 'success'],
+    ['No Show', 'logoBlue'],
+    ['Cancelled', 'error'],
+    ['cancelled', 'primaryDark'],
+    ['Checked-in', 'primaryDark'],
+    ['toString', 'primaryDark'],
+    [undefined, 'primaryDark'],
+  ] as const)('colours the status %s as %s', (status, colour) => {
+    expect(token({ token_status: status }).getStatusColor).toBe(colorVar(colour));
   });
 
   it('gives the colours their fixed values', () => {

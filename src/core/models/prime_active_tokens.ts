@@ -1,4 +1,4 @@
-import { AppColor } from '../../res/colors';
+import { colorVar } from '../../res/colors';
 import { compactJson, JsonReader, type JsonMap } from './json';
 
 /** The business summary inside an appointment. */
@@ -47,12 +47,16 @@ export class BusinessObject {
   }
 }
 
-/** The colour of each known appointment status; any other status is drawn in `primaryDark`. */
+/**
+ * The colour of each known appointment status; any other status is drawn in `primaryDark`.
+ * Given as CSS colours that follow the colour properties, so they darken with the platform's
+ * contrast preference.
+ */
 const statusColors: ReadonlyMap<string, string> = new Map([
-  ['Issued', AppColor.primaryDark],
-  ['Checked-In', AppColor.success],
-  ['No Show', AppColor.logoBlue],
-  ['Cancelled', AppColor.error],
+  ['Issued', colorVar('primaryDark')],
+  ['Checked-In', colorVar('success')],
+  ['No Show', colorVar('logoBlue')],
+  ['Cancelled', colorVar('error')],
 ]);
 
 /** One appointment of the customer. */
@@ -116,7 +120,7 @@ export class ActiveTokenData {
 
   /** The status colour, matched exactly (case-sensitive). */
   get getStatusColor(): string {
-    return statusColors.get(this.tokenStatus ?? '') ?? AppColor.primaryDark;
+    return statusColors.get(this.tokenStatus ?? '') ?? colorVar('primaryDark');
   }
 
   /** The part of `allottedTime` before its first blank (all of it without a blank; '' when absent). */

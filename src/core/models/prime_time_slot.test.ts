@@ -1,27 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { failurePath } from '../../testing/format_failure';
+import { checkReader, fieldsOf, replyShape, slotStartHour } from '../../testing/reader_properties';
 import { JsonReader } from './json';
-import { PrimeTimeSlot, sessionOfSlot } from './prime_time_slot';
+import { PrimeTimeSlot } from './prime_time_slot';
 import { PrimeTokenDetails } from './prime_token_details';
 
 const parse = (value: unknown) => PrimeTimeSlot.fromJson(JsonReader.of(value));
 const staff = (slots: unknown) => ({ staff_id: 1001, staff_name: 'Priya Sharma', slots });
 
 describe('session split', () => {
-  it.each([
-    ['11:59', 1],
-    ['12:00', 2],
-    ['15:59', 2],
-    ['16:00', 3],
-    ['00:15', 1],
-    ['24:30', 1],
-    ['09:30:00', 1],
-    ['23:59', 3],
-    [' 13:00 - 13:30', 2],
-  ])('puts %s in session %i', (slot, session) => {
-    expect(sessionOfSlot(slot)).toBe(session);
-  });
-
   it('splits each staff member in server order and keeps every slot as written', () => {
     const answer = parse({
       success: true,
@@ -69,6 +56,45 @@ describe('session split', () => {
       'Closed on Sundays.',
       undefined,
     ]);
+  });
+
+  it('reads mutated answers whole, sessions included, or fails with a FormatError', () => {
+    /** The slots starting in [from, to) o'clock, in server order. */
+    const startingIn = (slots: unknown, from: number, to: number) =>
+      ((slots as (string | undefined)[] | undefined) ?? []).filter((slot) => {
+        const hour = slot === undefined ? undefined : slotStartHour(slot);
+        return hour !== undefined && hour >= from && hour < to;
+      });
+    checkReader({
+      read: parse,
+      shape: replyShape({
+        list: {
+          fields: {
+            staff_id: 'int',
+            ...fieldsOf('string', 'staff_name', 'staff_profile_pic'),
+            slots: { listOf: 'slotText' },
+          },
+          required: ['slots'],
+          derived: ({ slots }) => ({
+            morningTimeSlot: startingIn(slots, 0, 12),
+            afternoonTimeSlot: startingIn(slots, 12, 16),
+            eveningTimeSlot: startingIn(slots, 16, 24),
+          }),
+        },
+      }),
+      fixtures: [
+        {
+          success: true,
+          message: 'Free times.',
+          data: [
+            { ...staff(['09:00', '12:30', '16:00 - 16:30']), staff_profile_pic: 'p.svg' },
+            staff([]),
+          ],
+        },
+        { success: false, message: 'Closed on Sundays.' },
+      ],
+      extraValues: ['11:60', '24:30', '9:5', ' 13:00 - 13:30', '15:59:59', '9h30', '-09:00'],
+    });
   });
 });
 
@@ -118,5 +144,51 @@ describe('PrimeTokenDetails', () => {
         ),
       ),
     ).toBe('$.data.booking_id');
+  });
+
+  it('reads mutated answers whole or fails with a FormatError', () => {
+    const businessShape = {
+      fields: {
+        ...fieldsOf(
+          'string',
+          'name',
+          'address',
+          'phone_number',
+          'phone_number_cc',
+          'city',
+          'state',
+          'country',
+          'zip_code',
+        ),
+        location: { object: { fields: fieldsOf('double', 'latitude', 'longitude') } },
+      },
+    };
+    checkReader({
+      read: (json) => PrimeTokenDetails.fromJson(JsonReader.of(json)),
+      shape: replyShape({
+        object: {
+          fields: {
+            booking_id: 'int',
+            ...fieldsOf(
+              'string',
+              'booking_number',
+              'date',
+              'allotted_time',
+              'token_status',
+              'service',
+              'staff',
+              'profile_pic',
+              'customer_name',
+              'customer_phone_number',
+            ),
+            business: { object: businessShape },
+          },
+        },
+      }),
+      fixtures: [
+        { success: true, message: 'Booked.', data: booked },
+        { success: false, message: 'Taken.' },
+      ],
+    });
   });
 });

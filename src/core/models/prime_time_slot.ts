@@ -1,19 +1,5 @@
-import { minutesOfDay } from '../../utils/time';
+import { Session, sessionOfSlot, splitBySession } from '../booking_day';
 import { compactJson, FormatError, JsonReader, type JsonMap } from './json';
-
-/** The session a slot belongs to: 1 morning, 2 afternoon, 3 evening. */
-export type Session = 1 | 2 | 3;
-
-/**
- * The session of a slot's start ("09:30", "13:00:00", "16:00 - 16:30"): before 12:00 morning,
- * 12:00 to 15:59 afternoon, from 16:00 evening. Minutes and hours beyond the clock roll over
- * ("24:30" is 00:30, morning). Throws when the start is not hour:minute.
- */
-export function sessionOfSlot(slot: string): Session {
-  const hour = Math.floor(minutesOfDay(slot.split('-')[0].trim()) / 60);
-  if (hour < 12) return 1;
-  return hour < 16 ? 2 : 3;
-}
 
 /** The free slots of one staff member on the asked day, split into the three sessions. */
 export class TimeSlotData {
@@ -35,10 +21,9 @@ export class TimeSlotData {
     const slots = json.stringList('slots');
     if (slots === undefined) throw new FormatError(`${json.path}.slots`, 'a list', 'nothing');
     entry.slots = slots;
-    slots.forEach((slot, index) => {
-      let session: Session;
+    const sessions = splitBySession(slots, (slot, index) => {
       try {
-        session = sessionOfSlot(slot);
+        return sessionOfSlot(slot);
       } catch {
         throw new FormatError(
           `${json.path}.slots[${index}]`,
@@ -46,15 +31,17 @@ export class TimeSlotData {
           JSON.stringify(slot),
         );
       }
-      entry.sessionList(session).push(slot);
     });
+    entry.morningTimeSlot = sessions[Session.morning];
+    entry.afternoonTimeSlot = sessions[Session.afternoon];
+    entry.eveningTimeSlot = sessions[Session.evening];
     return entry;
   }
 
   /** The slots of one session, in server order. */
   sessionList(session: Session): string[] {
-    if (session === 2) return this.afternoonTimeSlot;
-    return session === 3 ? this.eveningTimeSlot : this.morningTimeSlot;
+    if (session === Session.afternoon) return this.afternoonTimeSlot;
+    return session === Session.evening ? this.eveningTimeSlot : this.morningTimeSlot;
   }
 
   toJson(): JsonMap {

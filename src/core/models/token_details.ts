@@ -1,5 +1,5 @@
 import { compactJson, type JsonMap, type JsonReader } from './json';
-import { Location } from './business';
+import { Location } from './branch_location';
 import { readBranchDay } from './branch_day';
 
 // The answer to a walk-in token booking. Import this module as a namespace

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PhoneNoList } from '../models/app_config';
 import { Navigator, PageRoute } from '../../helper/navigator';
 import { NavigatorView } from '../../helper/navigator_view';
-import { LocatorContext } from '../../screens/locator_context';
+import { LocatorContext } from '../../helper/locator_context';
 import { PhoneCodePicker } from '../../screens/shared/phone_code_picker';
 import { createTestLocator } from '../../testing/test_locator';
 import { noCountriesMessage } from './country_selection_page';

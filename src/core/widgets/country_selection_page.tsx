@@ -4,9 +4,9 @@ import type { PhoneNoList } from '../models/app_config';
 import { AppBar, AppBarButton } from './app_bar';
 import { useNavigator } from '../../helper/navigator_view';
 import { PlatformToken } from '../../platform/platform';
-import { AppColor, textSize } from '../../res/styles';
+import { AppColor, colorVar, textSize } from '../../res/styles';
 import { AppConfigService } from '../../services/appconfig_service';
-import { useLocator } from '../../screens/locator_context';
+import { useLocator } from '../../helper/locator_context';
 import './country_selection_page.css';
 
 /** Shown instead of the list when the configuration offers no countries. */
@@ -82,4 +82,4 @@ export function CountrySelectionPage(): ReactElement {
   );
 }
 
-const titleStyle = { color: AppColor.logoBlue, fontSize: textSize(24), fontWeight: 400 };
+const titleStyle = { color: colorVar('logoBlue'), fontSize: textSize(24), fontWeight: 400 };

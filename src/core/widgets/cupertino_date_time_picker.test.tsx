@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../platform/debug_log';
-import { bookableRange, CupertinoDateTimePicker } from './cupertino_date_time_picker';
+import { CupertinoDateTimePicker } from './cupertino_date_time_picker';
 
 const lines: string[] = [];
 
@@ -36,10 +36,15 @@ describe('CupertinoDateTimePicker', () => {
     expect(dateInput().max).toBe(max);
   });
 
-  it('adds calendar days, not 24-hour steps, across a daylight-saving change', () => {
-    const { first, last } = bookableRange(3, new Date(2024, 2, 30, 12));
-    expect(first).toEqual(new Date(2024, 2, 30));
-    expect(last).toEqual(new Date(2024, 3, 1));
+  it("offers the days from the given today, the business's rather than the device's", () => {
+    render(
+      <CupertinoDateTimePicker
+        bookableDays={2}
+        today={new Date(2024, 1, 29)}
+        onDateChosen={() => {}}
+      />,
+    );
+    expect([dateInput().min, dateInput().max]).toEqual(['2024-02-29', '2024-03-01']);
   });
 
   it('without a date shows no label and "Select Date" as the value', () => {

@@ -1,8 +1,9 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { addDays, format, isValid, parse, startOfDay } from 'date-fns';
+import { format, isValid, parse } from 'date-fns';
 import { CalendarDays } from 'lucide-react';
 import { debugPrint } from '../../platform/debug_log';
 import { AppColor, textSize } from '../../res/styles';
+import { bookingWindow } from '../booking_day';
 
 /** The pattern of the shown date: abbreviated month, day, year ("Mar 5, 2025"). */
 export const shownDatePattern = 'MMM d, yyyy';
@@ -10,19 +11,6 @@ const inputPattern = 'yyyy-MM-dd';
 
 /** Grey 700 of the material palette, the calendar icon's colour. */
 const iconGrey = '#616161';
-
-/**
- * The selectable range for a number of bookable days: today up to today + (days - 1). Fewer
- * than one day still allows today, so the picker never offers an empty range.
- */
-export function bookableRange(
-  bookableDays: number,
-  now: Date = new Date(),
-): { first: Date; last: Date } {
-  const first = startOfDay(now);
-  const days = Number.isFinite(bookableDays) ? Math.max(1, Math.floor(bookableDays)) : 1;
-  return { first, last: addDays(first, days - 1) };
-}
 
 type InputDropdownProps = {
   labelText: string;
@@ -70,8 +58,13 @@ type CupertinoDateTimePickerProps = {
   labelText?: string;
   /** The chosen day, or null/absent while none is chosen. */
   selectedDate?: Date | null;
-  /** How many days, from today, can be chosen. */
+  /**
+   * How many days, from today, can be chosen; fewer than one still allows today, so the
+   * picker never offers an empty range.
+   */
   bookableDays: number;
+  /** The first day that can be chosen (default the device's today). */
+  today?: Date;
   /** Runs with the chosen day (local midnight). */
   onDateChosen: (date: Date) => void;
   /** Accepted for callers' convenience; has no effect. */
@@ -87,11 +80,12 @@ export function CupertinoDateTimePicker({
   labelText = 'Select Date',
   selectedDate,
   bookableDays,
+  today,
   onDateChosen,
 }: CupertinoDateTimePickerProps): ReactElement {
   const inputRef = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
-  const { first, last } = bookableRange(bookableDays);
+  const { first, last } = bookingWindow(today ?? new Date(), bookableDays - 1);
   const hasDate = selectedDate != null && isValid(selectedDate);
 
   const openPicker = () => {

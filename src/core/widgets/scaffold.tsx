@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AlertRequest } from '../models/alert_request';
 import { AppColor, textSize } from '../../res/styles';
-import type { ScaffoldKey } from '../scaffold_key';
+import type { ScaffoldKey, SnackBarContent } from '../scaffold_key';
 
 /** How long a snack bar stays. */
 export const snackBarDuration = 3000;
@@ -19,7 +18,7 @@ interface ScaffoldProps {
 
 /** A snack bar being shown; `serial` tells a new one from the last. */
 export interface ShownSnackBar {
-  request: AlertRequest;
+  request: SnackBarContent;
   serial: number;
 }
 
@@ -39,7 +38,7 @@ export function useSnackBar() {
 
   // Stable, so a frame or host can hand it out once.
   const show = useCallback(
-    (request: AlertRequest) => setSnackBar({ request, serial: ++serial.current }),
+    (request: SnackBarContent) => setSnackBar({ request, serial: ++serial.current }),
     [],
   );
   return {

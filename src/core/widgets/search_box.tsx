@@ -4,6 +4,9 @@ import type { TextController } from '../text_controller';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import './search_arrangement.css';
 
+/** The hint of the directory's search boxes (the business search and the company selection). */
+export const searchHint = 'Search for parlor, gym, dentist...';
+
 type SearchBoxProps = {
   /** Holds the text; the box shows and updates it. */
   controller: TextController;

@@ -1,6 +1,7 @@
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { MoonStar, Sun } from 'lucide-react';
 import { AppColor, AppStyle, textSize } from '../../res/styles';
+import { Session } from '../booking_day';
 import './session_tabs.css';
 
 /** One tab of the bar. */
@@ -11,20 +12,20 @@ export interface SessionTab<T> {
   icon: (color: string) => ReactNode;
 }
 
-/** The sessions of a day, numbered 1 to 3 as the backends number them. */
-export const daySessionTabs: readonly SessionTab<1 | 2 | 3>[] = [
+/** The sessions of a day. */
+export const daySessionTabs: readonly SessionTab<Session>[] = [
   {
-    value: 1,
+    value: Session.morning,
     label: 'Morning',
     icon: (color) => <Sun aria-hidden="true" size={18} color={color} />,
   },
   {
-    value: 2,
+    value: Session.afternoon,
     label: 'Afternoon',
     icon: (color) => <Sun aria-hidden="true" size={18} color={color} fill={color} />,
   },
   {
-    value: 3,
+    value: Session.evening,
     label: 'Evening',
     icon: (color) => <MoonStar aria-hidden="true" size={18} color={color} />,
   },

@@ -17,7 +17,8 @@ describe('the paths the service worker leaves to the backend', () => {
       prefixes[depth] = (prefixes[depth - 1] ?? '') + match[2];
       if (line.includes(' (')) paths.push(prefixes[depth]);
     }
-    const backend = paths.filter((path) => path !== '/');
+    // "*" is the CORS plugin's route for preflights (OPTIONS), which no service worker sees.
+    const backend = paths.filter((path) => path !== '/' && path !== '*');
     expect(backend.length).toBeGreaterThan(20);
     expect(backend.filter((path) => !backendPaths.test(path))).toEqual([]);
     for (const appPath of ['/', '/index.html', '/assets/index-abc.js', '/sw.js']) {

@@ -4,7 +4,7 @@ import type * as Company from '../../core/models/company';
 import { BackPage } from '../../core/widgets/back_page';
 import { Chip, ChipBar } from '../../core/widgets/chip_bar';
 import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
-import { SearchBox } from '../../core/widgets/search_box';
+import { SearchBox, searchHint } from '../../core/widgets/search_box';
 import { ShimmerEffect } from '../../core/widgets/shimmer_effect';
 import { ShimmerRows } from '../../core/widgets/shimmer_rows';
 import { VirtualList } from '../../core/widgets/virtual_list';
@@ -13,7 +13,6 @@ import { RouteNames } from '../../helper/route_names';
 import { AppTextStyle } from '../../res/styles';
 import { concatCategory, SelectCompanyViewModel } from '../../viewmodels/select_company_view_model';
 import { BaseView } from '../base_view';
-import { searchHint } from './prime_business';
 import './company.css';
 
 /** A row's height before it is measured. */

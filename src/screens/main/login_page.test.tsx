@@ -6,7 +6,7 @@ import { Navigator } from '../../helper/navigator';
 import { NavigatorView } from '../../helper/navigator_view';
 import { preloadAllScreens, RouteNames, Routers } from '../../helper/router';
 import { createTestLocator } from '../../testing/test_locator';
-import { LocatorContext } from '../locator_context';
+import { LocatorContext } from '../../helper/locator_context';
 
 beforeAll(() => preloadAllScreens());
 afterEach(cleanup);

@@ -9,7 +9,7 @@ import { preloadAllScreens, RouteNames, Routers } from '../../helper/router';
 import { FakeBackend } from '../../testing/fake_backend';
 import { DialogService } from '../../services/dialog_service';
 import { createTestLocator } from '../../testing/test_locator';
-import { LocatorContext } from '../locator_context';
+import { LocatorContext } from '../../helper/locator_context';
 
 beforeAll(() => preloadAllScreens());
 afterEach(cleanup);

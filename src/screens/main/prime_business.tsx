@@ -7,7 +7,7 @@ import { BackPage } from '../../core/widgets/back_page';
 import { Chip, ChipBar } from '../../core/widgets/chip_bar';
 import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { SearchBox } from '../../core/widgets/search_box';
+import { SearchBox, searchHint } from '../../core/widgets/search_box';
 import { ShimmerRows } from '../../core/widgets/shimmer_rows';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { useNavigator } from '../../helper/navigator_view';
@@ -17,9 +17,6 @@ import { SelectBusinessViewModel } from '../../viewmodels/select_business_view_m
 import { BaseView } from '../base_view';
 import { BusinessRow } from './prime_business/business_row';
 import './prime_business.css';
-
-/** The hint of the search box. */
-export const searchHint = 'Search for parlor, gym, dentist...';
 
 /** A row's height before it is measured: the 100-unit logo and its padding. */
 const rowEstimate = 121;

@@ -14,7 +14,7 @@ import {
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { debugPrint } from '../../platform/debug_log';
-import { AppColor, textSize } from '../../res/styles';
+import { AppColor, colorVar, textSize } from '../../res/styles';
 import {
   isToday,
   PrimeBusinessDetailViewModel,
@@ -350,7 +350,7 @@ function BusinessHourTab({ days }: { days: Days[] | undefined }): ReactElement {
   );
 }
 
-const titleStyle = { color: AppColor.logoBlue, fontSize: textSize(24) };
+const titleStyle = { color: colorVar('logoBlue'), fontSize: textSize(24) };
 const serviceNameStyle = { color: AppColor.primaryDark, fontWeight: 700, fontSize: textSize(16) };
-const badgeTextStyle = { color: AppColor.secondary, fontSize: textSize(14) };
+const badgeTextStyle = { color: colorVar('secondary'), fontSize: textSize(14) };
 const nameStyle = { color: AppColor.black, fontSize: textSize(24), fontWeight: 400 };

@@ -35,6 +35,7 @@ export function TimeSlotPage({
       onModelReady={(model) => model.init(branchId, preBooking)}
       builder={(model) => {
         const reply = model.timeSlot;
+        const today = model.today;
         const confirm = () =>
           void navigator.pushNamedAndRemoveUntil(
             RouteNames.tokenDetails,
@@ -60,6 +61,7 @@ export function TimeSlotPage({
                 labelText="Select Date"
                 selectedDate={model.selectedDate}
                 bookableDays={preBooking}
+                today={today}
                 errorText={model.locale?.required ?? undefined}
                 onDateChosen={(date) => {
                   model.changeDate(date);
@@ -68,11 +70,12 @@ export function TimeSlotPage({
               />
               <Calendar
                 controller={model.calendarController}
-                selectedDay={model.selectedDate ?? model.firstDay}
-                firstDay={model.firstDay}
+                selectedDay={model.selectedDate ?? today}
+                firstDay={today}
                 lastDay={model.lastDay}
                 onDaySelected={(day) => model.changeDate(day)}
-                onHeaderTapped={() => model.changeDate(new Date())}
+                onHeaderTapped={() => model.changeDate(model.today)}
+                today={today}
                 label="Booking day"
               />
               {reply?.success === true && (

@@ -5,7 +5,7 @@ import { Navigator, PageRoute } from '../../helper/navigator';
 import { NavigatorView } from '../../helper/navigator_view';
 import type { InAppBrowser } from '../../platform/web_view';
 import { createTestLocator } from '../../testing/test_locator';
-import { LocatorContext } from '../locator_context';
+import { LocatorContext } from '../../helper/locator_context';
 import { noDocumentMessage, WebViewPage } from './web_view_page';
 
 afterEach(cleanup);

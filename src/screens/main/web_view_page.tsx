@@ -5,8 +5,8 @@ import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { useNavigator } from '../../helper/navigator_view';
 import { debugPrint } from '../../platform/debug_log';
 import { PlatformToken } from '../../platform/platform';
-import { AppColor, textSize } from '../../res/styles';
-import { useLocator } from '../locator_context';
+import { AppColor, colorVar, textSize } from '../../res/styles';
+import { useLocator } from '../../helper/locator_context';
 import './web_view_page.css';
 
 type WebViewPageProps = {
@@ -94,4 +94,4 @@ export function WebViewPage({ title, url }: WebViewPageProps): ReactElement {
   );
 }
 
-const titleStyle = { color: AppColor.logoBlue, fontSize: textSize(24), fontWeight: 400 };
+const titleStyle = { color: colorVar('logoBlue'), fontSize: textSize(24), fontWeight: 400 };

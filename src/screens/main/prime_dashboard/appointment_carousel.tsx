@@ -5,7 +5,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
 import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
 import { usePaintedStart } from '../../../core/widgets/use_idle_start';
-import { AppColor, AppTextStyle, textSize } from '../../../res/styles';
+import { AppColor, AppTextStyle, colorVar, textSize } from '../../../res/styles';
 import { debugPrint } from '../../../platform/debug_log';
 import {
   appointmentSlides,
@@ -272,7 +272,7 @@ function PopupMenu({
           type="button"
           role="menuitem"
           className="popup-menu-item"
-          style={{ color: offline ? AppColor.textColor : AppColor.error, fontSize: textSize(16) }}
+          style={{ color: colorVar(offline ? 'textColor' : 'error'), fontSize: textSize(16) }}
           disabled={offline}
           aria-describedby={offline ? 'popup-menu-offline' : undefined}
           onClick={onCancel}

@@ -5,11 +5,8 @@ import { Button } from '../../../core/widgets/button';
 import { AppColor, AppTextStyle } from '../../../res/styles';
 import { StaffAvatar } from './staff_avatar';
 
-/**
- * The title and the staff initial use the secondary colour's darker shade: the light blue
- * itself has too little contrast on white to be read by everyone.
- */
-const headerStyle = { ...AppTextStyle.mainHeader, color: '#0277BD' };
+/** The title and the staff initial. */
+const headerStyle = AppTextStyle.mainHeader;
 
 interface TokenDialogProps {
   token: PrimeTokenData;

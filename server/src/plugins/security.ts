@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Ctx } from '../context.js';
 import { SHELL_ORIGINS } from '../settings.js';
@@ -99,19 +99,23 @@ function appHeaderCache(ctx: Ctx, options: FastifyHelmetOptions): () => [string,
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const options = appHelmetOptions(ctx);
-  // Not global: helmet applies only the policies given on a route.
-  await app.register(fastifyHelmet, { global: false, ...options });
-  const appHeaders = appHeaderCache(ctx, options);
-  app.addHook('onRequest', (req, reply, done) => {
-    if ((req.routeOptions.config as { helmet?: unknown }).helmet === undefined) {
-      // On the raw reply, as helmet does, so that a stream that takes over the reply has them.
-      for (const [name, value] of appHeaders()) reply.raw.setHeader(name, value);
-    }
-    done();
-  });
-}
+/** Helmet's headers on every reply: the app's policy, or the route's own. */
+export default fp<{ ctx: Ctx }>(
+  async (app, { ctx }) => {
+    const options = appHelmetOptions(ctx);
+    // Not global: helmet applies only the policies given on a route.
+    await app.register(fastifyHelmet, { global: false, ...options });
+    const appHeaders = appHeaderCache(ctx, options);
+    app.addHook('onRequest', (req, reply, done) => {
+      if ((req.routeOptions.config as { helmet?: unknown }).helmet === undefined) {
+        // On the raw reply, as helmet does, so that a stream that takes over the reply has them.
+        for (const [name, value] of appHeaders()) reply.raw.setHeader(name, value);
+      }
+      done();
+    });
+  },
+  { name: 'security-headers' },
+);
 
 /** Helmet's options for every reply without a policy of its own. */
 function appHelmetOptions(ctx: Ctx): FastifyHelmetOptions {
@@ -131,28 +135,4 @@ function appHelmetOptions(ctx: Ctx): FastifyHelmetOptions {
     xPoweredBy: false,
     xXssProtection: false,
   };
-}
-
-/**
- * Paths whose replies carry a customer's data (profile, codes, appointments, tokens, pushes,
- * the dev console's lists): `Cache-Control: no-store`, so no browser, proxy or shared device
- * keeps a copy. Errors on these paths carry it too.
- */
-const PERSONAL_PATHS = [
-  '/api/customer',
-  '/api/v2/appointments',
-  '/api/v1/token',
-  '/dev/api',
-  '/push',
-];
-
-export function isPersonalPath(url: string): boolean {
-  const p = url.split('?')[0];
-  return PERSONAL_PATHS.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
-}
-
-export function registerNoStore(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (isPersonalPath(req.url)) reply.header('cache-control', 'no-store');
-  });
 }

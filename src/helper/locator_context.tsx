@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Locator } from '../helper/locator';
+import type { Locator } from './locator';
 
 /** The registry the views take their models and services from. */
 export const LocatorContext = createContext<Locator | null>(null);
