@@ -61,6 +61,14 @@ async function inView(page: Page, element: Locator): Promise<boolean> {
   );
 }
 
+/** Picks a day of the calendar, turning to the next week when it is not shown. */
+async function pickDay(page: Page, day: string): Promise<void> {
+  if ((await calendarDay(page, day).count()) === 0)
+    // The page turns by swiping; this control is there for screen readers and keys only.
+    await page.getByRole('button', { name: 'Next week' }).dispatchEvent('click');
+  await calendarDay(page, day).click();
+}
+
 /** Picks tomorrow, "Afternoon", the staff member, "Evening" and the slot. */
 async function chooseTomorrowsEvening(page: Page, backendUrl: string) {
   const choice = await tomorrowsEvening(backendUrl);
@@ -90,12 +98,7 @@ describe('booking', () => {
     // What "Book" books is said right above it.
     const [y, m, d] = choice.day.split('-').map(Number);
     expect(await page.getByTestId('booking-summary').innerText()).toBe(
-      [
-        salon.name,
-        format(new Date(y, m - 1, d), 'EEE d MMM'),
-        twelveHour(choice.slot),
-        choice.member.staff_name,
-      ].join(' · '),
+      `${salon.name}\n${format(new Date(y, m - 1, d), 'EEE d MMM')}, ${twelveHour(choice.slot)} with ${choice.member.staff_name}`,
     );
     await expectAccessible(page, 'time slots');
 
@@ -163,15 +166,13 @@ describe('booking', () => {
       if ((await freeSlots(url, salon.id, haircut.id, day)).some((s) => s.slots.length > 0))
         later = day;
     }
-    await calendarDay(page, tomorrow).click();
+    await pickDay(page, tomorrow);
     await slotsSettled(page);
     await page.locator('.slot-chip').first().click();
     await page.getByRole('button', { name: 'Book', exact: true }).waitFor();
 
     await context.setOffline(true);
-    if ((await calendarDay(page, later).count()) === 0)
-      await page.getByRole('button', { name: 'Next week' }).click();
-    await calendarDay(page, later).click();
+    await pickDay(page, later);
     const alert = page.getByRole('alertdialog');
     await expect
       .poll(() => alert.innerText())

@@ -347,7 +347,10 @@ describe('choosing a slot', () => {
     expect(model.bookingSummary).toBeNull();
     model.changeSession(2);
     model.changeTimeSlot(1, '13:30');
-    expect(model.bookingSummary).toBe('Glow & Grace Salon · Thu 6 Mar · 01:30 PM · Priya Sharma');
+    expect(model.bookingSummary).toEqual({
+      business: 'Glow & Grace Salon',
+      slot: 'Thu 6 Mar, 01:30 PM with Priya Sharma',
+    });
     model.changeSelectedService(model.staffList[1]);
     expect(model.bookingSummary).toBeNull();
   });

@@ -46,6 +46,14 @@ export function weekdayName(day: Date): string {
   return format(day, 'EEEE').toLowerCase();
 }
 
+/** What "Book" will book, in two lines. */
+export interface BookingSummary {
+  /** The business's name ("" when unknown). */
+  business: string;
+  /** Day, time and staff member. */
+  slot: string;
+}
+
 /** The business of a booked appointment, as its confirmation names it. */
 export interface BookedPlace {
   name: string;
@@ -332,20 +340,17 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
   }
 
   /**
-   * What "Book" will book, shown above it: business, day, time and staff member ("Glow &
-   * Grace Salon · Thu 6 Mar · 05:30 PM · Priya Sharma"); null while no slot is chosen.
+   * What "Book" will book, shown above it: the business, then day, time and staff member
+   * ("Fri 25 Dec, 09:30 AM with Dr. Lakshmi Menon"); null while no slot is chosen.
    */
-  get bookingSummary(): string | null {
+  get bookingSummary(): BookingSummary | null {
     const staff = this.selectedStaff;
     if (!staff || this.selectedTimeSlot === '') return null;
-    return [
-      this.business?.name,
-      format(this.selectedDate, 'EEE d MMM'),
-      this.convertTimeSlot(this.selectedTimeSlot),
-      staff.name,
-    ]
-      .filter((part) => part !== undefined && part !== '')
-      .join(' · ');
+    const when = `${format(this.selectedDate, 'EEE d MMM')}, ${this.convertTimeSlot(this.selectedTimeSlot)}`;
+    return {
+      business: this.business?.name ?? '',
+      slot: staff.name ? `${when} with ${staff.name}` : when,
+    };
   }
 
   /**

@@ -186,7 +186,10 @@ function BottomBar({ model }: { model: PrimeTimeSlotViewModel }): ReactElement {
         <>
           {summary && (
             <p className="timeslot-summary" data-testid="booking-summary">
-              {summary}
+              {summary.business !== '' && (
+                <span className="timeslot-summary-business">{summary.business}</span>
+              )}
+              <span>{summary.slot}</span>
             </p>
           )}
           <div className="timeslot-book">
