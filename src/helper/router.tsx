@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import * as ActiveToken from '../core/models/active_token';
 import * as Company from '../core/models/company';
 import type { Locator } from './locator';
-import { RouteNames, type RouteName } from './route_names';
+import { homeBookingArgument, RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
@@ -257,7 +257,10 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
       />
     ),
   ],
-  [RouteNames.primeDashboard, () => <PrimeDashboardPage />],
+  [
+    RouteNames.primeDashboard,
+    (args) => <PrimeDashboardPage openBooking={args.string(homeBookingArgument)} />,
+  ],
   [RouteNames.primeHistory, () => <PrimeHistoryPage />],
 ];
 

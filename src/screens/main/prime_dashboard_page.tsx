@@ -29,7 +29,12 @@ import { SideMenu } from './prime_dashboard/side_menu';
  * cancel, the entries to the business search, favourite and recently visited businesses, and
  * a side menu with the customer and the history.
  */
-export function PrimeDashboardPage(): ReactElement {
+export function PrimeDashboardPage({
+  openBooking,
+}: {
+  /** The booking number of the appointment the carousel opens at (after a booking). */
+  openBooking?: string;
+}): ReactElement {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
@@ -47,7 +52,10 @@ export function PrimeDashboardPage(): ReactElement {
   return (
     <BaseView
       model={PrimeDashboardViewModel}
-      onModelReady={(model) => model.setUpHome()}
+      onModelReady={(model) => {
+        model.openAtBooking(openBooking);
+        model.setUpHome();
+      }}
       builder={(model) => {
         if (model.state === ViewState.Busy) {
           return (
@@ -145,6 +153,7 @@ export function PrimeDashboardPage(): ReactElement {
                 {model.offlineSince && <OfflineBanner since={model.offlineSince} />}
                 <AppointmentCarousel
                   tokens={model.activeTokens}
+                  startAt={model.openingSlide}
                   offline={model.offlineSince !== null}
                   loadFailure={model.loadFailure}
                   onRetry={() => void model.retryActiveTokens()}
