@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshBackendPerJourney } from './support/journey';
 import { bookToken, localDay, signInByLink, stackSize } from './support/branch';
-import { waitForPushToken } from './support/home';
+import { cancelQuestion, waitForPushToken } from './support/home';
 import { demoCustomer } from './support/sign_in';
 
 // Glow & Grace Salon (branch 1 of Glow & Grace Group) and its first service.
@@ -57,7 +57,7 @@ describe('branch token flow', () => {
     await context.close();
   });
 
-  it('shows the tokens by link, opens one, cancels it, and lists it in the history', async () => {
+  it('shows the tokens by link, opens one, cancels it after asking, and lists it in the history', async () => {
     const { url, context, page } = await start();
     const extra = await bookToken(url, { ...pawPals, slot: '10:00 - 10:30', date: localDay(2) });
     expect(extra.success).toBe(true);
@@ -77,7 +77,17 @@ describe('branch token flow', () => {
     const details = page.getByTestId('token_details');
     await details.getByText('Booked Appointment').waitFor();
     expect(await details.getByTestId('token-number').innerText()).toBe(number);
+    // "Cancel Booking" asks first, naming the branch, the day and the time; Back keeps the token.
+    const question = cancelQuestion(page);
     await details.getByRole('button', { name: 'Cancel Booking' }).click();
+    const asked = await question.locator('p').innerText();
+    expect(asked).toContain('Cancel your appointment at Glow & Grace Salon');
+    expect(asked).toMatch(/ on \S+ at \d\d:\d\d [AP]M - \d\d:\d\d [AP]M\?$/);
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    await details.getByText('Booked Appointment').waitFor();
+    await details.getByRole('button', { name: 'Cancel Booking' }).click();
+    await question.getByRole('button', { name: 'Cancel appointment' }).click();
     await page.getByRole('status').getByText(`Token ${number} is cancelled.`).waitFor();
     await page.getByTestId('prime_dashboard').waitFor();
     await expect.poll(() => stackSize(page)).toBe(1);

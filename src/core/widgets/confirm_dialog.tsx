@@ -7,14 +7,17 @@ interface ConfirmDialogProps {
   message: string;
   /** The label of the action that goes ahead. */
   confirmText: string;
+  /** The label of the action that goes back ("Cancel" unless given). */
+  cancelText?: string;
   onConfirm: () => void;
-  /** Runs for "Cancel" and for Escape. */
+  /** Runs for the going-back action and for Escape. */
   onCancel: () => void;
 }
 
 /**
- * An iOS-style alert with "Cancel" and one action; "Cancel" takes the focus, so a stray Enter
- * does not go ahead. Drawn like the info dialogs of the dialog host.
+ * An iOS-style alert with a going-back action ("Cancel") and one action; the going-back action
+ * takes the focus, so a stray Enter does not go ahead. Drawn like the info dialogs of the
+ * dialog host.
  */
 export function ConfirmDialog(props: ConfirmDialogProps): ReactElement {
   const container = useOverlay<HTMLDivElement>(props.onCancel);
@@ -43,7 +46,7 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactElement {
             onClick={props.onCancel}
             data-autofocus
           >
-            Cancel
+            {props.cancelText ?? 'Cancel'}
           </button>
           <button
             type="button"
