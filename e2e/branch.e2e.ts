@@ -12,16 +12,26 @@ const pawPals = { branchId: 6, categoryId: 7, serviceId: 601 };
 describe('branch token flow', () => {
   const { start } = useFreshBackendPerJourney();
 
-  it('books a walk-in token from a link: company, branch, service, day, slot, confirmation', async () => {
+  it('books a walk-in token from a link: company (saying when none is listed), branch, service, day, slot, confirmation', async () => {
     const { url, context, page } = await start();
     await signInByLink(page, url, 'screens/main/company', 'company');
     // Above the home screen.
     expect(await stackSize(page)).toBe(2);
 
     const company = page.getByTestId('company');
-    await company.getByRole('button', { name: 'Salon', exact: true }).click();
-    await company.getByLabel('Search for parlor, gym, dentist...').fill('glow');
     const rows = company.getByTestId('company-row');
+    const empty = company.getByRole('status');
+    const box = company.getByLabel('Search for parlor, gym, dentist...');
+    // A chip without a company, and a text that matches none, say so.
+    await company.getByRole('button', { name: 'Tattoo', exact: true }).click();
+    await expect.poll(() => empty.innerText()).toBe('No company is listed under “Tattoo”.');
+    await company.getByRole('button', { name: 'Salon', exact: true }).click();
+    await box.fill('xyz');
+    await expect.poll(() => empty.innerText()).toContain('No company matches “xyz”.');
+    await empty.getByRole('button', { name: 'Clear search' }).click();
+    expect(await box.inputValue()).toBe('');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    await box.fill('glow');
     await expect.poll(() => rows.count()).toBe(1);
     expect(await rows.first().innerText()).toContain('2 branches');
     await rows.first().click();

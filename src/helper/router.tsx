@@ -249,7 +249,11 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
     RouteNames.companyDetail,
     (args) => <CompanyDetailedPage company={args.instance('company', Company.Data)} />,
   ],
-  [RouteNames.primeBusiness, () => <SelectBusinessPage />],
+  // "focus_search" (optional): the search box takes the focus (opened from the home's box).
+  [
+    RouteNames.primeBusiness,
+    (args) => <SelectBusinessPage focusSearch={args.bool('focus_search') === true} />,
+  ],
   [
     RouteNames.primeBusinessDetail,
     (args) => <PrimeBusinessDetailPage business={args.instance('Business', BusinessData)} />,

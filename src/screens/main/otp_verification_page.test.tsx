@@ -35,9 +35,10 @@ function showCodePage(backend = new FakeBackend()) {
 }
 
 describe('OtpVerificationPage', () => {
-  it('shows six boxes and "sent to" the national number only', () => {
-    const { boxes } = showCodePage();
+  it('shows six boxes, focused for the code, and "sent to" the national number only', () => {
+    const { boxes, code } = showCodePage();
     expect(boxes()).toHaveLength(6);
+    expect(document.activeElement).toBe(code());
     expect(screen.getByText('sent to 9876543210')).toBeTruthy();
     expect(screen.queryByText(/\+91/)).toBeNull();
   });

@@ -62,9 +62,13 @@ export function PrimeDashboardPage(): ReactElement {
           );
         }
 
+        // From the search box, the customer's next keystroke goes to the search screen's box.
         const openSearch = (event: HomeEvent) => {
           model.logClick(event);
-          void navigator.pushNamed(RouteNames.primeBusiness).then(() => model.onSearchClosed());
+          const args = event === 'click_search_home' ? { focus_search: true } : undefined;
+          void navigator
+            .pushNamed(RouteNames.primeBusiness, args)
+            .then(() => model.onSearchClosed());
         };
         const openBusiness = (business: BusinessData) => {
           void navigator
