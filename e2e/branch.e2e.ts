@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { useFreshBackendPerJourney } from './support/journey';
 import { bookToken, localDay, signInByLink, stackSize } from './support/branch';
 import { cancelQuestion, waitForPushToken } from './support/home';
@@ -25,6 +26,7 @@ describe('branch token flow', () => {
     // A chip without a company, and a text that matches none, say so.
     await company.getByRole('button', { name: 'Tattoo', exact: true }).click();
     await expect.poll(() => empty.innerText()).toBe('No company is listed under “Tattoo”.');
+    await expectAccessible(page, 'company list without a company');
     await company.getByRole('button', { name: 'Salon', exact: true }).click();
     await box.fill('xyz');
     await expect.poll(() => empty.innerText()).toContain('No company matches “xyz”.');

@@ -122,7 +122,11 @@ describe('business search and detail', () => {
     // next text, and brings every business back.
     const noMatch = page.getByTestId('prime_business').getByRole('status');
     await expect.poll(() => noMatch.innerText()).toContain('No business matches “ mumbai”.');
-    await noMatch.getByRole('button', { name: 'Clear search' }).click();
+    const clear = noMatch.getByRole('button', { name: 'Clear search' });
+    const look = await clear.evaluate((button) => getComputedStyle(button));
+    expect(look.color).not.toBe(look.backgroundColor);
+    await expectAccessible(page, 'business search without a match');
+    await clear.click();
     const box = page.getByRole('searchbox', { name: searchHint });
     expect(await box.inputValue()).toBe('');
     await expect.poll(() => rowNames(page)).toHaveLength(businesses.length);

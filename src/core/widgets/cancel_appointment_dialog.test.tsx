@@ -14,6 +14,11 @@ describe('cancelAppointmentQuestion', () => {
     [{ business: 'PawPals', day: '', time: '' }, 'Cancel your appointment at PawPals?'],
     [{ business: '', day: '', time: '' }, 'Cancel your appointment?'],
   ])('names what it knows of %o', (appointment, question) => {
-    expect(cancelAppointmentQuestion(appointment)).toBe(question);
+    const parts = cancelAppointmentQuestion(appointment);
+    expect(parts.map((part) => part.text).join('')).toBe(question);
+    // The day and the time are not broken across lines.
+    expect(parts.filter((part) => part.whole).map((part) => part.text)).toEqual(
+      [appointment.day, appointment.time].filter(Boolean),
+    );
   });
 });

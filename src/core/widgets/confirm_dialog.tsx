@@ -1,10 +1,10 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { AppColor, textSize } from '../../res/styles';
 import { useOverlay } from './overlay';
 
 interface ConfirmDialogProps {
   title: string;
-  message: string;
+  message: ReactNode;
   /** The label of the action that goes ahead. */
   confirmText: string;
   /** The label of the action that goes back ("Cancel" unless given). */
@@ -12,6 +12,8 @@ interface ConfirmDialogProps {
   onConfirm: () => void;
   /** Runs for the going-back action and for Escape. */
   onCancel: () => void;
+  /** The actions one above the other, the going-back one last (for labels too long side by side). */
+  stacked?: boolean;
 }
 
 /**
@@ -21,6 +23,17 @@ interface ConfirmDialogProps {
  */
 export function ConfirmDialog(props: ConfirmDialogProps): ReactElement {
   const container = useOverlay<HTMLDivElement>(props.onCancel);
+  const goBack = (
+    <button
+      type="button"
+      className="info-dialog-action"
+      style={cancelStyle}
+      onClick={props.onCancel}
+      data-autofocus
+    >
+      {props.cancelText ?? 'Cancel'}
+    </button>
+  );
   return (
     <div className="dialog-barrier" ref={container}>
       <div
@@ -38,16 +51,10 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactElement {
             {props.message}
           </p>
         </div>
-        <div className="confirm-dialog-actions">
-          <button
-            type="button"
-            className="info-dialog-action"
-            style={cancelStyle}
-            onClick={props.onCancel}
-            data-autofocus
-          >
-            {props.cancelText ?? 'Cancel'}
-          </button>
+        <div
+          className={props.stacked ? 'confirm-dialog-actions-stacked' : 'confirm-dialog-actions'}
+        >
+          {!props.stacked && goBack}
           <button
             type="button"
             className="info-dialog-action"
@@ -56,6 +63,7 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactElement {
           >
             {props.confirmText}
           </button>
+          {props.stacked && goBack}
         </div>
       </div>
     </div>

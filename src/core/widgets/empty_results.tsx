@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { AppColor } from '../../res/styles';
 import { Button } from './button';
 import './search_arrangement.css';
 
@@ -21,7 +22,15 @@ export function EmptyResults({
   return (
     <div className="empty-results" role="status">
       <p className="empty-results-text">{message}</p>
-      {onClear && <Button text="Clear search" isOutLine width={180} onPressed={onClear} />}
+      {onClear && (
+        <Button
+          text="Clear search"
+          isOutLine
+          color={AppColor.white}
+          width={180}
+          onPressed={onClear}
+        />
+      )}
     </div>
   );
 }
