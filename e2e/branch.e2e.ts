@@ -52,6 +52,7 @@ describe('branch token flow', () => {
     const slots = page.getByTestId('timeslot');
     await slots.getByLabel('Select Date').fill(localDay(1));
     await slots.locator('.slot-chip').first().click();
+    await expectAccessible(page, 'branch time slots');
     await slots.getByRole('button', { name: 'Confirm' }).click();
 
     const details = page.getByTestId('token_details');
@@ -92,6 +93,8 @@ describe('branch token flow', () => {
     // "Cancel Booking" asks first, naming the branch, the day and the time; Back keeps the token.
     const question = cancelQuestion(page);
     await details.getByRole('button', { name: 'Cancel Booking' }).click();
+    await question.waitFor();
+    await expectAccessible(page, 'token cancel question');
     const asked = await question.locator('p').innerText();
     expect(asked).toContain('Cancel your appointment at Glow & Grace Salon');
     expect(asked).toMatch(/ on \S+ at \d\d:\d\d [AP]M - \d\d:\d\d [AP]M\?$/);

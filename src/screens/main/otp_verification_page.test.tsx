@@ -12,6 +12,11 @@ import { createTestLocator } from '../../testing/test_locator';
 import { LocatorContext } from '../locator_context';
 
 beforeAll(() => preloadAllScreens());
+// jsdom lays nothing out and has no `elementFromPoint`; the focused code field asks it (a
+// check for a password manager's badge), so it gets the answer of a page without one.
+beforeAll(() => {
+  document.elementFromPoint ??= () => null;
+});
 afterEach(cleanup);
 
 function showCodePage(backend = new FakeBackend()) {
