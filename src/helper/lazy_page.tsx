@@ -20,8 +20,8 @@ export function retryFailedPages(): void {
  * Splits a screen out of the initial bundle; it suspends until its code is there. A failed
  * load rejects with what it means (`explainLoadFailure`); once a render has seen it fail it
  * stays failed for the page's renders, so its error view shows instead of a loop of attempts,
- * until `retryFailedPages` or a `preload` starts a new one. `reopenLink` is the link that opens the screen again after a
- * reload of the app.
+ * until `retryFailedPages` or a `preload` starts a new one. `reopenLink` is the link that
+ * opens the screen again after a reload of the app.
  */
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,

@@ -36,13 +36,14 @@ export class PageLoadBoundary extends Component<
   override state: BoundaryState = { failed: false };
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { failed: true, error, reloading: false };
+    return { failed: true, error, reloading: needsReload(error) };
   }
 
   override componentDidCatch(error: unknown): void {
     debugPrint('page failed: ' + String(error));
-    if (error instanceof PageLoadFailure && error.kind === 'reload') {
-      this.setState({ failed: true, error, reloading: reloadForPage(error, this.props.depth) });
+    // A reload refused (one was made for the file a moment ago) shows the error instead.
+    if (needsReload(error) && !reloadForPage(error, this.props.depth)) {
+      this.setState({ failed: true, error, reloading: false });
     }
   }
 
@@ -64,6 +65,10 @@ export class PageLoadBoundary extends Component<
     }
     return <FailedPage navigator={navigator} body={<PageError firstPage={!navigator.canPop} />} />;
   }
+}
+
+function needsReload(error: unknown): error is PageLoadFailure {
+  return error instanceof PageLoadFailure && error.kind === 'reload';
 }
 
 /** The connection message with "Try again"; the return of the network tries by itself. */

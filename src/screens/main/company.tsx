@@ -90,13 +90,15 @@ function SelectCompanyView({ model }: { model: SelectCompanyViewModel }): ReactE
           {model.state === ViewState.Busy ? (
             <ShimmerRows />
           ) : model.companyList.length === 0 ? (
-            searchText !== '' ? (
-              <EmptyResults message={noMatchText('company', searchText)} onClear={clearSearch} />
-            ) : (
-              <EmptyResults
-                message={emptyChipText(categories?.[model.selectedPosition]?.category ?? '')}
-              />
-            )
+            // The text found nothing, or the chip has nothing to find.
+            <EmptyResults
+              message={
+                searchText !== ''
+                  ? noMatchText('company', searchText)
+                  : emptyChipText(categories?.[model.selectedPosition]?.category ?? '')
+              }
+              onClear={searchText !== '' ? clearSearch : undefined}
+            />
           ) : (
             <VirtualList
               label="Companies"
