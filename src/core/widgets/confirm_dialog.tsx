@@ -12,7 +12,7 @@ interface ConfirmDialogProps {
   onConfirm: () => void;
   /** Runs for the going-back action and for Escape. */
   onCancel: () => void;
-  /** The actions one above the other, the going-back one last (for labels too long side by side). */
+  /** The actions one above the other, the going-back one last (for long labels). */
   stacked?: boolean;
 }
 
