@@ -1,18 +1,27 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import { format } from 'date-fns';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   calendarDay,
   chipTexts,
   chooseStaff,
   dayIn,
+  dayLabel,
   freeSlots,
   openBooking,
   slotsSettled,
 } from './support/booking';
 import { expectAccessible } from './support/axe';
 import { useFreshBackendPerJourney } from './support/journey';
-import { appointmentCard, appointmentsOf, devPost } from './support/home';
+import {
+  appointmentCard,
+  appointmentsOf,
+  devPost,
+  returnToForeground,
+  showCard,
+} from './support/home';
+import { animationsEnded } from './support/browser';
 import { demoCustomer, signInAsDemo } from './support/sign_in';
 
 // Glow & Grace Salon (Bengaluru) books by the Kolkata clock, UTC+05:30 all year.
@@ -39,6 +48,27 @@ async function tomorrowsEvening(backendUrl: string) {
   return { day, member, slot, staff };
 }
 
+/** Whether an element lies wholly inside the page's viewport. */
+async function inView(page: Page, element: Locator): Promise<boolean> {
+  const box = await element.boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport) return false;
+  return (
+    box.x >= 0 &&
+    box.y >= 0 &&
+    box.x + box.width <= viewport.width &&
+    box.y + box.height <= viewport.height
+  );
+}
+
+/** Picks a day of the calendar, turning to the next week when it is not shown. */
+async function pickDay(page: Page, day: string): Promise<void> {
+  if ((await calendarDay(page, day).count()) === 0)
+    // The page turns by swiping; this control is there for screen readers and keys only.
+    await page.getByRole('button', { name: 'Next week' }).dispatchEvent('click');
+  await calendarDay(page, day).click();
+}
+
 /** Picks tomorrow, "Afternoon", the staff member, "Evening" and the slot. */
 async function chooseTomorrowsEvening(page: Page, backendUrl: string) {
   const choice = await tomorrowsEvening(backendUrl);
@@ -60,11 +90,16 @@ describe('booking', () => {
     return started;
   }
 
-  it('books a chosen day, session, staff member and slot, confirms it and shows it at home', async () => {
+  it('books a chosen day, session, staff member and slot, confirms it and opens the home at it', async () => {
     const { url, context, page } = await start();
     await openBooking(page, salon.name, haircut.name);
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Haircut (30 Min)');
     const choice = await chooseTomorrowsEvening(page, url);
+    // What "Book" books is said right above it.
+    const [y, m, d] = choice.day.split('-').map(Number);
+    expect(await page.getByTestId('booking-summary').innerText()).toBe(
+      `${salon.name}\n${format(new Date(y, m - 1, d), 'EEE d MMM')}, ${twelveHour(choice.slot)} with ${choice.member.staff_name}`,
+    );
     await expectAccessible(page, 'time slots');
 
     await page.getByRole('button', { name: 'Book', exact: true }).click();
@@ -88,12 +123,99 @@ describe('booking', () => {
     ]) {
       expect(text).toContain(line);
     }
+    expect(await dialog.getByTestId('booked-place').innerText()).toBe(
+      `${salon.name}\n${booked!.business.address}, ${booked!.business.city}`,
+    );
     await expectAccessible(page, 'booking confirmation');
 
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('prime_dashboard').waitFor();
     await expect.poll(() => page.locator('.route-page').count()).toBe(1);
     await expect.poll(() => appointmentCard(page, booked!.booking_number).count()).toBe(1);
+    // The carousel opens at the new booking, wherever it is in the list.
+    const position = current.indexOf(booked!);
+    expect(position).toBeGreaterThan(0);
+    const shown = page.locator('.carousel-slide-current');
+    await expect
+      .poll(() => shown.getAttribute('aria-label'))
+      .toBe(`${position + 1} of ${current.length}`);
+    await expect
+      .poll(() => shown.getByTestId('booking-number').innerText())
+      .toBe(booked!.booking_number);
+    expect(await inView(page, shown)).toBe(true);
+    await expectAccessible(page, 'home at the new booking');
+
+    // A later refresh leaves the card the customer moved to.
+    await showCard(page, 0);
+    const refreshed = page.waitForResponse(/api\/v2\/appointments\/customers\//);
+    await returnToForeground(page);
+    await refreshed;
+    await animationsEnded(page);
+    expect(await shown.getAttribute('aria-label')).toBe(`1 of ${current.length}`);
+    await context.close();
+  });
+
+  it('shows a day that failed offline with "Try again" and nothing of the day before, then loads and books it back online', async () => {
+    const { url, context, page } = await start();
+    await openBooking(page, salon.name, haircut.name);
+    const { day: tomorrow } = await tomorrowsEvening(url);
+    // A later day of the window on which the salon has free times.
+    let later = '';
+    for (let offset = 2; offset <= 7 && !later; offset++) {
+      const day = dayIn(salon.zone, offset);
+      if ((await freeSlots(url, salon.id, haircut.id, day)).some((s) => s.slots.length > 0))
+        later = day;
+    }
+    await pickDay(page, tomorrow);
+    await slotsSettled(page);
+    await page.locator('.slot-chip').first().click();
+    await page.getByRole('button', { name: 'Book', exact: true }).waitFor();
+
+    await context.setOffline(true);
+    await pickDay(page, later);
+    const alert = page.getByRole('alertdialog');
+    await expect
+      .poll(() => alert.innerText())
+      .toContain('There is a problem connecting to the server.');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await slotsSettled(page);
+    const slotArea = page.getByRole('region', { name: 'Free times' });
+    expect(await slotArea.getByRole('alert').innerText()).toContain(
+      'The free times of this day could not be loaded.',
+    );
+    expect(
+      await page
+        .getByRole('gridcell', { selected: true })
+        .getByRole('button')
+        .getAttribute('aria-label'),
+    ).toMatch(new RegExp(`^${dayLabel(later)}`));
+    expect(await chipTexts(page)).toEqual([]);
+    expect(await page.getByRole('tab', { name: 'Morning' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Book', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Staff:/ }).getAttribute('aria-label')).toBe(
+      'Staff: Staff not loaded',
+    );
+    await expectAccessible(page, 'failed day');
+
+    await context.setOffline(false);
+    await slotArea.getByRole('button', { name: 'Try again' }).click();
+    await slotsSettled(page);
+    const staff = await freeSlots(url, salon.id, haircut.id, later);
+    const first = staff.find((s) => s.slots.length > 0)!;
+    expect(await page.getByRole('button', { name: /^Staff:/ }).innerText()).toContain(
+      staff[0].staff_name,
+    );
+    if (first !== staff[0]) await chooseStaff(page, first.staff_name);
+    const chips = await chipTexts(page);
+    expect(chips.length).toBeGreaterThan(0);
+    await page.locator('.slot-chip').first().click();
+    expect(await page.getByTestId('booking-summary').innerText()).toContain(first.staff_name);
+    await page.getByRole('button', { name: 'Book', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Appointment Detail' });
+    await dialog.waitFor();
+    const { current } = await appointmentsOf(url, demoCustomer.phone);
+    const number = await dialog.getByTestId('booking-number').innerText();
+    expect(current.find((a) => a.booking_number === number)?.staff).toBe(first.staff_name);
     await context.close();
   });
 
@@ -160,10 +282,22 @@ describe('booking', () => {
     await context.close();
   });
 
-  it('lets a closed day be picked, switches to the month, and goes back to today from the title', async () => {
+  it('pages by the arrows, lets a closed day be picked, switches to the month, and goes back to today from the title', async () => {
     const { context, page } = await start();
     await openBooking(page, dentist.name, checkUp.name);
     const today = dayIn(dentist.zone);
+    // A pointer pages the week with the arrows beside the title, as large as a fingertip.
+    const inAWeek = dayIn(dentist.zone, 7);
+    for (const [arrow, shown, gone] of [
+      ['Next week', inAWeek, today],
+      ['Previous week', today, inAWeek],
+    ]) {
+      const box = (await page.getByRole('button', { name: arrow }).boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(40);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await calendarDay(page, shown).waitFor();
+      expect(await calendarDay(page, gone).count()).toBe(0);
+    }
     // The next Saturday is within the ten bookable days.
     const saturday = [1, 2, 3, 4, 5, 6, 7]
       .map((i) => dayIn(dentist.zone, i))

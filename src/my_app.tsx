@@ -7,6 +7,7 @@ import type { Locator } from './helper/locator';
 import { NavigationHelper } from './helper/navigation_helper';
 import { Navigator, PageRoute } from './helper/navigator';
 import { NavigatorView } from './helper/navigator_view';
+import { whenOnline } from './helper/page_load_failure';
 import { preloadAllScreens, preloadRoute, Routers } from './helper/router';
 import { watchSessionExpiry } from './helper/session_expiry';
 import { debugPrint } from './platform/debug_log';
@@ -47,9 +48,17 @@ export function MyApp({ locator }: { locator: Locator }) {
   useEffect(() => {
     // The start's own screen is already loading (main.tsx); the others load a little later,
     // so that they do not compete with the first screen.
+    // Without a network they wait for it: a module that failed to load stays failed in the
+    // browser until the app reloads.
     const failed = (error: unknown) => debugPrint('preload failed: ' + String(error));
-    const later = setTimeout(() => void preloadAllScreens().catch(failed), 2000);
-    return () => clearTimeout(later);
+    let stopWaiting = () => {};
+    const later = setTimeout(() => {
+      stopWaiting = whenOnline(() => void preloadAllScreens().catch(failed));
+    }, 2000);
+    return () => {
+      clearTimeout(later);
+      stopWaiting();
+    };
   }, []);
 
   // Links that open a screen: the start link waits for the splash or the sign-in.

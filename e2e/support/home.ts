@@ -167,3 +167,17 @@ export async function showCard(page: Page, index: number): Promise<void> {
     .and(page.locator(`[aria-label^="${index + 1} of "]`))
     .waitFor();
 }
+
+/** The question asked before an appointment is cancelled. */
+export function cancelQuestion(page: Page) {
+  return page.getByRole('alertdialog', { name: 'Cancel appointment?' });
+}
+
+/** Opens a card's menu, chooses "Cancel" and answers the question with "Cancel appointment". */
+export async function cancelFromCard(page: Page, bookingNumber: string): Promise<void> {
+  await appointmentCard(page, bookingNumber)
+    .getByRole('button', { name: 'Appointment actions' })
+    .click();
+  await page.getByRole('menuitem', { name: 'Cancel' }).click();
+  await cancelQuestion(page).getByRole('button', { name: 'Cancel appointment' }).click();
+}

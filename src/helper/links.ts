@@ -16,6 +16,11 @@ export const linkRoutes: readonly RouteName[] = [
   RouteNames.primeHistory,
 ];
 
+/** The web link that opens a route: "#/screens/main/company". */
+export function webLinkOf(route: RouteName): string {
+  return '#/' + route;
+}
+
 /** The home screens: a link to one of them makes it the only route. */
 const homeRoutes: readonly RouteName[] = [RouteNames.dashboard, RouteNames.primeDashboard];
 

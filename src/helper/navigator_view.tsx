@@ -1,14 +1,6 @@
-import {
-  Component,
-  createContext,
-  Suspense,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { retryFailedPages } from './lazy_page';
+import { createContext, Suspense, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, PageRoute, WillPopCallback } from './navigator';
+import { PageLoadBoundary } from './page_load_boundary';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<PageRoute | null>(null);
@@ -51,7 +43,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           const isTop = index === routes.length - 1;
           return (
             <RouteContext.Provider value={route} key={route.id}>
-              <RoutePage route={route} isTop={isTop} isFirst={index === 0} />
+              <RoutePage navigator={navigator} route={route} isTop={isTop} depth={index} />
             </RouteContext.Provider>
           );
         })}
@@ -61,55 +53,30 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
 }
 
 function RoutePage({
+  navigator,
   route,
   isTop,
-  isFirst,
+  depth,
 }: {
+  navigator: Navigator;
   route: PageRoute;
   isTop: boolean;
-  isFirst: boolean;
+  depth: number;
 }) {
   // Built once per route: the builder runs when the page is first shown.
   const page = useBuiltPage(route);
   return (
     <div
-      className={'route-page' + (isFirst ? '' : ' route-page-pushed')}
+      className={'route-page' + (depth === 0 ? '' : ' route-page-pushed')}
       aria-hidden={!isTop}
       inert={!isTop}
       style={{ visibility: isTop ? 'visible' : 'hidden' }}
     >
-      <PageLoadBoundary>
+      <PageLoadBoundary navigator={navigator} depth={depth}>
         <Suspense fallback={null}>{page}</Suspense>
       </PageLoadBoundary>
     </div>
   );
-}
-
-/** Catches a page whose code could not be loaded and offers to load it again. */
-class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="page page-load-failed" role="alert">
-        <p>This page could not be loaded. Check your connection.</p>
-        <button
-          type="button"
-          onClick={() => {
-            retryFailedPages();
-            this.setState({ failed: false });
-          }}
-        >
-          Try again
-        </button>
-      </div>
-    );
-  }
 }
 
 const builtPages = new WeakMap<PageRoute, ReturnType<PageRoute['builder']>>();

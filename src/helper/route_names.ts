@@ -18,3 +18,6 @@ export const RouteNames = {
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** The home route's argument: the booking number of the appointment its carousel opens at. */
+export const homeBookingArgument = 'booking_number';

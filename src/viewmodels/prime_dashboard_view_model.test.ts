@@ -186,6 +186,39 @@ describe('PrimeDashboardViewModel loading', () => {
   });
 });
 
+describe('where the carousel opens after a booking', () => {
+  it.each([
+    ['at the new booking once the first list holds it', 'TVX-12', 2],
+    ['at the first card when the list does not hold it', 'TVX-99', 0],
+    ['at the first card when no booking was asked for', undefined, 0],
+  ])('opens %s', async (_, booking, slide) => {
+    const { model } = await signedIn(backendWith({ current: () => current(10, 11, 12, 13) }));
+    model.openAtBooking(booking);
+    await model.getUserDetails();
+    expect(model.openingSlide).toBe(slide);
+  });
+
+  it('waits for a list when the first load failed, and opens at the first card after any later list or a cancel', async () => {
+    const backend = backendWith({ current: () => current(10, 11, 12) });
+    const { model } = await signedIn(backend);
+    backend.failing = true;
+    model.openAtBooking('TVX-11');
+    await model.getUserDetails();
+    expect(model.openingSlide).toBe(0);
+    backend.failing = false;
+    await model.retryActiveTokens();
+    expect(model.openingSlide).toBe(1);
+    await model.refreshActiveTokens();
+    expect(model.openingSlide).toBe(0);
+
+    model.openAtBooking('TVX-12');
+    await model.refreshActiveTokens();
+    expect(model.openingSlide).toBe(2);
+    await model.updateToken('10', 'Cancelled');
+    expect(model.openingSlide).toBe(0);
+  });
+});
+
 describe('PrimeDashboardViewModel refresh', () => {
   it('reloads without the busy view and picks up favourites written elsewhere', async () => {
     let reply = current(10);

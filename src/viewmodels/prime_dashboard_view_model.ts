@@ -98,6 +98,12 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   offlineSince: Date | null = null;
   /** Why no appointment list has loaded yet; null once one has, or while none was tried. */
   loadFailure: string | null = null;
+  /**
+   * The carousel card to open at when the carousel is next built: the appointment asked for
+   * by `openAtBooking` once the first list shown holds it; the first card otherwise, and after
+   * any later list or a cancel, so a refresh never moves the carousel.
+   */
+  openingSlide = 0;
   /** Bound to the home screen's search box. */
   readonly searchController = new TextController();
   /** The favourite businesses, in directory order (the directory's own records). */
@@ -105,6 +111,8 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   /** The recently visited businesses, in visit order (the directory's own records). */
   recentVisitList: BusinessData[] = [];
   private _favouriteIds: number[] = [];
+  /** The booking number the carousel is to open at, until the first list is shown. */
+  private _bookingToOpen: string | null = null;
   private readonly _api: API;
   private readonly _secureStorage: SecureStorage;
   /** The history's load; a failed request keeps what it had. */
@@ -198,12 +206,27 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     this.activeTokens = tokens;
     this.offlineSince = null;
     this.loadFailure = null;
+    this._settleOpeningSlide();
   }
 
   private _useSaved(saved: SavedAppointments): void {
     this.activeTokens = saved.tokens;
     this.offlineSince = saved.savedAt;
     this.loadFailure = null;
+    this._settleOpeningSlide();
+  }
+
+  /** The first list shown decides where the carousel opens; every later one, at the first card. */
+  private _settleOpeningSlide(): void {
+    const wanted = this._bookingToOpen;
+    this._bookingToOpen = null;
+    const index =
+      wanted === null
+        ? -1
+        : appointmentSlides(this.activeTokens).findIndex(
+            (slide) => slide.kind === 'appointment' && slide.token.bookingNumber === wanted,
+          );
+    this.openingSlide = Math.max(0, index);
   }
 
   /**
@@ -259,6 +282,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * starts a refresh; a refusal is shown to the customer with the backend's message.
    */
   async updateToken(tokenId: string, tokenStatus: string): Promise<void> {
+    this.openingSlide = 0;
     this.setState(ViewState.Busy);
     try {
       const reply = await this._api.updateTokenStatus(tokenId, tokenStatus);
@@ -336,6 +360,14 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    */
   async launchURL(latitude: string, longitude: string): Promise<void> {
     await launchMapSearch(this.platform, latitude, longitude);
+  }
+
+  /**
+   * Asks the carousel to open at the appointment with this booking number (after a booking)
+   * once the first list is shown, if that list holds it; absent asks for the first card.
+   */
+  openAtBooking(bookingNumber: string | undefined): void {
+    this._bookingToOpen = bookingNumber ?? null;
   }
 
   /**

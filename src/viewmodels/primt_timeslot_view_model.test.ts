@@ -10,6 +10,7 @@ import { FakeBackend, type SeenRequest } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
 import {
   bookingFailedMessage,
+  chooseFirstMessage,
   PrimeTimeSlotViewModel,
   slotsFailedMessage,
 } from './primt_timeslot_view_model';
@@ -262,19 +263,50 @@ describe('PrimeTimeSlotViewModel loading', () => {
       { success: true, data: [staff(1, 'X', ['soon'])] },
       [slotsFailedMessage],
     ],
-  ])('returns to idle after %s, and picking a day retries', async (_, reply, snacks) => {
-    const answers: unknown[] = [slotAnswer, reply, slotAnswer];
-    const backend = new FakeBackend().on('GET', slotsPath, () => answers.shift());
-    const { model, snackBars } = await open(backend);
-    model.changeTimeSlot(1, '09:30');
-    if ('failing' in (reply as object)) backend.failing = true;
-    await model.changeDate(new Date());
-    expect(model.state).toBe(ViewState.Idle);
-    expect(snackBars).toEqual(snacks);
-    backend.failing = false;
-    await model.changeDate(new Date());
-    expect(model.timeSlot).toEqual(['09:00', '09:30']);
-  });
+  ])(
+    'after %s: idle, the new day failed with nothing of the previous day left; "Try again" and picking a day load again',
+    async (_, reply, snacks) => {
+      pinClock('2025-03-06T04:00:00Z');
+      const failing = 'failing' in reply;
+      // A lost connection answers nothing, so it takes no answer from the queue.
+      const answers: unknown[] = failing
+        ? [slotAnswer, slotAnswer, slotAnswer]
+        : [slotAnswer, reply, slotAnswer, slotAnswer];
+      const backend = new FakeBackend().on('GET', slotsPath, () => answers.shift());
+      const { model, snackBars } = await open(backend);
+      model.changeTimeSlot(1, '09:30');
+      backend.failing = failing;
+      await model.changeDate(new Date(2025, 2, 7));
+      expect(model.state).toBe(ViewState.Idle);
+      expect(snackBars).toEqual(snacks);
+      expect([model.date, model.dayFailed]).toEqual(['2025-03-07', true]);
+      expect({
+        answer: model.primeTimeSlot,
+        staff: model.staffItems,
+        chosen: model.selectedStaff,
+        slots: model.timeSlot,
+        slot: model.selectedTimeSlot,
+        bookHidden: model.showHideButton,
+      }).toEqual({
+        answer: undefined,
+        staff: [],
+        chosen: undefined,
+        slots: [],
+        slot: '',
+        bookHidden: true,
+      });
+      backend.failing = false;
+      await model.retryDay();
+      expect(backend.paths.at(-1)).toMatch(/date=2025-03-07$/);
+      expect([model.dayFailed, model.selectedStaff?.value, model.timeSlot]).toEqual([
+        false,
+        1001,
+        ['09:00', '09:30'],
+      ]);
+      await model.changeDate(new Date(2025, 2, 6));
+      expect(model.timeSlot).toEqual(['09:00', '09:30']);
+    },
+  );
 });
 
 describe('choosing a slot', () => {
@@ -309,6 +341,20 @@ describe('choosing a slot', () => {
     ]);
   });
 
+  it('sums up what "Book" will book: business, day, time and staff member', async () => {
+    pinClock('2025-03-06T04:00:00Z');
+    const { model } = await open(new FakeBackend().on('GET', slotsPath, slotAnswer));
+    expect(model.bookingSummary).toBeNull();
+    model.changeSession(2);
+    model.changeTimeSlot(1, '13:30');
+    expect(model.bookingSummary).toEqual({
+      business: 'Glow & Grace Salon',
+      slot: 'Thu 6 Mar, 01:30 PM with Priya Sharma',
+    });
+    model.changeSelectedService(model.staffList[1]);
+    expect(model.bookingSummary).toBeNull();
+  });
+
   it.each([
     ['09:00', '09:00 AM'],
     ['13:30', '01:30 PM'],
@@ -326,7 +372,7 @@ describe('booking', () => {
     const backend = new FakeBackend()
       .on('GET', slotsPath, { success: true, data: [staff(1001, 'Priya', ['13:30:00'])] })
       .on('POST', bookingPath, booked('01:30 PM'));
-    const { model, platform, navigator, stack } = await open(backend);
+    const { model, platform, navigator, stack, topArguments } = await open(backend);
     model.changeTimeSlot(0, '13:30:00');
     await model.generateToken();
     const [request] = bookings(backend);
@@ -346,9 +392,49 @@ describe('booking', () => {
     expect(model.confirmation?.bookingNumber).toBe('TVX-1014');
     expect(model.state).toBe(ViewState.Idle);
 
+    expect(model.confirmationPlace).toEqual({
+      name: 'Glow & Grace Salon',
+      address: '42, 12th Main Road, Bengaluru',
+    });
+
     void navigator.pushNamed('screens/main/prime_business');
     model.closeTokenDialog();
     expect(stack()).toEqual(['screens/main/prime_dashboard']);
+    // The home opens its carousel at the new booking.
+    expect(topArguments()).toEqual({ booking_number: 'TVX-1014' });
+  });
+
+  it("names the screen's business on the confirmation when the answer has none", async () => {
+    const answer = booked('09:00 AM');
+    const { business: _, ...withoutBusiness } = answer.data;
+    const backend = new FakeBackend()
+      .on('GET', slotsPath, slotAnswer)
+      .on('POST', bookingPath, { ...answer, data: withoutBusiness });
+    const { model } = await open(backend, {
+      business: BusinessData.fromJson(
+        JsonReader.of({ business_id: 1, name: 'Glow & Grace Salon', city: 'Bengaluru' }),
+      ),
+    });
+    model.changeTimeSlot(0, '09:00');
+    await model.generateToken();
+    expect(model.confirmationPlace).toEqual({ name: 'Glow & Grace Salon', address: 'Bengaluru' });
+  });
+
+  it.each([
+    ['no time is chosen', slotAnswer, () => {}],
+    [
+      // As a chip tapped from an earlier answer would.
+      'the day has no staff member',
+      { success: false, message: 'Closed.' },
+      (model: PrimeTimeSlotViewModel) => model.changeTimeSlot(0, '09:00'),
+    ],
+  ])('answers "Book" when %s with a word instead of doing nothing', async (_, day, choose) => {
+    const backend = new FakeBackend().on('GET', slotsPath, day);
+    const { model, snackBars } = await open(backend);
+    choose(model);
+    await model.generateToken();
+    expect(snackBars).toEqual([chooseFirstMessage]);
+    expect(bookings(backend)).toEqual([]);
   });
 
   it('sends the same key again after a lost reply, and a new key for a new choice', async () => {

@@ -5,7 +5,7 @@ import type { BusinessData } from '../core/models/business';
 import { PrimeTimeSlot, StaffList } from '../core/models/prime_time_slot';
 import { PrimeTokenData, type PrimeTokenDetails } from '../core/models/prime_token_details';
 import type { Locator } from '../helper/locator';
-import { RouteNames } from '../helper/route_names';
+import { homeBookingArgument, RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API, type PrimeTokenRequest } from '../services/api';
 import { SecureStorage } from '../services/secure_storage';
@@ -18,7 +18,13 @@ import { Command } from './command';
 export const primeTokenType = 'Tovix';
 
 /** Shown when a slot answer could not be read. */
-export const slotsFailedMessage = 'The free times could not be loaded. Please pick the day again.';
+export const slotsFailedMessage = 'The free times could not be loaded. Please try again.';
+/** In the slot area of a day whose free times could not be loaded, above "Try again". */
+export const dayFailedMessage = 'The free times of this day could not be loaded.';
+/** The staff box of a day whose free times could not be loaded. */
+export const staffNotLoadedHint = 'Staff not loaded';
+/** Shown when "Book" is pressed before a staff member and a time are chosen. */
+export const chooseFirstMessage = 'Please choose a staff member and a time first.';
 /** Shown when a booking answer could not be read; sending again cannot book twice. */
 export const bookingFailedMessage =
   'Your booking could not be confirmed. Please press "Book" again or check your appointments.';
@@ -38,6 +44,21 @@ export interface StaffItem {
 /** The lower-case English weekday name of a day ("monday"). */
 export function weekdayName(day: Date): string {
   return format(day, 'EEEE').toLowerCase();
+}
+
+/** What "Book" will book, in two lines. */
+export interface BookingSummary {
+  /** The business's name ("" when unknown). */
+  business: string;
+  /** Day, time and staff member. */
+  slot: string;
+}
+
+/** The business of a booked appointment, as its confirmation names it. */
+export interface BookedPlace {
+  name: string;
+  /** Address and city, comma-separated; "" when neither is known. */
+  address: string;
 }
 
 /** The staff member and session a reload shows again when still offered. */
@@ -197,20 +218,46 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
   /**
    * Loads the slots of the chosen day and shows the first non-empty session of the first
    * staff member (or, with `keep`, of that staff member and session when still offered). An
-   * answer that arrives after another day or load was asked for is dropped; a failed load
-   * returns to idle once the customer was told.
+   * answer that arrives after another day or load was asked for is dropped. A failed load
+   * returns to idle once the customer was told, with nothing of an earlier answer left to
+   * choose: the day shows its failure (`dayFailed`) until it is loaded again.
    */
   async getTimeSlot(keep?: KeptChoice): Promise<void> {
     await this._slots.execute(async (run) => {
-      const answer = await run.latest(
-        this._api.getPrimeTimeSlot(
-          String(this.business?.businessId ?? ''),
-          this.service,
-          this.date,
-        ),
-      );
-      this._showSlots(answer, keep);
+      try {
+        const answer = await run.latest(
+          this._api.getPrimeTimeSlot(
+            String(this.business?.businessId ?? ''),
+            this.service,
+            this.date,
+          ),
+        );
+        this._showSlots(answer, keep);
+      } catch (error) {
+        if (run.current) this._forgetSlots();
+        throw error;
+      }
     });
+  }
+
+  /** Whether the latest load of the chosen day failed; the slot area offers "Try again". */
+  get dayFailed(): boolean {
+    return this._slots.failed;
+  }
+
+  /** The failed day's "Try again": loads the chosen day again. */
+  retryDay(): Promise<void> {
+    return this.getTimeSlot();
+  }
+
+  /** Drops the shown answer with its staff members, slots and choice. */
+  private _forgetSlots(): void {
+    this.primeTimeSlot = undefined;
+    this.staffList = [];
+    this.staffItems = [];
+    this.selectedStaff = undefined;
+    this.timeSlot = [];
+    this._clearChoice();
   }
 
   /** Keeps a slot answer and shows its staff members, or none for a refusal. */
@@ -292,6 +339,32 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     }));
   }
 
+  /**
+   * What "Book" will book, shown above it: the business, then day, time and staff member
+   * ("Fri 25 Dec, 09:30 AM with Dr. Lakshmi Menon"); null while no slot is chosen.
+   */
+  get bookingSummary(): BookingSummary | null {
+    const staff = this.selectedStaff;
+    if (!staff || this.selectedTimeSlot === '') return null;
+    const when = `${format(this.selectedDate, 'EEE d MMM')}, ${this.convertTimeSlot(this.selectedTimeSlot)}`;
+    return {
+      business: this.business?.name ?? '',
+      slot: staff.name ? `${when} with ${staff.name}` : when,
+    };
+  }
+
+  /**
+   * Where the open confirmation's appointment takes place: the business of the booking
+   * answer, else the screen's, with its address and city as one line ("" when unknown).
+   */
+  get confirmationPlace(): BookedPlace {
+    const place = this.confirmation?.business ?? this.business;
+    return {
+      name: place?.name ?? this.business?.name ?? '',
+      address: [place?.address, place?.city].filter(Boolean).join(', '),
+    };
+  }
+
   /** Whether a booking is under way. */
   get isBooking(): boolean {
     return this._booking.running;
@@ -301,11 +374,15 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
    * Books the chosen slot. Success opens the confirmation; a refusal shows the server's
    * word as a "Warning" and reloads the day without the choice; a failure keeps the choice,
    * and pressing "Book" again sends the same key, so a lost reply cannot book twice.
-   * Presses while a booking is under way are ignored.
+   * Presses while a booking is under way are ignored; a press before a staff member and a
+   * time are chosen is answered with a snack bar.
    */
   async generateToken(): Promise<void> {
     const staff = this.selectedStaff;
-    if (!staff || this.selectedTimeSlot === '') return;
+    if (!staff || this.selectedTimeSlot === '') {
+      void this.dialogService.showSnackBar(chooseFirstMessage, null, this.scaffoldKey);
+      return;
+    }
     const refused = await this._booking.execute(async () => {
       const request = this._bookingRequest(staff);
       const answer = await this._api.generatePrimeToken(request, this._keyFor(request));
@@ -338,11 +415,19 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** The confirmation's "OK": the home screen becomes the only route. */
+  /**
+   * The confirmation's "OK": the home screen becomes the only route, told which booking to
+   * open its carousel at.
+   */
   closeTokenDialog(): void {
+    const bookingNumber = this.confirmation?.bookingNumber;
     this.confirmation = undefined;
     // Route-table routes carry no name, so a predicate that is never true clears the stack.
-    void this.navigationHelper.pushNamedAndRemoveUntil(RouteNames.primeDashboard, () => false);
+    void this.navigationHelper.pushNamedAndRemoveUntil(
+      RouteNames.primeDashboard,
+      () => false,
+      bookingNumber === undefined ? null : { [homeBookingArgument]: bookingNumber },
+    );
   }
 
   /**
@@ -355,7 +440,7 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     if (!booked || !token) return;
     const number = token.bookingNumber ?? 'appointment';
     const place = token.business ?? this.business;
-    const businessName = place?.name ?? this.business?.name ?? '';
+    const businessName = this.confirmationPlace.name;
     const location = [
       businessName,
       place?.address,

@@ -124,7 +124,7 @@ export class TokenDetailsViewModel extends BaseViewModel {
   }
 
   /**
-   * Cancels at once. A refusal keeps the customer here with the backend's message; a success
+   * Cancels (the screen has asked first). A refusal keeps the customer here with the backend's message; a success
    * makes the home screen the only route and shows the message above it. A failed request
    * returns to the details (the request frame has told the customer).
    */

@@ -3,9 +3,12 @@ import type { UseEmblaCarouselType } from 'embla-carousel-react';
 
 type EmblaCarouselType = NonNullable<UseEmblaCarouselType[1]>;
 
-/** The index of the card a carousel shows, kept current as it is swiped or set up again. */
-export function useSelectedSnap(embla: EmblaCarouselType | undefined): number {
-  const [selected, setSelected] = useState(0);
+/**
+ * The index of the card a carousel shows, kept current as it is swiped or set up again;
+ * `initial` until the carousel is set up.
+ */
+export function useSelectedSnap(embla: EmblaCarouselType | undefined, initial = 0): number {
+  const [selected, setSelected] = useState(initial);
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => setSelected(embla.selectedScrollSnap());

@@ -2,7 +2,9 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { Search, TextAlignStart } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
+import type { ActiveTokenData } from '../../core/models/prime_active_tokens';
 import { Button } from '../../core/widgets/button';
+import { CancelAppointmentDialog } from '../../core/widgets/cancel_appointment_dialog';
 import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
 import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
@@ -29,25 +31,36 @@ import { SideMenu } from './prime_dashboard/side_menu';
  * cancel, the entries to the business search, favourite and recently visited businesses, and
  * a side menu with the customer and the history.
  */
-export function PrimeDashboardPage(): ReactElement {
+export function PrimeDashboardPage({
+  openBooking,
+}: {
+  /** The booking number of the appointment the carousel opens at (after a booking). */
+  openBooking?: string;
+}): ReactElement {
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  // The appointment whose "Cancel" waits for the customer's answer.
+  const [cancelling, setCancelling] = useState<ActiveTokenData | null>(null);
 
-  // Back closes the sign-out question first, then the side menu.
+  // Back closes a question first (keeping the appointment or the session), then the side menu.
   useWillPop(
     useCallback(() => {
-      if (confirmingSignOut) setConfirmingSignOut(false);
+      if (cancelling) setCancelling(null);
+      else if (confirmingSignOut) setConfirmingSignOut(false);
       else if (menuOpen) setMenuOpen(false);
       else return true;
       return false;
-    }, [menuOpen, confirmingSignOut]),
+    }, [menuOpen, confirmingSignOut, cancelling]),
   );
 
   return (
     <BaseView
       model={PrimeDashboardViewModel}
-      onModelReady={(model) => model.setUpHome()}
+      onModelReady={(model) => {
+        model.openAtBooking(openBooking);
+        model.setUpHome();
+      }}
       builder={(model) => {
         if (model.state === ViewState.Busy) {
           return (
@@ -57,9 +70,13 @@ export function PrimeDashboardPage(): ReactElement {
           );
         }
 
+        // From the search box, the customer's next keystroke goes to the search screen's box.
         const openSearch = (event: HomeEvent) => {
           model.logClick(event);
-          void navigator.pushNamed(RouteNames.primeBusiness).then(() => model.onSearchClosed());
+          const args = event === 'click_search_home' ? { focus_search: true } : undefined;
+          void navigator
+            .pushNamed(RouteNames.primeBusiness, args)
+            .then(() => model.onSearchClosed());
         };
         const openBusiness = (business: BusinessData) => {
           void navigator
@@ -113,6 +130,20 @@ export function PrimeDashboardPage(): ReactElement {
                       onConfirm={() => void model.signOut()}
                     />
                   )}
+                  {cancelling && (
+                    <CancelAppointmentDialog
+                      appointment={{
+                        business: cancelling.business?.name ?? '',
+                        day: cancelling.allottedDate,
+                        time: cancelling.timeSlot ?? '',
+                      }}
+                      onKeep={() => setCancelling(null)}
+                      onCancel={() => {
+                        setCancelling(null);
+                        void model.updateToken(String(cancelling.id ?? ''), cancelledStatus);
+                      }}
+                    />
+                  )}
                 </>
               }
             >
@@ -145,12 +176,11 @@ export function PrimeDashboardPage(): ReactElement {
                 {model.offlineSince && <OfflineBanner since={model.offlineSince} />}
                 <AppointmentCarousel
                   tokens={model.activeTokens}
+                  startAt={model.openingSlide}
                   offline={model.offlineSince !== null}
                   loadFailure={model.loadFailure}
                   onRetry={() => void model.retryActiveTokens()}
-                  onCancel={(token) =>
-                    void model.updateToken(String(token.id ?? ''), cancelledStatus)
-                  }
+                  onCancel={setCancelling}
                   {...appointmentActions(model)}
                 />
                 <div className="home-look-for-service">

@@ -5,13 +5,19 @@ import { BackAppBar } from '../../core/widgets/back_page';
 import { Button } from '../../core/widgets/button';
 import { Calendar } from '../../core/widgets/calendar';
 import { DropDown } from '../../core/widgets/drop_down';
+import { RetryView } from '../../core/widgets/retry_view';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { daySessionTabs, SessionTabs } from '../../core/widgets/session_tabs';
 import { SlotGrid } from '../../core/widgets/slot_grid';
 import { useWillPop } from '../../helper/navigator_view';
 import { Spacing } from '../../res/spacing';
 import { AppColor, AppTextStyle, textSize } from '../../res/styles';
-import { PrimeTimeSlotViewModel, type StaffItem } from '../../viewmodels/primt_timeslot_view_model';
+import {
+  dayFailedMessage,
+  PrimeTimeSlotViewModel,
+  staffNotLoadedHint,
+  type StaffItem,
+} from '../../viewmodels/primt_timeslot_view_model';
 import { BaseView } from '../base_view';
 import { StaffAvatar } from './prime_timeslot/staff_avatar';
 import { TokenDialog } from './prime_timeslot/token_dialog';
@@ -85,6 +91,7 @@ function TimeSlotScreen({
       {model.confirmation && (
         <TokenDialog
           token={model.confirmation}
+          place={model.confirmationPlace}
           onOk={() => model.closeTokenDialog()}
           onAddToCalendar={() => void model.addToCalendar()}
         />
@@ -112,7 +119,9 @@ function SessionsAndSlots({ model }: { model: PrimeTimeSlotViewModel }): ReactEl
       )}
       {Spacing.large()}
       <section className="timeslot-slots" aria-label="Free times" aria-busy={busy}>
-        {busy ? null : answered && (answer.data ?? []).length === 0 ? (
+        {busy ? null : model.dayFailed ? (
+          <RetryView message={dayFailedMessage} onRetry={() => void model.retryDay()} />
+        ) : answered && (answer.data ?? []).length === 0 ? (
           <p className="timeslot-centred" style={emptyStyle}>
             Session completed please check for different session
           </p>
@@ -153,6 +162,7 @@ function StaffRow({ item }: { item: StaffItem }): ReactElement {
 
 function BottomBar({ model }: { model: PrimeTimeSlotViewModel }): ReactElement {
   const chosen = model.staffItems.find((item) => item.value === model.selectedStaff);
+  const summary = model.bookingSummary;
   return (
     <div className="timeslot-bottom-bar">
       <h2
@@ -167,19 +177,29 @@ function BottomBar({ model }: { model: PrimeTimeSlotViewModel }): ReactElement {
         renderItem={(item) => <StaffRow item={item} />}
         itemLabel={(item) => item.name}
         onChange={(item) => model.changeSelectedService(item.value)}
-        hint="No Staff Available"
+        hint={model.dayFailed ? staffNotLoadedHint : 'No Staff Available'}
         label="Staff"
       />
       {model.showHideButton ? (
         <div style={{ height: 85 }} aria-hidden="true" />
       ) : (
-        <div className="timeslot-book">
-          <Button
-            text="Book"
-            isLoading={model.isBooking}
-            onPressed={() => void model.generateToken()}
-          />
-        </div>
+        <>
+          {summary && (
+            <p className="timeslot-summary" data-testid="booking-summary">
+              {summary.business !== '' && (
+                <span className="timeslot-summary-business">{summary.business}</span>
+              )}
+              <span>{summary.slot}</span>
+            </p>
+          )}
+          <div className="timeslot-book">
+            <Button
+              text="Book"
+              isLoading={model.isBooking}
+              onPressed={() => void model.generateToken()}
+            />
+          </div>
+        </>
       )}
     </div>
   );

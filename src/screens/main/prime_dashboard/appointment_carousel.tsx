@@ -1,6 +1,6 @@
 import { CarouselDots } from '../../../core/widgets/carousel_dots';
 import { useSelectedSnap } from '../../../core/widgets/use_selected_snap';
-import { useState, type ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
 import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
@@ -21,6 +21,8 @@ type CarouselProps = {
   offline?: boolean;
   /** Why no list has loaded yet (see the model's `loadFailure`); none for a kept list. */
   loadFailure?: string | null;
+  /** The card the carousel opens at (read when it is built; later values do not move it). */
+  startAt?: number;
   onRetry?: () => void;
   onCancel: (token: ActiveTokenData) => void;
   onCall: (phoneNumber: string) => void;
@@ -43,13 +45,15 @@ export function appointmentActions(model: PrimeDashboardViewModel) {
 
 /**
  * The appointment cards (see `appointmentSlides`). Each card takes 80 % of the width; its
- * neighbours, scaled down, peek in. The first frame shows the first card centred by CSS alone;
- * the carousel takes over once that frame is drawn, so its measuring does not hold it back.
+ * neighbours, scaled down, peek in. The first frame shows the card at `startAt` centred by CSS
+ * alone; the carousel takes over once that frame is drawn, so its measuring does not hold it
+ * back.
  */
 export function AppointmentCarousel({
   tokens,
   offline = false,
   loadFailure = null,
+  startAt = 0,
   onRetry,
   onCancel,
   onCall,
@@ -57,12 +61,14 @@ export function AppointmentCarousel({
 }: CarouselProps) {
   const slides = appointmentSlides(tokens, loadFailure);
   const count = slides.length;
+  const [startIndex] = useState(() => Math.max(0, Math.min(startAt, count - 1)));
   const [viewportRef, embla] = useEmblaCarousel({
     align: 'center',
     loop: false,
     containScroll: false,
+    startIndex,
   });
-  const selected = useSelectedSnap(embla);
+  const selected = useSelectedSnap(embla, startIndex);
   const painted = usePaintedStart();
 
   const cards = slides.map((slide) => {
@@ -86,7 +92,11 @@ export function AppointmentCarousel({
 
   return (
     <div className="carousel" aria-roledescription="carousel" aria-label="Your appointments">
-      <div className="carousel-viewport" ref={painted ? viewportRef : undefined}>
+      <div
+        className="carousel-viewport"
+        ref={painted ? viewportRef : undefined}
+        style={{ '--carousel-start': startIndex } as CSSProperties}
+      >
         <div className="carousel-container">
           {cards.map((card, index) => (
             <div

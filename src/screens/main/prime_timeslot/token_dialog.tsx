@@ -1,8 +1,9 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { CalendarDays, Timer, UserRound } from 'lucide-react';
+import { CalendarDays, MapPin, Timer, UserRound } from 'lucide-react';
 import type { PrimeTokenData } from '../../../core/models/prime_token_details';
 import { Button } from '../../../core/widgets/button';
 import { AppColor, AppTextStyle } from '../../../res/styles';
+import type { BookedPlace } from '../../../viewmodels/primt_timeslot_view_model';
 import { StaffAvatar } from './staff_avatar';
 
 /** The title and the staff initial. */
@@ -10,6 +11,8 @@ const headerStyle = AppTextStyle.mainHeader;
 
 interface TokenDialogProps {
   token: PrimeTokenData;
+  /** The business the appointment is at, named under the date and time. */
+  place: BookedPlace;
   /** "OK": the only way out. */
   onOk: () => void;
   /** "Add to calendar". */
@@ -20,7 +23,12 @@ interface TokenDialogProps {
  * The booking confirmation: modal over the blurred screen, closed only by "OK" (neither an
  * outside tap nor the back action closes it).
  */
-export function TokenDialog({ token, onOk, onAddToCalendar }: TokenDialogProps): ReactElement {
+export function TokenDialog({
+  token,
+  place,
+  onOk,
+  onAddToCalendar,
+}: TokenDialogProps): ReactElement {
   const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
     card.current?.querySelector<HTMLButtonElement>('[data-ok] button')?.focus();
@@ -67,6 +75,15 @@ export function TokenDialog({ token, onOk, onAddToCalendar }: TokenDialogProps):
             <span>{token.allottedTime ?? ''}</span>
           </span>
         </div>
+        {place.name !== '' && (
+          <div className="token-dialog-place" style={AppTextStyle.body} data-testid="booked-place">
+            <MapPin aria-label="Place" role="img" size={20} color={AppColor.primaryDark} />
+            <span className="token-dialog-customer">
+              <span className="token-dialog-place-name">{place.name}</span>
+              {place.address !== '' && <span>{place.address}</span>}
+            </span>
+          </div>
+        )}
         <hr className="token-dialog-divider" />
         <div className="token-dialog-row" style={AppTextStyle.body}>
           <span className="token-dialog-pair">
