@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, build, json } from './helpers.js';
+import { AUTH, DEMO, DEVICE, build, json } from './helpers.js';
 import type { BuiltApp } from '../src/app.js';
+
+const ON_DEVICE = { 'x-device-id': DEVICE };
 
 const NEW = {
   name: 'Nina Patel',
@@ -9,6 +11,33 @@ const NEW = {
   email_id: 'nina@example.com',
   notification_token: null,
 };
+
+/** The app's sign-in (POST profile) from a device. */
+function signIn(app: BuiltApp, payload: Record<string, unknown>, device = DEVICE) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/customer/profile',
+    headers: { 'x-device-id': device },
+    payload,
+  });
+}
+
+/** The app's verification of a code from a device. */
+async function verify(
+  app: BuiltApp,
+  otp: string,
+  phone = NEW.phone_number,
+  device = DEVICE,
+): Promise<Record<string, unknown>> {
+  return json(
+    await app.inject({
+      method: 'PUT',
+      url: '/api/customer/verify_otp/',
+      headers: { 'x-device-id': device },
+      payload: { otp, phone_number: phone, phone_number_cc: '91' },
+    }),
+  );
+}
 
 async function lastCode(app: BuiltApp, phone: string): Promise<string> {
   const res = await app.inject({ url: `/dev/api/sms?phone_number=${phone}` });
@@ -19,7 +48,7 @@ describe('customer profile', () => {
   it('returns the demo profile with recent visits, latest first, one per business', async () => {
     const { app } = await build();
     const body = json<{ success: boolean; data: Record<string, unknown> }>(
-      await app.inject({ url: `/api/customer/profile?phone_number=${DEMO}` }),
+      await app.inject({ url: `/api/customer/profile?phone_number=${DEMO}`, headers: AUTH }),
     );
     expect(body.success).toBe(true);
     expect(body.data).toMatchObject({
@@ -63,18 +92,26 @@ describe('customer profile', () => {
     ['bad e-mail', { ...NEW, email_id: 'nina@example' }, '"email_id" must be an e-mail address'],
   ])('refuses a profile with %s', async (_case, body, message) => {
     const { app } = await build();
-    const res = await app.inject({ method: 'POST', url: '/api/customer/profile', payload: body });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/customer/profile',
+      headers: ON_DEVICE,
+      payload: body,
+    });
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toContain('json');
     const err = json<{ message: string; title: string; code: string }>(res);
     expect(err.message).toContain(message);
     expect(err).toMatchObject({ title: 'Invalid request', code: 'invalid_request' });
-    const after = await app.inject({ url: '/api/customer/profile?phone_number=9000000001' });
+    const after = await app.inject({
+      url: '/api/customer/profile?phone_number=9000000001',
+      headers: ON_DEVICE,
+    });
     expect(json(after).success).toBe(false);
   });
 
-  it('signs a verified number in without a code, keeping and answering its stored name and e-mail', async () => {
-    const { app } = await build();
+  it('signs a verified number in without a code when sessions are off, keeping and answering its stored name and e-mail', async () => {
+    const { app } = await build(undefined, { sessions: false });
     const res = await app.inject({
       method: 'POST',
       url: '/api/customer/profile',
@@ -101,6 +138,7 @@ describe('customer profile', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/customer/profile',
+      headers: ON_DEVICE,
       payload: { ...NEW, phone_number: DEMO, phone_number_cc: '1' },
     });
     expect(res.statusCode).toBe(200);
@@ -110,11 +148,14 @@ describe('customer profile', () => {
         'This number is registered with another country code. Please choose the country you signed up with.',
     });
     expect(app.ctx.sms.forNumber(DEMO)).toEqual([]);
-    const stored = json(await app.inject({ url: `/api/customer/profile?phone_number=${DEMO}` }));
+    const stored = json(
+      await app.inject({ url: `/api/customer/profile?phone_number=${DEMO}`, headers: AUTH }),
+    );
     expect(stored.data).toMatchObject({ phone_number_cc: '91', is_verified: true });
     const verify = await app.inject({
       method: 'PUT',
       url: '/api/customer/verify_otp/',
+      headers: ON_DEVICE,
       payload: { otp: '123456', phone_number: DEMO, phone_number_cc: '1' },
     });
     expect(json(verify).success).toBe(false);
@@ -122,12 +163,10 @@ describe('customer profile', () => {
 
   it('lets a number not yet verified change its name, e-mail and country code, with a fresh code', async () => {
     const { app, clock } = await build();
-    await app.inject({ method: 'POST', url: '/api/customer/profile', payload: NEW });
+    await signIn(app, NEW);
     clock.advance(31_000);
     const again = { ...NEW, name: 'Nina P.', phone_number_cc: '44', email_id: 'np@example.com' };
-    const res = json(
-      await app.inject({ method: 'POST', url: '/api/customer/profile', payload: again }),
-    );
+    const res = json(await signIn(app, again));
     expect(res).toMatchObject({
       success: true,
       message: 'We sent a 6-digit code to +44 9000000001.',
@@ -141,8 +180,8 @@ describe('customer profile', () => {
     expect(app.ctx.sms.forNumber(NEW.phone_number)[0].phone_number_cc).toBe('44');
   });
 
-  it('saves a notification token only for a known number, and stores it hashed', async () => {
-    const { app } = await build();
+  it('saves a notification token only for a known number, and stores it hashed (sessions off)', async () => {
+    const { app } = await build(undefined, { sessions: false });
     const ok = await app.inject({
       method: 'PUT',
       url: '/api/customer/profile',
@@ -166,76 +205,39 @@ describe('customer profile', () => {
 describe('one-time codes', () => {
   it('verifies a new number with the code from the SMS outbox; the code is stored hashed', async () => {
     const { app } = await build();
-    const created = json(
-      await app.inject({ method: 'POST', url: '/api/customer/profile', payload: NEW }),
-    );
+    const created = json(await signIn(app, NEW));
     expect(created).toMatchObject({ success: true, data: { is_verified: false } });
     const code = await lastCode(app, NEW.phone_number);
     expect(code).toMatch(/^[0-9]{6}$/);
-    const row = app.db.prepare('SELECT * FROM otp_codes').get() as Record<string, unknown>;
+    const row = app.db.prepare('SELECT * FROM pending_sign_ins').get() as Record<string, unknown>;
+    expect(row.code_hash).toEqual(expect.any(String));
     expect(JSON.stringify(row)).not.toContain(code);
 
     const wrong = code === '000000' ? '111111' : '000000';
-    const bad = json(
-      await app.inject({
-        method: 'PUT',
-        url: '/api/customer/verify_otp/',
-        payload: { otp: wrong, phone_number: NEW.phone_number, phone_number_cc: '91' },
-      }),
-    );
+    const bad = await verify(app, wrong);
     expect(bad).toMatchObject({ success: false, message: expect.stringContaining('not right') });
-    const good = json(
-      await app.inject({
-        method: 'PUT',
-        url: '/api/customer/verify_otp/',
-        payload: { otp: code, phone_number: NEW.phone_number, phone_number_cc: '91' },
-      }),
-    );
+    const good = await verify(app, code);
     expect(good).toMatchObject({ success: true, data: { is_verified: true } });
-    const again = json(
-      await app.inject({
-        method: 'PUT',
-        url: '/api/customer/verify_otp/',
-        payload: { otp: code, phone_number: NEW.phone_number, phone_number_cc: '91' },
-      }),
-    );
+    const again = await verify(app, code);
     expect(again.success).toBe(false);
   });
 
   it('lets a code expire after 10 minutes', async () => {
     const { app, clock } = await build();
-    await app.inject({ method: 'POST', url: '/api/customer/profile', payload: NEW });
+    await signIn(app, NEW);
     const code = await lastCode(app, NEW.phone_number);
     clock.advance(10 * 60_000 + 1000);
-    const res = json(
-      await app.inject({
-        method: 'PUT',
-        url: '/api/customer/verify_otp/',
-        payload: { otp: code, phone_number: NEW.phone_number, phone_number_cc: '91' },
-      }),
-    );
+    const res = await verify(app, code);
     expect(res).toMatchObject({ success: false, message: expect.stringContaining('expired') });
   });
 
   it('kills a code after 5 wrong tries, even if the right one follows', async () => {
     const { app } = await build();
-    await app.inject({ method: 'POST', url: '/api/customer/profile', payload: NEW });
+    await signIn(app, NEW);
     const code = await lastCode(app, NEW.phone_number);
     const wrong = code === '123456' ? '654321' : '123456';
-    for (let i = 0; i < 5; i++) {
-      await app.inject({
-        method: 'PUT',
-        url: '/api/customer/verify_otp/',
-        payload: { otp: wrong, phone_number: NEW.phone_number, phone_number_cc: '91' },
-      });
-    }
-    const res = json(
-      await app.inject({
-        method: 'PUT',
-        url: '/api/customer/verify_otp/',
-        payload: { otp: code, phone_number: NEW.phone_number, phone_number_cc: '91' },
-      }),
-    );
+    for (let i = 0; i < 5; i++) await verify(app, wrong);
+    const res = await verify(app, code);
     expect(res).toMatchObject({
       success: false,
       message: expect.stringContaining('Too many wrong tries'),
@@ -244,12 +246,13 @@ describe('one-time codes', () => {
 
   it('limits resends to one per 30 seconds and 5 per hour, accepting the code with "+"', async () => {
     const { app, clock } = await build();
-    await app.inject({ method: 'POST', url: '/api/customer/profile', payload: NEW });
+    await signIn(app, NEW);
     const resend = async (cc: string) =>
       json(
         await app.inject({
           method: 'PUT',
           url: '/api/customer/resend_otp/',
+          headers: ON_DEVICE,
           payload: { phone_number: NEW.phone_number, phone_number_cc: cc },
         }),
       );
@@ -273,18 +276,10 @@ describe('one-time codes', () => {
     clock.advance(60 * 60_000);
     expect((await resend('+91')).success).toBe(true);
     // A resend replaces the code: the first one no longer works, the newest does.
-    const verify = async (otp: string) =>
-      json(
-        await app.inject({
-          method: 'PUT',
-          url: '/api/customer/verify_otp/',
-          payload: { otp, phone_number: NEW.phone_number, phone_number_cc: '91' },
-        }),
-      );
     const newest = await lastCode(app, NEW.phone_number);
     expect(newest).not.toBe(first);
-    expect((await verify(first)).success).toBe(false);
-    expect((await verify(newest)).success).toBe(true);
+    expect((await verify(app, first)).success).toBe(false);
+    expect((await verify(app, newest)).success).toBe(true);
   });
 
   it.each([
@@ -293,7 +288,12 @@ describe('one-time codes', () => {
     ['no number', { otp: '123456', phone_number_cc: '91' }],
   ])('rejects a verification with %s', async (_case, payload) => {
     const { app } = await build();
-    const res = await app.inject({ method: 'PUT', url: '/api/customer/verify_otp/', payload });
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/api/customer/verify_otp/',
+      headers: ON_DEVICE,
+      payload,
+    });
     expect(res.statusCode).toBe(400);
   });
 });
