@@ -297,3 +297,147 @@ describe('one-time codes', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+describe('sign-in with sessions', () => {
+  const TYPED = {
+    name: 'Someone Else',
+    phone_number: DEMO,
+    phone_number_cc: '91',
+    email_id: 'someone@example.org',
+    notification_token: null,
+  };
+  const read = (app: BuiltApp, phone: string, headers: Record<string, string>) =>
+    app.inject({ url: `/api/customer/profile?phone_number=${phone}`, headers });
+
+  it('sends a verified number a code like a new one, and answers only what was typed', async () => {
+    const { app } = await build();
+    const res = json(await signIn(app, TYPED));
+    expect(res).toEqual({
+      success: true,
+      message: 'We sent a 6-digit code to +91 9876543210.',
+      data: {
+        name: 'Someone Else',
+        phone_number: DEMO,
+        phone_number_cc: '91',
+        email_id: 'someone@example.org',
+        is_verified: false,
+      },
+    });
+    expect(app.ctx.sms.forNumber(DEMO)).toHaveLength(1);
+    const stored = json(await read(app, DEMO, AUTH));
+    expect(stored.data).toMatchObject({ name: 'Asha Kumar', email_id: 'asha.kumar@example.com' });
+  });
+
+  it.each([
+    ['the device that typed it', DEVICE, 'Someone Else'],
+    ['another device', 'another-device-000000000000', null],
+    ['no device', undefined, null],
+  ])('shows the pending sign-in, without a session, to %s only', async (_c, device, name) => {
+    const { app } = await build();
+    await signIn(app, TYPED);
+    const res = json(await read(app, DEMO, device ? { 'x-device-id': device } : {}));
+    if (name) {
+      expect(res).toMatchObject({ success: true, data: { name, is_verified: false } });
+      expect(res.data).not.toHaveProperty('recent_visit');
+    } else {
+      // The same answer as for a number nobody has: the read does not tell who is a customer.
+      expect(res).toEqual(json(await read(app, '9000000009', {})));
+    }
+  });
+
+  it('keeps a pending sign-in per device: a newer one replaces only its own, each proves its own', async () => {
+    const { app, clock } = await build();
+    const phone = DEVICE;
+    const tablet = 'tablet-00000000000000000000';
+    await signIn(app, { ...TYPED, name: 'First Try' }, phone);
+    clock.advance(31_000);
+    await signIn(app, { ...TYPED, name: 'Tablet Name' }, tablet);
+    const tabletCode = await lastCode(app, DEMO);
+    clock.advance(31_000);
+    await signIn(app, { ...TYPED, name: 'Second Try' }, phone);
+    const phoneCode = await lastCode(app, DEMO);
+
+    const proved = await verify(app, phoneCode, DEMO, phone);
+    expect(proved).toMatchObject({
+      success: true,
+      data: { name: 'Second Try', is_verified: true },
+    });
+    expect(json(await read(app, DEMO, { 'x-device-id': tablet })).data).toMatchObject({
+      name: 'Tablet Name',
+    });
+    expect((await verify(app, tabletCode, DEMO, tablet)).data).toMatchObject({
+      name: 'Tablet Name',
+    });
+  });
+
+  it('answers a proved code with a session credential, stored only as its hash', async () => {
+    const { app } = await build();
+    await signIn(app, NEW);
+    const res = await verify(app, await lastCode(app, NEW.phone_number));
+    expect(res).toMatchObject({
+      success: true,
+      message: 'Your number is verified.',
+      data: { name: 'Nina Patel', is_verified: true, recent_visit: [] },
+      session_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
+    const rows = JSON.stringify(app.db.prepare('SELECT * FROM sessions').all());
+    expect(rows).not.toContain(res.session_token as string);
+    const profile = json(
+      await read(app, NEW.phone_number, { 'x-customer-session': res.session_token as string }),
+    );
+    expect(profile).toMatchObject({ success: true, data: { is_verified: true } });
+  });
+
+  it("updates a signed-in customer's name and e-mail from her own sign-in", async () => {
+    const { app } = await build();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/customer/profile',
+      headers: { ...AUTH, ...ON_DEVICE },
+      payload: { ...TYPED, name: 'Asha K.', email_id: 'asha@example.org' },
+    });
+    expect(json(res)).toMatchObject({
+      success: true,
+      data: { name: 'Asha K.', email_id: 'asha@example.org', is_verified: true },
+    });
+    expect(app.ctx.sms.forNumber(DEMO)).toEqual([]);
+  });
+
+  it('asks for the device id on every sign-in step', async () => {
+    const { app } = await build();
+    for (const [method, url] of [
+      ['POST', '/api/customer/profile'],
+      ['PUT', '/api/customer/verify_otp/'],
+      ['PUT', '/api/customer/resend_otp/'],
+    ] as const) {
+      const res = await app.inject({
+        method,
+        url,
+        payload: { ...NEW, otp: '123456' },
+      });
+      expect(res.statusCode, url).toBe(400);
+      expect(json(res).message).toContain('"x-device-id"');
+    }
+  });
+
+  it('answers the older protocol without sessions: no session credential, verified once', async () => {
+    const { app } = await build(undefined, { sessions: false });
+    await app.inject({ method: 'POST', url: '/api/customer/profile', payload: NEW });
+    const code = await lastCode(app, NEW.phone_number);
+    const verifyOld = async () =>
+      json(
+        await app.inject({
+          method: 'PUT',
+          url: '/api/customer/verify_otp/',
+          payload: { otp: code, phone_number: NEW.phone_number, phone_number_cc: '91' },
+        }),
+      );
+    const res = await verifyOld();
+    expect(res).toMatchObject({ success: true, data: { is_verified: true } });
+    expect(res).not.toHaveProperty('session_token');
+    expect(await verifyOld()).toEqual({
+      success: false,
+      message: 'This number is already verified.',
+    });
+  });
+});
