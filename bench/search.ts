@@ -163,7 +163,8 @@ export async function searchAgainstServer(dist: string): Promise<FigureRow[]> {
   const server = await startServer({
     port: 0,
     databasePath: path.join(dir, 'search.sqlite'),
-    devMode: false,
+    // Dev mode: the outbox holds the code the demo customer signs in with.
+    devMode: true,
     staticDir: dist,
     seedBusinesses: SEARCH_DIRECTORY,
   });

@@ -5,7 +5,6 @@ import {
   appointmentCard,
   appointmentsOf,
   bookFirstFreeSlot,
-  devGet,
   devPost,
   homeLoadingSeen,
   returnToForeground,
@@ -21,6 +20,7 @@ import {
   signInAsDemo,
   waitForHome,
 } from './support/sign_in';
+import { customerSession } from './support/customer_session';
 
 const demo = { name: demoCustomer.name, phone: demoCustomer.phone, cc: '91' };
 
@@ -184,10 +184,11 @@ describe('home and history', () => {
   it('shows a recently visited business under its new name after a live notice and a refresh', async () => {
     const { url, context, page } = await start();
     await signInAsDemo(page, url);
-    const profile = await devGet<{ data: { recent_visit: { business_id: number }[] } }>(
-      url,
-      `/api/customer/profile?phone_number=${demo.phone}`,
-    );
+    const profile = (await (
+      await fetch(`${url}/api/customer/profile?phone_number=${demo.phone}`, {
+        headers: await customerSession(url, demo.phone),
+      })
+    ).json()) as { data: { recent_visit: { business_id: number }[] } };
     const visited = profile.data.recent_visit[0].business_id;
     const recent = page.getByRole('region', { name: 'Recent Visit' });
     await recent.waitFor();

@@ -10,8 +10,12 @@ import { DialogService } from './dialog_service';
 import { SecureStorage } from './secure_storage';
 import { SessionService } from './session_service';
 
-// The app's client against the reference backend, so that the two cannot drift apart.
-describe('API against the reference backend', () => {
+// The app's client against the reference backend, so that the two cannot drift apart: with
+// customer sessions (the default) and without them (a backend of the older protocol).
+describe.each([
+  ['with customer sessions', true],
+  ['without customer sessions', false],
+])('API against the reference backend %s', (_mode, sessions) => {
   let server: RunningServer;
   let dir: string;
 
@@ -21,6 +25,9 @@ describe('API against the reference backend', () => {
       port: 0,
       databasePath: join(dir, 'db.sqlite'),
       devMode: true,
+      sessions,
+      // The demo customer signs in once per test, within seconds.
+      signInLimits: false,
       // The value the fake platform's build settings send on authorized requests.
       serviceAccessToken: 'JWT test.token.value',
     });
@@ -55,6 +62,21 @@ describe('API against the reference backend', () => {
       data: { code: string }[];
     };
     return reply.data[0].code;
+  }
+
+  /**
+   * Signs the demo customer in as the login and code screens do: with a code when the
+   * backend asks for one (any number, with sessions), straight away when it does not.
+   */
+  async function signInAsDemo(api: API, storage: SecureStorage): Promise<void> {
+    const phone = DEMO_CUSTOMER.phone_number;
+    expect((await api.saveUser('Asha', phone, 'asha@example.org', '91'))?.success).toBe(true);
+    const profile = await api.getLogin(phone);
+    expect(profile.success).toBe(true);
+    const data = profile.data!;
+    await storage.setAuthorization(data.name!, phone, data.emailId!, data.phoneNumberCc!);
+    if (data.isVerified === true) return;
+    expect((await api.verifyOTP(await smsCode(phone))).success).toBe(true);
   }
 
   it('serves parameters whose base address points back at itself', async () => {
@@ -96,10 +118,10 @@ describe('API against the reference backend', () => {
 
   it('knows the verified demo customer, with recent visits, and saves a push token', async () => {
     const { api, storage } = await client();
+    await signInAsDemo(api, storage);
     const profile = await api.getLogin(DEMO_CUSTOMER.phone_number);
     expect(profile.data?.isVerified).toBe(true);
     expect(profile.data?.recentVisit?.length).toBeGreaterThan(0);
-    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
     expect((await api.saveToken('contract-token'))?.success).toBe(true);
   });
 
@@ -123,7 +145,7 @@ describe('API against the reference backend', () => {
 
   it('walks the branch flow: companies, services, slots, a token booked, listed and cancelled', async () => {
     const { api, storage } = await client();
-    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    await signInAsDemo(api, storage);
     const companies = await api.getCompanies();
     const branch = companies.data!.find((c) => (c.branches?.length ?? 0) > 1)!.branches![0];
     const services = await api.getServices(String(branch.branchId));
