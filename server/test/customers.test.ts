@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH, DEMO, DEVICE, build, json } from './helpers.js';
+import { AUTH, DEMO, DEVICE, build, json, signInRequest } from './helpers.js';
 import type { BuiltApp } from '../src/app.js';
 
 const ON_DEVICE = { 'x-device-id': DEVICE };
@@ -12,14 +12,8 @@ const NEW = {
   notification_token: null,
 };
 
-/** The app's sign-in (POST profile) from a device. */
 function signIn(app: BuiltApp, payload: Record<string, unknown>, device = DEVICE) {
-  return app.inject({
-    method: 'POST',
-    url: '/api/customer/profile',
-    headers: { 'x-device-id': device },
-    payload,
-  });
+  return app.inject(signInRequest(payload, device));
 }
 
 /** The app's verification of a code from a device. */

@@ -18,6 +18,16 @@ export const AUTH = {
 /** A device id of the form the app sends. */
 export const DEVICE = 'test-device-0000000000000001';
 
+/** The app's sign-in (POST profile) with the typed `profile`, from a device. */
+export function signInRequest(profile: Record<string, unknown>, device = DEVICE) {
+  return {
+    method: 'POST' as const,
+    url: '/api/customer/profile',
+    headers: { 'x-device-id': device },
+    payload: { notification_token: null, ...profile },
+  };
+}
+
 /** Opens a session of the customer with `phone` and returns the headers that carry it. */
 export function sessionOf(app: BuiltApp, phone: string, device = DEVICE): Record<string, string> {
   const c = app.ctx.store.customers.byPhone(phone)!;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../src/app.js';
 import { CUSTOMER_SESSION } from '../src/lib/headers.js';
 import { DEV_SERVICE_ACCESS_TOKEN } from '../src/settings.js';
-import { AUTH, DEMO, demoBooking, build, json, sessionOf } from './helpers.js';
+import { AUTH, DEMO, demoBooking, build, json, sessionOf, signInRequest } from './helpers.js';
 
 // The pinned clock is Wednesday 5 March 2025, 10:00 in India.
 const SECOND = '9123456780';
@@ -245,18 +245,17 @@ describe('sessions per device', () => {
 
   /** The demo customer signs in on a device through the sign-in a client makes. */
   async function signIn(app: BuiltApp, deviceId: string): Promise<Record<string, string>> {
-    await app.inject({
-      method: 'POST',
-      url: '/api/customer/profile',
-      headers: { 'x-device-id': deviceId },
-      payload: {
-        name: 'Asha Kumar',
-        phone_number: DEMO,
-        phone_number_cc: '91',
-        email_id: 'asha.kumar@example.com',
-        notification_token: null,
-      },
-    });
+    await app.inject(
+      signInRequest(
+        {
+          name: 'Asha Kumar',
+          phone_number: DEMO,
+          phone_number_cc: '91',
+          email_id: 'asha.kumar@example.com',
+        },
+        deviceId,
+      ),
+    );
     const code = app.ctx.sms.forNumber(DEMO)[0].code;
     const verified = json<{ session_token: string }>(
       await app.inject({

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEVICE, build, json } from './helpers.js';
+import { DEVICE, build, json, signInRequest } from './helpers.js';
 
 interface Received {
   authorization?: string;
@@ -35,18 +35,12 @@ afterEach(async () => {
   gateway = undefined;
 });
 
-const signIn = {
-  method: 'POST' as const,
-  url: '/api/customer/profile',
-  headers: { 'x-device-id': DEVICE },
-  payload: {
-    name: 'Nina Patel',
-    phone_number: '9000000001',
-    phone_number_cc: '91',
-    email_id: 'nina@example.com',
-    notification_token: null,
-  },
-};
+const signIn = signInRequest({
+  name: 'Nina Patel',
+  phone_number: '9000000001',
+  phone_number_cc: '91',
+  email_id: 'nina@example.com',
+});
 
 describe('the SMS gateway', () => {
   it('posts each code to the configured endpoint with its secret; the dev outbox stays empty', async () => {
