@@ -5,9 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../server/src/db.js';
 import { seedDatabase } from '../server/src/store/index.js';
-import { DEV_SERVICE_ACCESS_TOKEN } from '../server/src/settings.js';
 import { atMost, info, type FigureRow } from './figure.js';
-import { Client, load, spawnServer } from './load.js';
+import { Client, load, openSessions, spawnServer } from './load.js';
 import { querySlots, slotMix, type SlotQuery } from './slot_mix.js';
 
 const CLIENTS = 32;
@@ -62,15 +61,19 @@ export async function backendFigures(): Promise<FigureRow[]> {
     );
     const phone = (i: number) => `7${String(i).padStart(9, '0')}`;
     db.transaction(() => free.forEach((_, i) => insert.run(phone(i), `Bench ${i}`)))();
+    // Each booking carries its own customer's session, so the session check is measured too.
+    const sessions = openSessions(
+      db,
+      free.map((_, i) => phone(i)),
+    );
     let booked = 0;
     const refusals = new Map<string, number>();
-    const headers = { authorization: DEV_SERVICE_ACCESS_TOKEN, 'content-type': 'application/json' };
     const bookings = await load(CLIENTS, free.length, async (i) => {
       const slot = free[i];
       const res = await client.request(
         'POST',
         '/api/v2/appointments/',
-        headers,
+        { ...sessions[i], 'content-type': 'application/json' },
         JSON.stringify({
           business_id: String(slot.businessId),
           service_id: String(slot.serviceId),

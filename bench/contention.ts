@@ -6,9 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../server/src/db.js';
 import { seedDatabase } from '../server/src/store/index.js';
-import { DEV_SERVICE_ACCESS_TOKEN } from '../server/src/settings.js';
 import type { FigureRow } from './figure.js';
-import { spawnServer } from './load.js';
+import { BENCH_SERVICE_ACCESS_TOKEN, openSessions, spawnServer } from './load.js';
 
 const CUSTOMERS = 1000;
 const BUSINESS = 2;
@@ -19,8 +18,9 @@ function send(
   url: string,
   method: string,
   body?: string,
+  session: Record<string, string> = { authorization: BENCH_SERVICE_ACCESS_TOKEN },
 ): Promise<{ status: number; text: string }> {
-  const headers: Record<string, string> = { authorization: DEV_SERVICE_ACCESS_TOKEN };
+  const headers: Record<string, string> = { ...session };
   if (body) headers['content-type'] = 'application/json';
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method, headers, agent }, (res) => {
@@ -67,6 +67,10 @@ export async function contentionFigures(): Promise<FigureRow[]> {
   db.transaction(() => {
     for (let i = 0; i < CUSTOMERS; i++) insert.run(phone(i), `Rival ${i}`);
   })();
+  const sessions = openSessions(
+    db,
+    Array.from({ length: CUSTOMERS }, (_, i) => phone(i)),
+  );
   const server = await spawnServer(databasePath).catch((e: unknown) => {
     db.close();
     throw e;
@@ -91,7 +95,9 @@ export async function contentionFigures(): Promise<FigureRow[]> {
     );
     const started = performance.now();
     const answers = await Promise.all(
-      bodies.map((body) => send(agent, `${url}/api/v2/appointments/`, 'POST', body)),
+      bodies.map((body, i) =>
+        send(agent, `${url}/api/v2/appointments/`, 'POST', body, sessions[i]),
+      ),
     );
     const ms = performance.now() - started;
     const decoded = answers.map((a) => ({

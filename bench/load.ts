@@ -3,8 +3,50 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import { repoRoot } from '../server/src/settings.js';
+import type { DB } from '../server/src/db.js';
+import { CUSTOMER_SESSION } from '../server/src/lib/headers.js';
+import { DEV_SERVICE_ACCESS_TOKEN, defaultSettings, repoRoot } from '../server/src/settings.js';
+import { Store } from '../server/src/store/index.js';
 import { percentile } from './figure.js';
+
+/** The service access token of the measured servers (outside dev mode, where the development one is refused). */
+export const BENCH_SERVICE_ACCESS_TOKEN = 'JWT bench-service-access-token';
+
+/**
+ * A server outside dev mode, as deployed: its own service token and an SMS gateway address
+ * that no text goes to (nobody signs in by text here: the customers get their sessions from
+ * `openSessions`).
+ */
+const MEASURED_SERVER = {
+  DEV_MODE: 'false',
+  SERVICE_ACCESS_TOKEN: BENCH_SERVICE_ACCESS_TOKEN,
+  SMS_GATEWAY_URL: 'http://127.0.0.1:9/no-texts-in-benchmarks',
+  SMS_GATEWAY_SECRET: 'bench',
+};
+
+/** A server in dev mode, for the browser figures: the app's own token, codes in the outbox. */
+export const DEV_SERVER = {
+  DEV_MODE: '1',
+  SERVICE_ACCESS_TOKEN: DEV_SERVICE_ACCESS_TOKEN,
+  SMS_GATEWAY_URL: '',
+};
+
+/**
+ * Opens a session for each customer (by number) straight in the database, before the server
+ * starts, as a proved code would; returns the headers each customer's requests carry.
+ */
+export function openSessions(db: DB, phones: string[]): Record<string, string>[] {
+  const store = new Store(db);
+  const { sessionIdleMs: idleMs, sessionMaxMs: maxMs } = defaultSettings();
+  const now = Date.now();
+  return store.transaction(() =>
+    phones.map((phone) => {
+      const customer = store.customers.byPhone(phone)!;
+      const credential = store.sessions.open(customer.id, 'bench', now, { idleMs, maxMs });
+      return { authorization: BENCH_SERVICE_ACCESS_TOKEN, [CUSTOMER_SESSION]: credential };
+    }),
+  );
+}
 
 /** A plain keep-alive HTTP client: lighter than fetch, so the figures measure the server. */
 export class Client {
@@ -93,8 +135,9 @@ export interface SpawnedServer {
 }
 
 /**
- * Starts the reference backend (as `npm run server` does) on a free port over the given
- * database, in its own process so that the clients do not share its event loop.
+ * Starts the reference backend (as `npm run server` does, outside dev mode unless `env` says
+ * otherwise) on a free port over the given database, in its own process so that the clients
+ * do not share its event loop.
  */
 export function spawnServer(
   databasePath: string,
@@ -105,7 +148,7 @@ export function spawnServer(
     ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'start.ts'), '--no-build'],
     {
       cwd: repoRoot,
-      env: { ...process.env, PORT: '0', DATABASE_PATH: databasePath, DEV_MODE: 'false', ...env },
+      env: { ...process.env, PORT: '0', DATABASE_PATH: databasePath, ...MEASURED_SERVER, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );

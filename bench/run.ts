@@ -9,7 +9,7 @@ import { backendFigures } from './backend';
 import { contentionFigures } from './contention';
 import { printTable, type FigureRow, type Figures } from './figure';
 import { largeDatabaseFigures } from './large_database';
-import { spawnServer } from './load';
+import { DEV_SERVER, spawnServer } from './load';
 import { searchAgainstServer } from './search';
 import { startFigures } from './start';
 
@@ -17,12 +17,12 @@ const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 
 /**
- * The start figures against the built app, served by the backend in its own process. Dev mode
- * gives the sign-in its code from the SMS outbox when the backend asks for one.
+ * The start figures against the built app, served by the backend in its own process; in dev
+ * mode, whose outbox holds the code the demo customer signs in with.
  */
 const startAgainstServer: Figures = async () => {
   const dir = fs.mkdtempSync(join(os.tmpdir(), 'tovix-bench-start-'));
-  const server = await spawnServer(join(dir, 'start.sqlite'), { DEV_MODE: '1' });
+  const server = await spawnServer(join(dir, 'start.sqlite'), DEV_SERVER);
   try {
     return await startFigures(server.url + '/', dist);
   } finally {

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/src/index';
 import { atMost, median, type FigureRow } from './figure';
 import { launchBrowser, newPhonePage } from '../e2e/support/browser';
-import { demoCustomer, fillLogin, openLogin, pressContinue } from '../e2e/support/sign_in';
+import { demoCustomer, fillLogin, openLogin } from '../e2e/support/sign_in';
 
 const searchHint = 'Search for parlor, gym, dentist...';
 
@@ -15,7 +15,7 @@ const searchHint = 'Search for parlor, gym, dentist...';
 async function signIn(page: Page, url: string): Promise<void> {
   await openLogin(page, url);
   await fillLogin(page, demoCustomer);
-  await pressContinue(page, url, demoCustomer.phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByTestId('prime_dashboard').waitFor({ timeout: 120_000 });
   await page.waitForFunction(() => document.querySelectorAll('.route-page').length === 1);
   await page.locator('[data-testid="prime_dashboard"] [aria-busy="true"]').waitFor({
@@ -163,7 +163,7 @@ export async function searchAgainstServer(dist: string): Promise<FigureRow[]> {
   const server = await startServer({
     port: 0,
     databasePath: path.join(dir, 'search.sqlite'),
-    // The SMS outbox gives the sign-in its code when the backend asks for one.
+    // Dev mode: the outbox holds the code the demo customer signs in with.
     devMode: true,
     staticDir: dist,
     seedBusinesses: SEARCH_DIRECTORY,

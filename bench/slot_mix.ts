@@ -1,9 +1,8 @@
 // The slot queries a benchmark sends: every service of every business on every open day of
 // its booking window, so that no one business, day or cache line carries the figure.
 import type { DB } from '../server/src/db.js';
-import { DEV_SERVICE_ACCESS_TOKEN } from '../server/src/settings.js';
 import { addDays, weekdayOf, zonedNow } from '../server/src/lib/time.js';
-import type { Client } from './load.js';
+import { BENCH_SERVICE_ACCESS_TOKEN, type Client } from './load.js';
 
 export interface SlotQuery {
   businessId: number;
@@ -55,7 +54,7 @@ export async function querySlots(client: Client, q: SlotQuery): Promise<StaffSlo
   const res = await client.request(
     'GET',
     `/api/v2/time_slots/?business_id=${q.businessId}&service_id=${q.serviceId}&date=${q.day}`,
-    { authorization: DEV_SERVICE_ACCESS_TOKEN },
+    { authorization: BENCH_SERVICE_ACCESS_TOKEN },
   );
   const body = JSON.parse(res.text) as { success: boolean; message: string; data?: StaffSlots[] };
   if (res.status !== 200 || !body.success) {

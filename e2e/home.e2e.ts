@@ -15,7 +15,16 @@ import {
   waitForPushToken,
   watchHomeLoading,
 } from './support/home';
-import { demoCustomer, secureStoreKeys, signInAs, signInAsDemo } from './support/sign_in';
+import {
+  demoCustomer,
+  fillLogin,
+  openLogin,
+  secureStoreKeys,
+  signInAs,
+  signInAsDemo,
+  waitForHome,
+} from './support/sign_in';
+import { customerSession } from './support/customer_session';
 
 const demo = { name: demoCustomer.name, phone: demoCustomer.phone, cc: '91' };
 
@@ -208,10 +217,11 @@ describe('home and history', () => {
   it('shows a recently visited business under its new name after a live notice and a refresh', async () => {
     const { url, context, page } = await start();
     await signInAsDemo(page, url);
-    const profile = await devGet<{ data: { recent_visit: { business_id: number }[] } }>(
-      url,
-      `/api/customer/profile?phone_number=${demo.phone}`,
-    );
+    const profile = (await (
+      await fetch(`${url}/api/customer/profile?phone_number=${demo.phone}`, {
+        headers: await customerSession(url, demo.phone),
+      })
+    ).json()) as { data: { recent_visit: { business_id: number }[] } };
     const visited = profile.data.recent_visit[0].business_id;
     const recent = page.getByRole('region', { name: 'Recent Visit' });
     await recent.waitFor();

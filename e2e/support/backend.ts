@@ -16,6 +16,8 @@ export async function startTestBackend(): Promise<TestBackend> {
     host: '127.0.0.1',
     databasePath: join(dir, 'tovix.sqlite'),
     devMode: true,
+    // The journeys sign the demo customer in many times a minute, each on a fresh device.
+    signInLimits: false,
     staticDir: resolve(import.meta.dirname, '../../dist'),
   });
   return {

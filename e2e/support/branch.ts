@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { demoCustomer, fillLogin } from './sign_in';
+import { customerSession } from './customer_session';
 
 /** "yyyy-MM-dd" of the day `offset` days from today, on this machine's calendar. */
 export function localDay(offset: number): string {
@@ -31,15 +32,16 @@ export async function signInByLink(
   await page.getByTestId(testId).waitFor({ state: 'visible' });
 }
 
-/** Books a walk-in token through the backend's own endpoint. */
+/** Books a walk-in token through the backend's own endpoint, in a session of the customer. */
 export async function bookToken(
   backendUrl: string,
   token: { branchId: number; categoryId: number; serviceId: number; slot: string; date: string },
   phoneNumber = demoCustomer.phone,
 ): Promise<{ success: boolean; message: string; data?: { booking_number: string } }> {
+  const session = await customerSession(backendUrl, phoneNumber);
   const reply = await fetch(`${backendUrl}/api/v1/token`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...session },
     body: JSON.stringify({
       category_id: String(token.categoryId),
       service_id: String(token.serviceId),

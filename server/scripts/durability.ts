@@ -6,10 +6,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { spawnServer } from '../../bench/load.js';
+import { openSessions, spawnServer } from '../../bench/load.js';
 import { openDatabase } from '../src/db.js';
 import { addDays } from '../src/lib/time.js';
-import { DEV_SERVICE_ACCESS_TOKEN } from '../src/settings.js';
 import { seedDatabase } from '../src/store/index.js';
 
 const ROUNDS = Number(process.env.DURABILITY_ROUNDS ?? 5);
@@ -29,6 +28,10 @@ interface Acknowledged {
   start: number;
 }
 
+function phoneOf(customer: number): string {
+  return `7${String(customer).padStart(9, '0')}`;
+}
+
 function clock(minute: number): string {
   return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 }
@@ -45,14 +48,18 @@ function slotGrid(today: string): { day: string; start: number }[] {
   return grid;
 }
 
-function post(url: string, body: unknown): Promise<{ status: number; text: string }> {
+function post(
+  url: string,
+  session: Record<string, string>,
+  body: unknown,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
       {
         method: 'POST',
         agent: false,
-        headers: { authorization: DEV_SERVICE_ACCESS_TOKEN, 'content-type': 'application/json' },
+        headers: { ...session, 'content-type': 'application/json' },
       },
       (res) => {
         let text = '';
@@ -73,6 +80,7 @@ function post(url: string, body: unknown): Promise<{ status: number; text: strin
  */
 async function round(
   databasePath: string,
+  sessions: Record<string, string>[],
   grid: { day: string; start: number }[],
   next: { slot: number; customer: number },
   killAfter: number,
@@ -85,9 +93,10 @@ async function round(
   const client = async () => {
     while (!killed && next.slot < grid.length) {
       const slot = grid[next.slot++];
-      const phone = `7${String(next.customer++ % CUSTOMERS).padStart(9, '0')}`;
+      const customer = next.customer++ % CUSTOMERS;
+      const phone = phoneOf(customer);
       try {
-        const res = await post(`${url}/api/v2/appointments/`, {
+        const res = await post(`${url}/api/v2/appointments/`, sessions[customer], {
           business_id: BUSINESS.id,
           service_id: BUSINESS.service,
           staff_id: BUSINESS.staff,
@@ -169,10 +178,14 @@ async function main(): Promise<void> {
     const insert = db.prepare(`INSERT INTO customers (phone_number, phone_number_cc, name,
       email_id, is_verified, created_at) VALUES (?, '91', ?, 'd@example.com', 1, ?)`);
     db.transaction(() => {
-      for (let i = 0; i < CUSTOMERS; i++) {
-        insert.run(`7${String(i).padStart(9, '0')}`, `Customer ${i}`, now.toISOString());
-      }
+      for (let i = 0; i < CUSTOMERS; i++)
+        insert.run(phoneOf(i), `Customer ${i}`, now.toISOString());
     })();
+    // Every customer books in a session of her own, opened as a proved code would.
+    const sessions = openSessions(
+      db,
+      Array.from({ length: CUSTOMERS }, (_, i) => phoneOf(i)),
+    );
     db.close();
 
     const today = new Intl.DateTimeFormat('en-CA', { timeZone: BUSINESS.zone }).format(now);
@@ -182,7 +195,7 @@ async function main(): Promise<void> {
     let cutOff = 0;
     for (let r = 1; r <= ROUNDS; r++) {
       const killAfter = 15 + Math.floor(Math.random() * 30);
-      const result = await round(databasePath, grid, next, killAfter);
+      const result = await round(databasePath, sessions, grid, next, killAfter);
       all.push(...result.acknowledged);
       cutOff += result.cutOff;
       const lost = missing(databasePath, all);

@@ -3,13 +3,14 @@ import type { Ctx } from './context.js';
 import { openDatabase, type DB } from './db.js';
 import { clientErrorResponse, describeSchemaError, sendError } from './lib/errors.js';
 import { NoticeHub } from './lib/notices.js';
-import { SmsOutbox } from './lib/otp.js';
+import { SmsOutbox, smsGatewayFor } from './lib/sms.js';
 import { PushHub } from './lib/push.js';
 import accessPlugin from './plugins/access.js';
 import corsPlugin from './plugins/cors.js';
 import errorsPlugin from './plugins/errors.js';
 import retrySafePlugin from './plugins/retry_safe.js';
 import securityPlugin from './plugins/security.js';
+import signInLimitsPlugin from './plugins/sign_in_limits.js';
 import { linksTo } from './replies/common.js';
 import { defaultSettings, type ServerSettings } from './settings.js';
 import { Store, seedDatabase } from './store/index.js';
@@ -23,8 +24,15 @@ import devRoutes from './routes/dev.js';
 import mediaRoutes from './routes/media.js';
 import noticeRoutes from './routes/notices.js';
 import pushRoutes from './routes/push.js';
+import signInRoutes from './routes/sign_in.js';
 import slotRoutes from './routes/slots.js';
 import staticRoutes from './routes/static.js';
+
+/** Fastify's `trustProxy` for the setting: a number of hops trusts that many nearest proxies. */
+function trustedProxies(setting: ServerSettings['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
 
 export interface BuiltApp extends FastifyInstance {
   ctx: Ctx;
@@ -57,6 +65,8 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
       return err;
     },
     forceCloseConnections: true,
+    // Behind a proxy the client's address is read from X-Forwarded-For (the sign-in limits).
+    trustProxy: trustedProxies(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // Requests the HTTP parser refuses (headers too large, never finished) get the error body.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
@@ -71,13 +81,14 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
 
   const notices = new NoticeHub(now);
   const push = new PushHub();
-  const sms = new SmsOutbox(settings.devMode);
+  const sms = new SmsOutbox();
   const ctx: Ctx = {
     settings,
     store,
     notices,
     push,
     sms,
+    smsGateway: smsGatewayFor(settings, sms),
     links: linksTo(() => publicUrl),
     publicUrl: () => publicUrl,
     now,
@@ -96,12 +107,14 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   });
 
   // The hooks every request passes, in order: security headers, CORS (which answers a
-  // preflight), the route's access options; then the error replies and the retry-safe
-  // handlers, which act on the routes registered after them.
+  // preflight), the route's access options (service token, session); then the error
+  // replies, the sign-in limits and the retry-safe handlers, which act on the routes
+  // registered after them.
   await app.register(securityPlugin, { ctx });
   await app.register(corsPlugin, { ctx });
   await app.register(accessPlugin, { ctx });
   await app.register(errorsPlugin);
+  await app.register(signInLimitsPlugin, { ctx });
   await app.register(retrySafePlugin, { ctx });
 
   // Long polls and event streams would keep close() waiting: end them first.
@@ -113,6 +126,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
     db.close();
   });
 
+  await app.register(signInRoutes, { ctx });
   await app.register(customerRoutes, { ctx });
   await app.register(appointmentRoutes, { ctx });
   await app.register(businessRoutes, { ctx });

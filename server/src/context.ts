@@ -1,5 +1,5 @@
 import type { NoticeHub } from './lib/notices.js';
-import type { SmsOutbox } from './lib/otp.js';
+import type { SmsGateway, SmsOutbox } from './lib/sms.js';
 import type { PushHub, PushMessage } from './lib/push.js';
 import type { Links } from './replies/common.js';
 import type { ServerSettings } from './settings.js';
@@ -11,7 +11,10 @@ export interface Ctx {
   store: Store;
   notices: NoticeHub;
   push: PushHub;
+  /** The dev outbox (empty unless it is the gateway: dev mode without SMS_GATEWAY_URL). */
   sms: SmsOutbox;
+  /** Where the codes' texts go. */
+  smsGateway: SmsGateway;
   /** Addresses of the drawings, for the reply records. */
   links: Links;
   /** The address the app reaches this server at, without a trailing "/". */

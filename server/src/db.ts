@@ -163,6 +163,42 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (company_id, position)
   );
   `,
+  // Customer sessions. A sign-in waits for its code per number and device (the typed name and
+  // e-mail are kept there, not on the customer, until the code is proved); the sends are
+  // counted per number, whichever device asked. Waiting codes of the older tables are dropped
+  // (their customers sign in again). A session is stored as the hash of its credential, one
+  // per customer and device.
+  `
+  DROP TABLE otp_codes;
+  DROP TABLE otp_sends;
+  CREATE TABLE pending_sign_ins (
+    phone_number TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    phone_number_cc TEXT NOT NULL,
+    name TEXT NOT NULL,
+    email_id TEXT NOT NULL,
+    code_hash TEXT,
+    salt TEXT,
+    expires_at INTEGER,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (phone_number, device_id)
+  );
+  CREATE INDEX pending_sign_ins_updated ON pending_sign_ins (updated_at);
+  CREATE TABLE otp_sends (
+    phone_number TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_sends_number ON otp_sends (phone_number, sent_at);
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX sessions_device ON sessions (customer_id, device_id);
+  `,
 ];
 
 export interface OpenedDatabase {

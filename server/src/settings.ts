@@ -17,6 +17,8 @@ export const DEV_SERVICE_ACCESS_TOKEN =
 /** Origins of the app inside the phone shells (Capacitor on iOS and Android). */
 export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
+const DAY_MS = 86_400_000;
+
 export interface ServerSettings {
   /** TCP port; 0 picks a free one. */
   port: number;
@@ -49,6 +51,33 @@ export interface ServerSettings {
   longPollMs: number;
   /** Request logging (never includes headers, bodies or query strings). */
   logRequests: boolean;
+  /**
+   * Customer sessions: a proved code yields a session credential that every personal request
+   * must carry. Off: the older protocol, where the number alone identifies the customer.
+   */
+  sessions: boolean;
+  /** Lets a start outside dev mode run with sessions off (see `startupProblem`). */
+  allowSessionsOff: boolean;
+  /** A session unused for this long has ended (ms). */
+  sessionIdleMs: number;
+  /** A session ends this long after its code was proved, however much it is used (ms). */
+  sessionMaxMs: number;
+  /**
+   * Proxies in front of this server (Fastify `trustProxy`): false for none, a number of
+   * proxy hops, or the proxies' addresses; the client address is then read from
+   * X-Forwarded-For.
+   */
+  trustProxy: false | number | string[];
+  /** Where the codes' texts are posted; empty: the dev outbox (dev mode only). */
+  smsGatewayUrl: string;
+  /** Sent to the SMS gateway as `Authorization: Bearer <secret>`. */
+  smsGatewaySecret: string;
+  /**
+   * The limits of sign-in, resend and verification per client address and per number, and
+   * the gaps between codes sent to a number. Off only for test backends, whose journeys sign
+   * the same number in many times a minute; not an environment setting.
+   */
+  signInLimits: boolean;
   /** The clock; tests pin it. */
   now: () => Date;
 }
@@ -69,6 +98,14 @@ export function defaultSettings(): ServerSettings {
     corsOrigins: [...SHELL_ORIGINS],
     longPollMs: 280_000,
     logRequests: false,
+    sessions: true,
+    allowSessionsOff: false,
+    sessionIdleMs: 30 * DAY_MS,
+    sessionMaxMs: 180 * DAY_MS,
+    trustProxy: false,
+    smsGatewayUrl: '',
+    smsGatewaySecret: '',
+    signInLimits: true,
     now: () => new Date(),
   };
 }
@@ -93,6 +130,35 @@ function corsOriginList(value: string): string[] {
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+/** "on" or "off", nothing else: a mistyped value must not turn a protection off. */
+function onOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  const v = value.toLowerCase();
+  if (v === 'on') return true;
+  if (v === 'off') return false;
+  throw new Error(`${name} must be on or off, got "${value}"`);
+}
+
+/** A number of days (fractions allowed) as milliseconds. */
+function days(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) {
+    throw new Error(`${name} must be a number of days above 0, got "${value}"`);
+  }
+  return n * DAY_MS;
+}
+
+/** "off" (or empty), "on" (one proxy), a number of proxy hops, or the proxies' addresses. */
+function proxies(value: string | undefined, fallback: ServerSettings['trustProxy']) {
+  if (value === undefined || value === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (['0', 'off', 'false', 'no'].includes(v)) return false;
+  if (['on', 'true', 'yes'].includes(v)) return 1;
+  if (/^[0-9]+$/.test(v)) return Number(v);
+  return list(value);
 }
 
 /** Settings from the environment, over the given defaults. */
@@ -121,7 +187,47 @@ export function settingsFromEnv(
     publicUrl: (env.PUBLIC_URL || base.publicUrl).replace(/\/+$/, ''),
     cspExtraHosts: env.CSP_EXTRA_HOSTS ? list(env.CSP_EXTRA_HOSTS) : base.cspExtraHosts,
     corsOrigins: env.CORS_ORIGINS ? corsOriginList(env.CORS_ORIGINS) : base.corsOrigins,
+    sessions: onOff('CUSTOMER_SESSIONS', env.CUSTOMER_SESSIONS, base.sessions),
+    allowSessionsOff: flag(env.ALLOW_SESSIONS_OFF, base.allowSessionsOff),
+    sessionIdleMs: days('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, base.sessionIdleMs),
+    sessionMaxMs: days('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, base.sessionMaxMs),
+    trustProxy: proxies(env.TRUST_PROXY, base.trustProxy),
+    smsGatewayUrl: env.SMS_GATEWAY_URL || base.smsGatewayUrl,
+    smsGatewaySecret: env.SMS_GATEWAY_SECRET || base.smsGatewaySecret,
   };
+}
+
+/**
+ * Why these settings must not serve customers, naming the setting to change; null when they
+ * may. Dev mode may run on the development token, the dev outbox and without sessions.
+ */
+export function startupProblem(s: ServerSettings): string | null {
+  if (s.sessionIdleMs > s.sessionMaxMs) {
+    return 'SESSION_IDLE_DAYS must not be longer than SESSION_MAX_DAYS.';
+  }
+  if (s.smsGatewayUrl && !s.smsGatewaySecret) {
+    return 'SMS_GATEWAY_SECRET is not set: the SMS gateway at SMS_GATEWAY_URL needs it.';
+  }
+  if (s.devMode) return null;
+  if (s.serviceAccessToken === DEV_SERVICE_ACCESS_TOKEN) {
+    return (
+      'SERVICE_ACCESS_TOKEN is the development value, which every development build of the ' +
+      'app carries: set a secret of your own outside dev mode (or DEV_MODE=1 for development).'
+    );
+  }
+  if (!s.smsGatewayUrl) {
+    return (
+      'SMS_GATEWAY_URL is not set: outside dev mode the codes reach phones only through an ' +
+      'SMS gateway (or DEV_MODE=1 for the dev outbox).'
+    );
+  }
+  if (!s.sessions && !s.allowSessionsOff) {
+    return (
+      'CUSTOMER_SESSIONS is off: without sessions anyone who knows a number acts for its ' +
+      'customer. Set ALLOW_SESSIONS_OFF=1 to start so all the same.'
+    );
+  }
+  return null;
 }
 
 /**

@@ -4,8 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer } from './index.js';
-import { repoRoot, startSettings } from './settings.js';
+import { DEMO_CUSTOMER, startServer } from './index.js';
+import { repoRoot, startSettings, startupProblem } from './settings.js';
 
 /** Newest modification time under `p` (a file or a directory tree), 0 when absent. */
 function newest(p: string): number {
@@ -33,6 +33,12 @@ function buildIsStale(): boolean {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  const settings = startSettings(args, process.env);
+  const problem = startupProblem(settings);
+  if (problem) {
+    console.error(`Tovix does not start: ${problem}`);
+    process.exit(1);
+  }
   if (!args.includes('--no-build') && buildIsStale()) {
     console.log('Building the app (npx vite build) ...');
     const r = spawnSync('npx', ['vite', 'build'], { cwd: repoRoot, stdio: 'inherit' });
@@ -41,12 +47,17 @@ async function main(): Promise<void> {
       process.exit(r.status ?? 1);
     }
   }
-  const settings = startSettings(args, process.env);
   const server = await startServer({ ...settings, logRequests: process.env.LOG_REQUESTS === '1' });
   const base = server.app.ctx.publicUrl();
   console.log(`Tovix is running.`);
   console.log(`  App:         ${server.url}/`);
-  if (settings.devMode) console.log(`  Dev console: ${server.url}/dev (dev mode: no checks)`);
+  if (settings.devMode) {
+    console.log(`  Dev console: ${server.url}/dev (dev mode: no checks)`);
+    console.log(
+      `  Demo:        ${DEMO_CUSTOMER.phone_number}, any name and e-mail, the code from the dev console`,
+    );
+  }
+  if (!settings.sessions) console.log('  Customer sessions are off (CUSTOMER_SESSIONS=off).');
   console.log(`  Parameters point the app at ${base}/`);
   console.log(`  Database:    ${settings.databasePath}`);
 

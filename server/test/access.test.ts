@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/index.js';
-import { CUSTOMER_SESSION } from '../src/lib/headers.js';
+import { CUSTOMER_SESSION, DEVICE_ID } from '../src/lib/headers.js';
 import { settingsFromEnv, startSettings } from '../src/settings.js';
 import { AUTH, DEMO, bookingRequest, build, json } from './helpers.js';
 
@@ -67,6 +67,7 @@ describe('CORS', () => {
       'authorization',
       'idempotency-key',
       CUSTOMER_SESSION.toLowerCase(),
+      DEVICE_ID.toLowerCase(),
       'if-none-match',
     ]);
     expect(names(pre.headers['access-control-allow-methods'])).toEqual([

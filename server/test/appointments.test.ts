@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AUTH, DEMO, build, json } from './helpers.js';
+import { AUTH, DEMO, build, json, sessionOf } from './helpers.js';
 
 // The pinned clock is Wednesday 5 March 2025, 10:00 in India.
 type Appt = {
@@ -12,9 +12,9 @@ type Appt = {
 };
 type List = { success: boolean; message: string; data: Appt[] };
 
-const list = (active: 0 | 1, phone = DEMO) => ({
+const list = (active: 0 | 1, phone = DEMO, headers: Record<string, string> = AUTH) => ({
   url: `/api/v2/appointments/customers/?phone_number=${phone}&active_token=${active}`,
-  headers: AUTH,
+  headers,
 });
 
 describe('appointment list', () => {
@@ -79,13 +79,17 @@ describe('appointment list', () => {
 
   it('gives the second customer an empty history with a message', async () => {
     const { app } = await build();
-    const body = json<List>(await app.inject(list(0, '9123456780')));
+    const second = '9123456780';
+    const body = json<List>(await app.inject(list(0, second, sessionOf(app, second))));
     expect(body).toMatchObject({ success: true, data: [] });
     expect(body.message).not.toBe('');
   });
 
-  it('answers 403 for a customer deleted from the dev console', async () => {
-    const { app } = await build();
+  it.each([
+    ['with sessions, whose session ended with her', true, 'session_ended'],
+    ['without sessions', false, 'customer_not_found'],
+  ])('answers 403 for a customer deleted from the dev console, %s', async (_c, sessions, code) => {
+    const { app } = await build(undefined, { sessions });
     await app.inject({
       method: 'POST',
       url: '/dev/api/customers/delete',
@@ -93,7 +97,7 @@ describe('appointment list', () => {
     });
     const res = await app.inject(list(1));
     expect(res.statusCode).toBe(403);
-    expect(json(res)).toMatchObject({ code: 'customer_not_found' });
+    expect(json(res)).toMatchObject({ code });
   });
 
   it('rejects an active_token other than 0 or 1', async () => {

@@ -46,7 +46,10 @@ describe('companies', () => {
   it('names the company in the branch of a token', async () => {
     const { app } = await build();
     const list = json<{ data: { branch: { company: string; name: string } }[] }>(
-      await app.inject({ url: '/api/v1/token?phone_number=9876543210&active_token=false' }),
+      await app.inject({
+        url: '/api/v1/token?phone_number=9876543210&active_token=false',
+        headers: AUTH,
+      }),
     );
     expect(list.data.map((t) => t.branch.company)).toEqual([
       'Glow & Grace Group',

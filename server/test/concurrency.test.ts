@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/index.js';
-import { DEV_SERVICE_ACCESS_TOKEN } from '../src/settings.js';
+import { sessionOf } from './helpers.js';
 
 let server: RunningServer | undefined;
 let dir: string | undefined;
@@ -12,8 +12,6 @@ afterEach(async () => {
   server = undefined;
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
-
-const headers = { 'content-type': 'application/json', authorization: DEV_SERVICE_ACCESS_TOKEN };
 
 describe('booking under contention', () => {
   it('gives one slot to exactly one of 200 simultaneous customers, and keeps it across a restart', async () => {
@@ -26,14 +24,15 @@ describe('booking under contention', () => {
     );
     const phones = Array.from({ length: 200 }, (_, i) => `9000001${String(i).padStart(3, '0')}`);
     phones.forEach((p, i) => insert.run(p, `Customer ${i}`));
+    const sessions = phones.map((p) => sessionOf(server!.app, p));
 
     const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
     const { url } = server;
     const results = await Promise.all(
-      phones.map(async (p) => {
+      phones.map(async (p, i) => {
         const res = await fetch(`${url}/api/v2/appointments/`, {
           method: 'POST',
-          headers,
+          headers: { 'content-type': 'application/json', ...sessions[i] },
           body: JSON.stringify({
             business_id: '2',
             service_id: '201',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH, build, json } from './helpers.js';
+import { AUTH, build, json, sessionOf } from './helpers.js';
 import { settingsFromEnv } from '../src/settings.js';
 
 type Business = Record<string, unknown> & {
@@ -148,9 +148,14 @@ describe('generated businesses', () => {
 
 describe('branch token flow', () => {
   const day = '2025-03-06';
-  const token = (phone: string, slot = '09:00 - 09:30') => ({
+  const token = (
+    phone: string,
+    slot = '09:00 - 09:30',
+    headers: Record<string, string> = AUTH,
+  ) => ({
     method: 'POST' as const,
     url: '/api/v1/token',
+    headers,
     payload: {
       category_id: '1',
       service_id: '101',
@@ -174,8 +179,12 @@ describe('branch token flow', () => {
 
   it('fills a 30-minute slot with three tokens, then refuses', async () => {
     const { app } = await build();
+    const second = sessionOf(app, '9123456780');
     const phones = ['9876543210', '9123456780', '9876543210'];
-    for (const p of phones) expect(json(await app.inject(token(p))).success).toBe(true);
+    for (const p of phones) {
+      const headers = p === '9123456780' ? second : AUTH;
+      expect(json(await app.inject(token(p, undefined, headers))).success).toBe(true);
+    }
     const slots = json<{ data: Record<string, unknown>[] }>(
       await app.inject({ url: `/api/time_slots/?branch_id=1&date=${day}&day=thursday` }),
     );
@@ -191,7 +200,7 @@ describe('branch token flow', () => {
       available: 3,
       slot_full: false,
     });
-    expect(json(await app.inject(token('9123456780')))).toMatchObject({
+    expect(json(await app.inject(token('9123456780', undefined, second)))).toMatchObject({
       success: false,
       message: expect.stringContaining('full'),
     });
@@ -211,18 +220,29 @@ describe('branch token flow', () => {
     });
     expect(booked.data.branch).toHaveProperty('address_1');
     const active = json<{ data: { token_id: number; branch: Record<string, unknown> }[] }>(
-      await app.inject({ url: '/api/v1/token?phone_number=9876543210&active_token=true' }),
+      await app.inject({
+        url: '/api/v1/token?phone_number=9876543210&active_token=true',
+        headers: AUTH,
+      }),
     );
     expect(active.data.map((t) => t.token_id)).toContain(booked.data.token_id);
     expect(active.data[0].branch).toHaveProperty('address');
     const cancel = json(
-      await app.inject({ method: 'PUT', url: `/api/v1/token?token_id=${booked.data.token_id}` }),
+      await app.inject({
+        method: 'PUT',
+        url: `/api/v1/token?token_id=${booked.data.token_id}`,
+        headers: AUTH,
+      }),
     );
     expect(cancel).toMatchObject({ success: true });
     // Sent again after a lost reply: the same answer.
     expect(
       json(
-        await app.inject({ method: 'PUT', url: `/api/v1/token?token_id=${booked.data.token_id}` }),
+        await app.inject({
+          method: 'PUT',
+          url: `/api/v1/token?token_id=${booked.data.token_id}`,
+          headers: AUTH,
+        }),
       ),
     ).toEqual(cancel);
   });
@@ -234,11 +254,18 @@ describe('branch token flow', () => {
     const first = await book('09:00 - 09:30');
     await book('09:00 - 09:30');
     await book('09:30 - 10:00');
-    await app.inject({ method: 'PUT', url: `/api/v1/token?token_id=${first.token_id}` });
+    await app.inject({
+      method: 'PUT',
+      url: `/api/v1/token?token_id=${first.token_id}`,
+      headers: AUTH,
+    });
     await book('09:00 - 09:30');
     await book('10:30 - 11:00');
     const live = json<{ data: { date: string; counter: string }[] }>(
-      await app.inject({ url: '/api/v1/token?phone_number=9876543210&active_token=true' }),
+      await app.inject({
+        url: '/api/v1/token?phone_number=9876543210&active_token=true',
+        headers: AUTH,
+      }),
     ).data.filter((t) => t.date === '06-03-2025');
     const counters = live.map((t) => t.counter);
     // The seed's token of that day and the four booked here that are still live.

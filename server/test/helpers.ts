@@ -1,9 +1,43 @@
 import { afterEach } from 'vitest';
 import { buildApp, type BuiltApp } from '../src/app.js';
+import { CUSTOMER_SESSION } from '../src/lib/headers.js';
+import { credentialHash } from '../src/lib/sessions.js';
 import { DEV_SERVICE_ACCESS_TOKEN, type ServerSettings } from '../src/settings.js';
 
-export const AUTH = { authorization: DEV_SERVICE_ACCESS_TOKEN };
 export const DEMO = '9876543210';
+
+/** The demo customer's session credential, opened by `build` on every test database. */
+export const DEMO_SESSION = 'session-of-the-demo-customer-in-tests';
+
+/** What the app sends for the signed-in demo customer: the service token and her session. */
+export const AUTH = {
+  authorization: DEV_SERVICE_ACCESS_TOKEN,
+  [CUSTOMER_SESSION.toLowerCase()]: DEMO_SESSION,
+};
+
+/** A device id of the form the app sends. */
+export const DEVICE = 'test-device-0000000000000001';
+
+/** The app's sign-in (POST profile) with the typed `profile`, from a device. */
+export function signInRequest(profile: Record<string, unknown>, device = DEVICE) {
+  return {
+    method: 'POST' as const,
+    url: '/api/customer/profile',
+    headers: { 'x-device-id': device },
+    payload: { notification_token: null, ...profile },
+  };
+}
+
+/** Opens a session of the customer with `phone` and returns the headers that carry it. */
+export function sessionOf(app: BuiltApp, phone: string, device = DEVICE): Record<string, string> {
+  const c = app.ctx.store.customers.byPhone(phone)!;
+  const { sessionIdleMs: idleMs, sessionMaxMs: maxMs } = app.ctx.settings;
+  const credential = app.ctx.store.sessions.open(c.id, device, app.ctx.now().getTime(), {
+    idleMs,
+    maxMs,
+  });
+  return { authorization: DEV_SERVICE_ACCESS_TOKEN, [CUSTOMER_SESSION.toLowerCase()]: credential };
+}
 
 /** The demo customer's appointment: Haircut with Priya Sharma on 6 March 2025 at 09:30. */
 export const demoBooking = {
@@ -60,6 +94,13 @@ export async function build(
     ...options,
   });
   open.push(app);
+  const demo = app.ctx.store.customers.byPhone(DEMO);
+  if (demo) {
+    const t = clock.now().getTime();
+    app.db
+      .prepare('INSERT INTO sessions VALUES (?, ?, ?, ?, ?)')
+      .run(credentialHash(DEMO_SESSION), demo.id, 'demo-test-device', t, t);
+  }
   return { app, clock };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH, bookingRequest, build, json } from './helpers.js';
+import { bookingRequest, build, json, sessionOf } from './helpers.js';
 
 const book = (key: string | undefined, over: Record<string, string> = {}) =>
   bookingRequest(over, key === undefined ? {} : { 'idempotency-key': key });
@@ -29,15 +29,16 @@ describe('Idempotency-Key on bookings', () => {
 
   it('keeps a refusal as the answer of its key, even once the slot is free again', async () => {
     const { app } = await build();
+    const ravi = sessionOf(app, '9123456780');
     const taken = json<{ data: { booking_id: number } }>(
-      await app.inject(book(undefined, { customer_phone_number: '9123456780' })),
+      await app.inject(bookingRequest({ customer_phone_number: '9123456780' }, ravi)),
     );
     const refused = json<Answer>(await app.inject(book('k')));
     expect(refused.success).toBe(false);
     await app.inject({
       method: 'PUT',
       url: '/api/v2/appointments/',
-      headers: AUTH,
+      headers: ravi,
       payload: { token_status: 'Cancelled', token_id: String(taken.data.booking_id) },
     });
     expect(json<Answer>(await app.inject(book('k')))).toEqual(refused);
@@ -54,11 +55,10 @@ describe('Idempotency-Key on bookings', () => {
       message: expect.stringContaining('different booking'),
     });
     const ravi = await app.inject(
-      book('shared', {
-        customer_phone_number: '9123456780',
-        customer_name: 'Ravi',
-        time_slot: '10:00',
-      }),
+      bookingRequest(
+        { customer_phone_number: '9123456780', customer_name: 'Ravi', time_slot: '10:00' },
+        { 'idempotency-key': 'shared', ...sessionOf(app, '9123456780') },
+      ),
     );
     expect(json<Answer>(ravi).success).toBe(true);
     expect(await stored(app)).toBe(2);

@@ -1,6 +1,6 @@
 import PubNub from 'pubnub';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO } from './helpers.js';
+import { DEMO, sessionOf } from './helpers.js';
 import { startServer, type RunningServer } from '../src/index.js';
 import { DEV_SERVICE_ACCESS_TOKEN } from '../src/settings.js';
 
@@ -136,10 +136,11 @@ describe('push relay', () => {
   });
 
   it('pushes a booking and a dev push to the token the customer saved', async () => {
-    const { url } = await start();
+    const { url, app } = await start();
+    const asDemo = sessionOf(app, DEMO);
     await fetch(`${url}/api/customer/profile`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...asDemo },
       body: JSON.stringify({ notification_token: 'browser-1', phone_number: DEMO }),
     });
     const stream = await openStream(url, 'browser-1');
@@ -154,7 +155,7 @@ describe('push relay', () => {
       const booked = (await (
         await fetch(`${url}/api/v2/appointments/`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: DEV_SERVICE_ACCESS_TOKEN },
+          headers: { 'content-type': 'application/json', ...asDemo },
           body: JSON.stringify({
             business_id: '2',
             service_id: '202',
@@ -184,7 +185,7 @@ describe('push relay', () => {
       // A stream of another token hears nothing of this customer: the next thing it gets is its own push.
       await fetch(`${url}/api/customer/profile`, {
         method: 'PUT',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...sessionOf(app, '9123456780') },
         body: JSON.stringify({ notification_token: 'someone-else', phone_number: '9123456780' }),
       });
       await fetch(`${url}/dev/api/push`, {

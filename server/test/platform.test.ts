@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/precompress.js';
-import { AUTH, DEMO, build, json } from './helpers.js';
+import { AUTH, DEMO, build, json, signInRequest } from './helpers.js';
 
 describe('remote parameters and documents', () => {
   it('serves the configuration and labels as JSON texts pointing back at this server', async () => {
@@ -278,20 +278,18 @@ describe('dev routes', () => {
     }
     // The reset did not run, nor did the delete.
     expect(
-      json(await app.inject({ url: `/api/customer/profile?phone_number=${DEMO}` })).success,
+      json(await app.inject({ url: `/api/customer/profile?phone_number=${DEMO}`, headers: AUTH }))
+        .success,
     ).toBe(true);
     // Outside dev mode no text is kept anywhere.
-    await app.inject({
-      method: 'POST',
-      url: '/api/customer/profile',
-      payload: {
+    await app.inject(
+      signInRequest({
         name: 'N',
         phone_number: '9000000001',
         phone_number_cc: '91',
         email_id: 'n@example.com',
-        notification_token: null,
-      },
-    });
+      }),
+    );
     expect(app.ctx.sms.forNumber('9000000001')).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ describe('refusals', () => {
   it.each([
     [
       'cancelling an unknown branch token',
-      { method: 'PUT' as const, url: '/api/v1/token?token_id=999' },
+      { method: 'PUT' as const, url: '/api/v1/token?token_id=999', headers: AUTH },
       'No token with this id was found.',
     ],
     [

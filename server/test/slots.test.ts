@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH, DEMO, bookingRequest, build, json } from './helpers.js';
+import { AUTH, DEMO, bookingRequest, build, json, sessionOf } from './helpers.js';
 
 type Slots = {
   success: boolean;
@@ -180,7 +180,11 @@ describe('booking', () => {
     });
     const after = json<Slots>(await app.inject(slots(1, 101, '2025-03-06')));
     expect(after.data!.find((s) => s.staff_id === 1001)!.slots).not.toContain('09:30');
-    const again = json(await app.inject(bookingRequest({ customer_phone_number: '9123456780' })));
+    const again = json(
+      await app.inject(
+        bookingRequest({ customer_phone_number: '9123456780' }, sessionOf(app, '9123456780')),
+      ),
+    );
     expect(again).toMatchObject({ success: false, message: expect.stringContaining('just taken') });
   });
 
@@ -223,8 +227,8 @@ describe('booking', () => {
     expect(res).toMatchObject({ success: false, message: expect.stringContaining(message) });
   });
 
-  it('refuses an unverified number', async () => {
-    const { app } = await build();
+  it('refuses an unverified number (without sessions, where one may ask to book)', async () => {
+    const { app } = await build(undefined, { sessions: false });
     await app.inject({
       method: 'POST',
       url: '/api/customer/profile',

@@ -12,8 +12,12 @@ import { DialogService } from './dialog_service';
 import { SecureStorage } from './secure_storage';
 import { SessionService } from './session_service';
 
-// The app's client against the reference backend, so that the two cannot drift apart.
-describe('API against the reference backend', () => {
+// The app's client against the reference backend, so that the two cannot drift apart: with
+// customer sessions (the default) and without them (a backend of the older protocol).
+describe.each([
+  ['with customer sessions', true],
+  ['without customer sessions', false],
+])('API against the reference backend %s', (_mode, sessions) => {
   let server: RunningServer;
   let dir: string;
   /** A client signed in as the demo customer, as the app signs in. */
@@ -25,6 +29,9 @@ describe('API against the reference backend', () => {
       port: 0,
       databasePath: join(dir, 'db.sqlite'),
       devMode: true,
+      sessions,
+      // The demo customer signs in once per test, within seconds.
+      signInLimits: false,
       // The value the fake platform's build settings send on authorized requests.
       serviceAccessToken: 'JWT test.token.value',
     });

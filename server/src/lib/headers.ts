@@ -9,3 +9,6 @@ export const IDEMPOTENT_REPLAYED = 'idempotent-replayed';
 
 /** Request: the credential of a signed-in customer's session (from a proved one-time code). */
 export const CUSTOMER_SESSION = 'X-Customer-Session';
+
+/** Request: the random id of one app install; a pending sign-in belongs to a number and it. */
+export const DEVICE_ID = 'X-Device-Id';

@@ -6,38 +6,6 @@ export const RESEND_GAP_MS = 30_000;
 export const SENDS_PER_HOUR = 5;
 export const HOUR_MS = 3_600_000;
 
-export interface SmsEntry {
-  phone_number: string;
-  phone_number_cc: string;
-  text: string;
-  code: string;
-  sent_at: string;
-}
-
-/**
- * The SMS stand-in. In dev mode every text goes to an in-memory outbox that the dev console
- * and the browser tests read; otherwise it goes nowhere (a deployment plugs in its gateway).
- */
-export class SmsOutbox {
-  private entries: SmsEntry[] = [];
-  constructor(private readonly keep: boolean) {}
-
-  send(entry: SmsEntry): void {
-    if (!this.keep) return;
-    this.entries.push(entry);
-    if (this.entries.length > 500) this.entries.shift();
-  }
-
-  /** Texts to a number, newest first. */
-  forNumber(phoneNumber: string): SmsEntry[] {
-    return this.entries.filter((e) => e.phone_number === phoneNumber).reverse();
-  }
-
-  clear(): void {
-    this.entries = [];
-  }
-}
-
 /** A stored code: the HMAC of the code with its own salt. */
 export interface StoredCode {
   code_hash: string;

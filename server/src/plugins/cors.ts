@@ -1,7 +1,12 @@
 import fastifyCors from '@fastify/cors';
 import fp from 'fastify-plugin';
 import type { Ctx } from '../context.js';
-import { CUSTOMER_SESSION, IDEMPOTENCY_KEY, IDEMPOTENT_REPLAYED } from '../lib/headers.js';
+import {
+  CUSTOMER_SESSION,
+  DEVICE_ID,
+  IDEMPOTENCY_KEY,
+  IDEMPOTENT_REPLAYED,
+} from '../lib/headers.js';
 
 // Cross-origin access: only pages of the listed origins may read this server's replies. The
 // server's own pages need no header; the phone shells and a deployment's web hosts are listed
@@ -16,6 +21,7 @@ const ALLOWED_HEADERS = [
   'Authorization',
   IDEMPOTENCY_KEY,
   CUSTOMER_SESSION,
+  DEVICE_ID,
   'If-None-Match',
 ];
 

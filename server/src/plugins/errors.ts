@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { RequestError, sendError } from '../lib/errors.js';
-import { Refusal, UnknownCustomer } from '../lib/refusals.js';
+import { NotTheirs, Refusal, UnknownCustomer } from '../lib/refusals.js';
 import { ErrorReply } from '../replies/errors.js';
 
 // How a failed request is answered, in one place: a refusal is a 200 with "success" false,
@@ -35,6 +35,9 @@ function customerGone(reply: FastifyReply): FastifyReply {
 function sendFailure(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) return reply.code(200).send(refusalReply(req, error));
   if (error instanceof UnknownCustomer) return customerGone(reply);
+  if (error instanceof NotTheirs) {
+    return sendError(reply, 404, 'not_found', 'Not found', error.message);
+  }
   if (error instanceof RequestError) {
     return sendError(reply, error.status, error.code, error.title, error.message);
   }

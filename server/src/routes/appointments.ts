@@ -5,6 +5,7 @@ import { invalidDate } from '../lib/errors.js';
 import { UnknownCustomer } from '../lib/refusals.js';
 import { countryCode, dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
 import { isCalendarDay, parseClock } from '../lib/time.js';
+import { numberIn, ownerOf } from '../plugins/access.js';
 import {
   AppointmentList,
   BookingAnswer,
@@ -75,7 +76,10 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
   app.get(
     '/api/v2/appointments/customers/',
     {
-      config: { authorized: true, personal: true },
+      config: {
+        authorized: true,
+        personal: { session: 'required', actsFor: numberIn('query', 'phone_number') },
+      },
       schema: {
         querystring: Type.Object({ phone_number: phoneNumber, active_token: oneOf(['0', '1']) }),
         response: { 200: AppointmentList },
@@ -103,7 +107,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
     {
       config: {
         authorized: true,
-        personal: true,
+        personal: { session: 'required', actsFor: numberIn('body', 'customer_phone_number') },
         retrySafe: (req) => {
           const b = req.body as BookingBody;
           return `${b.phone_number_cc} ${b.customer_phone_number}`;
@@ -118,7 +122,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
   app.put(
     '/api/v2/appointments/',
     {
-      config: { authorized: true, personal: true },
+      config: { authorized: true, personal: { session: 'required' } },
       schema: {
         body: Type.Object({
           token_status: oneOf(['Cancelled'], 'Cancelled (the only change a customer can make)'),
@@ -128,7 +132,11 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
       },
     },
     async (req) => {
-      const { detail: d, repeated } = appointments.cancel(Number(req.body.token_id), ctx.now());
+      const { detail: d, repeated } = appointments.cancel(
+        Number(req.body.token_id),
+        ctx.now(),
+        ownerOf(req),
+      );
       const a = d.appointment;
       if (!repeated) {
         ctx.pushToCustomer(a.customer_id, {

@@ -5,6 +5,7 @@ import type { Ctx } from '../context.js';
 import { invalidDate, invalidRequest } from '../lib/errors.js';
 import { dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
 import { WEEKDAYS, dayMonthYear, isCalendarDay, weekdayOf } from '../lib/time.js';
+import { numberIn, ownerOf } from '../plugins/access.js';
 import {
   BranchServices,
   BranchSlotsAnswer,
@@ -44,7 +45,7 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
   app.get(
     '/api/v1/token',
     {
-      config: { personal: true },
+      config: { personal: { session: 'required', actsFor: numberIn('query', 'phone_number') } },
       schema: {
         querystring: Type.Object({
           phone_number: phoneNumber,
@@ -110,7 +111,9 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
   app.post(
     '/api/v1/token',
     {
-      config: { personal: true },
+      config: {
+        personal: { session: 'required', actsFor: numberIn('body', 'customer_phone_number') },
+      },
       schema: {
         body: Type.Object({
           category_id: idText,
@@ -155,14 +158,18 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
   app.put(
     '/api/v1/token',
     {
-      config: { personal: true },
+      config: { personal: { session: 'required' } },
       schema: {
         querystring: Type.Object({ token_id: idText }),
         response: { 200: Outcome },
       },
     },
     async (req) => {
-      const { token: t, repeated } = branchTokens.cancel(Number(req.query.token_id), ctx.now());
+      const { token: t, repeated } = branchTokens.cancel(
+        Number(req.query.token_id),
+        ctx.now(),
+        ownerOf(req),
+      );
       if (!repeated) {
         ctx.pushToCustomer(t.customer_id, {
           notification: {

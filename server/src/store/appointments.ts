@@ -1,6 +1,6 @@
 import type { DB } from '../db.js';
 import { bookingNumber } from '../lib/booking_numbers.js';
-import { Refusal, UnknownCustomer } from '../lib/refusals.js';
+import { NotTheirs, Refusal, UnknownCustomer } from '../lib/refusals.js';
 import { capitalised, earliestStart, freeStarts, hasStarted, type Busy } from '../lib/schedule.js';
 import { WEEKDAYS, hhmm, weekdayOf, zonedNow } from '../lib/time.js';
 import type { CustomerStore } from './customers.js';
@@ -36,6 +36,8 @@ export interface StaffStarts {
 function isUniqueViolation(e: unknown): boolean {
   return (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
+
+const NO_APPOINTMENT = 'No appointment with this id was found.';
 
 /** Appointments with a staff member: the customer's lists, free slots, booking, status. */
 export class AppointmentStore {
@@ -199,13 +201,15 @@ export class AppointmentStore {
   /**
    * Cancels an issued appointment that has not started yet. Cancelling one that is already
    * cancelled changes nothing and is no refusal (`repeated`), so a cancel sent again after a
-   * lost reply gets the same answer.
+   * lost reply gets the same answer. With an `owner`, another customer's appointment is
+   * NotTheirs.
    */
-  cancel(id: number, now: Date): { detail: AppointmentDetail; repeated: boolean } {
+  cancel(id: number, now: Date, owner?: number): { detail: AppointmentDetail; repeated: boolean } {
     return this.db
       .transaction(() => {
         const a = this.byId(id);
-        if (!a) throw new Refusal('No appointment with this id was found.');
+        if (!a) throw new Refusal(NO_APPOINTMENT);
+        if (owner !== undefined && a.customer_id !== owner) throw new NotTheirs(NO_APPOINTMENT);
         if (a.status === 'Cancelled') return { detail: this.detail(a), repeated: true };
         if (a.status !== 'Issued') {
           throw new Refusal(`This appointment is ${a.status} and cannot be cancelled.`);
@@ -223,7 +227,7 @@ export class AppointmentStore {
   /** Sets any status (dev console); refuses to make a second live appointment for a slot. */
   setStatus(id: number, status: Status): AppointmentDetail {
     const a = this.byId(id);
-    if (!a) throw new Refusal('No appointment with this id was found.');
+    if (!a) throw new Refusal(NO_APPOINTMENT);
     try {
       this.q.setStatus.run(status, id);
     } catch (e) {

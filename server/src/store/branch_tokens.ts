@@ -1,6 +1,6 @@
 import type { DB } from '../db.js';
 import { branchTokenNumber } from '../lib/booking_numbers.js';
-import { Refusal } from '../lib/refusals.js';
+import { NotTheirs, Refusal } from '../lib/refusals.js';
 import { earliestStart, freeStarts, hasStarted } from '../lib/schedule.js';
 import { zonedNow } from '../lib/time.js';
 import type { CustomerStore } from './customers.js';
@@ -158,12 +158,17 @@ export class BranchTokenStore {
       .immediate();
   }
 
-  /** Cancels an issued token not yet started; one already cancelled answers `repeated`. */
-  cancel(id: number, now: Date): { token: TokenRow; repeated: boolean } {
+  /**
+   * Cancels an issued token not yet started; one already cancelled answers `repeated`. With
+   * an `owner`, another customer's token is NotTheirs.
+   */
+  cancel(id: number, now: Date, owner?: number): { token: TokenRow; repeated: boolean } {
     return this.db
       .transaction(() => {
         const t = this.byId(id);
-        if (!t) throw new Refusal('No token with this id was found.');
+        const missing = 'No token with this id was found.';
+        if (!t) throw new Refusal(missing);
+        if (owner !== undefined && t.customer_id !== owner) throw new NotTheirs(missing);
         if (t.status === 'Cancelled') return { token: t, repeated: true };
         if (t.status !== 'Issued') {
           throw new Refusal(`This token is ${t.status} and cannot be cancelled.`);

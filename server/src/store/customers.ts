@@ -1,14 +1,4 @@
 import type { DB } from '../db.js';
-import {
-  HOUR_MS,
-  MAX_WRONG_TRIES,
-  codeMatches,
-  newCode,
-  sendRefusal,
-  type CheckResult,
-  type SendRefusal,
-  type StoredCode,
-} from '../lib/otp.js';
 import type { CustomerRow } from './rows.js';
 
 export interface ProfileInput {
@@ -21,7 +11,7 @@ export interface ProfileInput {
 export type SignIn =
   { customer: CustomerRow; isNew: boolean; refused?: undefined } | { refused: 'other_country' };
 
-/** Customers, their push tokens (hashed) and the one-time codes that verify their numbers. */
+/** Customers and their push tokens (hashed). */
 export class CustomerStore {
   private readonly q;
 
@@ -34,7 +24,13 @@ export class CustomerStore {
         created_at) VALUES (?, ?, ?, ?, 0, ?)`),
       updateUnverified: p(`UPDATE customers SET name = ?, email_id = ?, phone_number_cc = ?
         WHERE id = ? AND is_verified = 0`),
-      verify: p('UPDATE customers SET is_verified = 1 WHERE id = ?'),
+      // A proved sign-in: the number's owner, so the proved name and e-mail are stored.
+      proved: p(`INSERT INTO customers (phone_number, phone_number_cc, name, email_id, is_verified,
+          created_at) VALUES (?, ?, ?, ?, 1, ?)
+        ON CONFLICT (phone_number) DO UPDATE SET name = excluded.name,
+          email_id = excluded.email_id, phone_number_cc = excluded.phone_number_cc,
+          is_verified = 1`),
+      update: p('UPDATE customers SET name = ?, email_id = ? WHERE id = ?'),
       visits: p(`SELECT business_id, MAX(day) AS day FROM appointments
         WHERE customer_id = ? AND status = 'Checked-In' GROUP BY business_id
         ORDER BY MAX(day) DESC, MAX(start_minute) DESC`),
@@ -42,20 +38,8 @@ export class CustomerStore {
       savePush: p(`INSERT INTO push_tokens (token_hash, customer_id, saved_at) VALUES (?, ?, ?)
         ON CONFLICT (token_hash) DO UPDATE SET customer_id = excluded.customer_id,
           saved_at = excluded.saved_at`),
-      recentSends: p(
-        'SELECT sent_at FROM otp_sends WHERE customer_id = ? AND sent_at > ? ORDER BY sent_at DESC',
-      ),
-      saveCode: p(`INSERT INTO otp_codes (customer_id, code_hash, salt, expires_at, wrong_tries)
-        VALUES (?, ?, ?, ?, ?)
-        ON CONFLICT (customer_id) DO UPDATE SET code_hash = excluded.code_hash,
-          salt = excluded.salt, expires_at = excluded.expires_at, wrong_tries = 0`),
-      recordSend: p('INSERT INTO otp_sends (customer_id, sent_at) VALUES (?, ?)'),
-      forgetSends: p('DELETE FROM otp_sends WHERE customer_id = ? AND sent_at < ?'),
-      code: p(
-        'SELECT code_hash, salt, expires_at, wrong_tries FROM otp_codes WHERE customer_id = ?',
-      ),
-      useCode: p('DELETE FROM otp_codes WHERE customer_id = ?'),
-      wrongTry: p('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE customer_id = ?'),
+      forgetPush: p('DELETE FROM push_tokens WHERE token_hash = ?'),
+      forgetPushOf: p('DELETE FROM push_tokens WHERE token_hash = ? AND customer_id = ?'),
     };
   }
 
@@ -68,8 +52,8 @@ export class CustomerStore {
   }
 
   /**
-   * Signs a number in: creates the customer of a new number, or updates the name and e-mail
-   * of one that is not verified yet (its country code too: a code never reached a wrongly
+   * Signs a number in as the protocol without sessions does: creates the customer of a new
+   * number, or updates the name and e-mail of one that is not verified yet (its country code too: a code never reached a wrongly
    * chosen country). A verified customer keeps the stored name, e-mail and country code; the
    * same digits with another country code are refused, so nobody can take over that account
    * by verifying another phone.
@@ -94,8 +78,17 @@ export class CustomerStore {
     return { customer: this.byPhone(input.phoneNumber)!, isNew: false };
   }
 
-  markVerified(customerId: number): void {
-    this.q.verify.run(customerId);
+  /** Stores a proved sign-in: creates the number's customer verified, or updates it. */
+  saveProved(input: ProfileInput, now: Date): CustomerRow {
+    const { phoneNumber, phoneNumberCc, name, email } = input;
+    this.q.proved.run(phoneNumber, phoneNumberCc, name, email, now.toISOString());
+    return this.byPhone(input.phoneNumber)!;
+  }
+
+  /** A signed-in customer's new name and e-mail. */
+  updateProfile(customerId: number, name: string, email: string): CustomerRow {
+    this.q.update.run(name, email, customerId);
+    return this.byId(customerId)!;
   }
 
   /** The businesses with checked-in visits, latest first, one entry per business. */
@@ -107,41 +100,13 @@ export class CustomerStore {
     this.q.savePush.run(tokenHash, customerId, now.toISOString());
   }
 
+  /** Detaches a push token: from the given customer only, or from whoever holds it. */
+  forgetPushToken(tokenHash: string, customerId?: number): void {
+    if (customerId === undefined) this.q.forgetPush.run(tokenHash);
+    else this.q.forgetPushOf.run(tokenHash, customerId);
+  }
+
   pushHashesOf(customerId: number): string[] {
     return (this.q.pushHashes.all(customerId) as { token_hash: string }[]).map((r) => r.token_hash);
-  }
-
-  // ---- one-time codes ----
-
-  /** Checks the resend limits for a customer at time `nowMs`; a refusal carries its message. */
-  sendAllowed(customerId: number, nowMs: number): SendRefusal | null {
-    const rows = this.q.recentSends.all(customerId, nowMs - HOUR_MS) as { sent_at: number }[];
-    return sendRefusal(
-      rows.map((r) => r.sent_at),
-      nowMs,
-    );
-  }
-
-  /** Stores a fresh code (hashed) for the customer, records the send and returns the code. */
-  issueCode(customerId: number, nowMs: number): string {
-    const { code, stored } = newCode(nowMs);
-    this.q.saveCode.run(customerId, stored.code_hash, stored.salt, stored.expires_at, 0);
-    this.q.recordSend.run(customerId, nowMs);
-    this.q.forgetSends.run(customerId, nowMs - HOUR_MS);
-    return code;
-  }
-
-  /** Checks a typed code; a correct one is used up, a wrong one counts against the limit. */
-  checkCode(customerId: number, typed: string, nowMs: number): CheckResult {
-    const row = this.q.code.get(customerId) as StoredCode | undefined;
-    if (!row) return 'none';
-    if (row.wrong_tries >= MAX_WRONG_TRIES) return 'locked';
-    if (nowMs > row.expires_at) return 'expired';
-    if (codeMatches(row, typed)) {
-      this.q.useCode.run(customerId);
-      return 'accepted';
-    }
-    this.q.wrongTry.run(customerId);
-    return row.wrong_tries + 1 >= MAX_WRONG_TRIES ? 'locked' : 'wrong';
   }
 }

@@ -6,12 +6,16 @@ import { CustomerStore } from './customers.js';
 import { DevStore } from './dev.js';
 import { DirectoryStore } from './directory.js';
 import { IdempotencyKeys } from './idempotency.js';
+import { SessionStore } from './sessions.js';
+import { SignInStore } from './sign_ins.js';
 
 export * from './rows.js';
 export { BRANCH_SLOT_CAPACITY, BRANCH_SLOT_MINUTES } from './branch_tokens.js';
 export type { BookingInput, StaffStarts } from './appointments.js';
 export type { BranchPeriod, TokenInput } from './branch_tokens.js';
 export type { BusinessChanges } from './dev.js';
+export type { SessionLifetimes } from './sessions.js';
+export type { PendingSignIn } from './sign_ins.js';
 export { seedDatabase } from './seed.js';
 
 /**
@@ -21,6 +25,9 @@ export { seedDatabase } from './seed.js';
 export class Store {
   readonly directory: DirectoryStore;
   readonly customers: CustomerStore;
+  /** Sign-ins waiting for their codes, and the codes sent. */
+  readonly signIns: SignInStore;
+  readonly sessions: SessionStore;
   readonly appointments: AppointmentStore;
   readonly branchTokens: BranchTokenStore;
   readonly companies: CompanyStore;
@@ -31,6 +38,8 @@ export class Store {
   constructor(private readonly db: DB) {
     this.directory = new DirectoryStore(db);
     this.customers = new CustomerStore(db);
+    this.signIns = new SignInStore(db);
+    this.sessions = new SessionStore(db);
     this.appointments = new AppointmentStore(db, this.directory, this.customers);
     this.branchTokens = new BranchTokenStore(db, this.directory, this.customers);
     this.companies = new CompanyStore(db);
