@@ -244,7 +244,12 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [RouteNames.primeBusiness, () => <SelectBusinessPage />],
   [
     RouteNames.primeBusinessDetail,
-    (args) => <PrimeBusinessDetailPage business={args.instance('Business', BusinessData)} />,
+    (args) => (
+      <PrimeBusinessDetailPage
+        business={args.instance('Business', BusinessData)}
+        firstService={args.string('service')}
+      />
+    ),
   ],
   [
     RouteNames.primeTimeslot,

@@ -12,6 +12,7 @@ import { connectionErrorMessage, isConnectionFailure } from '../services/api_bas
 import { FavouritesRepository } from '../services/favourites_repository';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
+import { bookAgainArguments, type BookAgainArguments } from './book_again';
 import { Command } from './command';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
 import { launchMapSearch } from './map_search';
@@ -275,6 +276,15 @@ export class PrimeDashboardViewModel extends BaseViewModel {
       reportFailure(this, error, loadFailedMessage);
     }
     this.setState(ViewState.Idle);
+  }
+
+  /**
+   * The business detail's arguments that book a past appointment again (its business, its
+   * service first), or null when the directory no longer holds that business.
+   */
+  bookAgain(token: ActiveTokenData): BookAgainArguments | null {
+    const { BusinessList, allBusinessList } = this.businessService;
+    return bookAgainArguments(token, BusinessList) ?? bookAgainArguments(token, allBusinessList);
   }
 
   /** Adds the business to the favourites, or removes it when it is one; stored at once. */
