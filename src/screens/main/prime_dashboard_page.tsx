@@ -7,7 +7,7 @@ import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
 import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { Scaffold } from '../../core/widgets/scaffold';
-import { useNavigator, useWillPop } from '../../helper/navigator_view';
+import { useNavigator, usePopToThisRoute, useWillPop } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import {
@@ -52,6 +52,7 @@ export function PrimeDashboardPage(): ReactElement {
         if (model.state === ViewState.Busy) {
           return (
             <div className="page" data-testid="prime_dashboard">
+              <PopToThisRoute request={model.shownBooking} />
               <LoadingWidget message="" />
             </div>
           );
@@ -74,6 +75,7 @@ export function PrimeDashboardPage(): ReactElement {
 
         return (
           <div className="page" data-testid="prime_dashboard">
+            <PopToThisRoute request={model.shownBooking} />
             <Scaffold
               scaffoldKey={model.scaffoldKey}
               className="home-page"
@@ -148,6 +150,7 @@ export function PrimeDashboardPage(): ReactElement {
                   offline={model.offlineSince !== null}
                   loadFailure={model.loadFailure}
                   onRetry={() => void model.retryActiveTokens()}
+                  showBooking={model.shownBooking}
                   onCancel={(token) =>
                     void model.updateToken(String(token.id ?? ''), cancelledStatus)
                   }
@@ -198,4 +201,10 @@ export function PrimeDashboardPage(): ReactElement {
       }}
     />
   );
+}
+
+/** Brings the home to the top when it is asked to show a booking (a tapped notification). */
+function PopToThisRoute({ request }: { request: object | null }): null {
+  usePopToThisRoute(request);
+  return null;
 }

@@ -1,5 +1,6 @@
 import { CarouselDots } from '../../../core/widgets/carousel_dots';
 import { useSelectedSnap } from '../../../core/widgets/use_selected_snap';
+import { useShownSlide } from '../../../core/widgets/use_shown_slide';
 import { useState, type ReactElement } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
@@ -22,6 +23,8 @@ type CarouselProps = {
   /** Why no list has loaded yet (see the model's `loadFailure`); none for a kept list. */
   loadFailure?: string | null;
   onRetry?: () => void;
+  /** The booking to open at (a new object asks again), once its card is there. */
+  showBooking?: { bookingNumber: string } | null;
   onCancel: (token: ActiveTokenData) => void;
   onCall: (phoneNumber: string) => void;
   onNavigate: (latitude: number, longitude: number) => void;
@@ -51,6 +54,7 @@ export function AppointmentCarousel({
   offline = false,
   loadFailure = null,
   onRetry,
+  showBooking = null,
   onCancel,
   onCall,
   onNavigate,
@@ -64,6 +68,13 @@ export function AppointmentCarousel({
   });
   const selected = useSelectedSnap(embla);
   const painted = usePaintedStart();
+  const shownIndex = showBooking
+    ? slides.findIndex(
+        (slide) =>
+          slide.kind === 'appointment' && slide.token.bookingNumber === showBooking.bookingNumber,
+      )
+    : -1;
+  useShownSlide(embla, shownIndex, showBooking);
 
   const cards = slides.map((slide) => {
     switch (slide.kind) {
