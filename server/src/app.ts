@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Ctx } from './context.js';
 import { openDatabase, type DB } from './db.js';
+import { ReminderJob } from './jobs/reminder_job.js';
 import { clientErrorResponse, describeSchemaError, sendError } from './lib/errors.js';
 import { NoticeHub } from './lib/notices.js';
 import { SmsOutbox } from './lib/otp.js';
@@ -72,6 +73,15 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   const notices = new NoticeHub(now);
   const push = new PushHub();
   const sms = new SmsOutbox(settings.devMode);
+  const pushToCustomer: Ctx['pushToCustomer'] = (customerId, message) =>
+    push.send(store.customers.pushHashesOf(customerId), message);
+  const reminders = new ReminderJob({
+    store,
+    leads: settings.reminderLeads,
+    now,
+    push: pushToCustomer,
+    onError: (error) => app.log.error(error, 'reminder run failed'),
+  });
   const ctx: Ctx = {
     settings,
     store,
@@ -81,8 +91,8 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
     links: linksTo(() => publicUrl),
     publicUrl: () => publicUrl,
     now,
-    pushToCustomer: (customerId, message) =>
-      push.send(store.customers.pushHashesOf(customerId), message),
+    reminders,
+    pushToCustomer,
     resetToSeed: () => {
       store.dev.resetToSeed(now(), settings.seedBusinesses);
       sms.clear();
@@ -112,6 +122,10 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   app.addHook('onClose', async () => {
     db.close();
   });
+  // Reminders run while the server listens (tests that only inject drive them by hand). Root
+  // onClose hooks run last-added first, so the job stops before the database closes.
+  app.addHook('onListen', async () => reminders.start(settings.reminderTickMs));
+  app.addHook('onClose', async () => reminders.stop());
 
   await app.register(customerRoutes, { ctx });
   await app.register(appointmentRoutes, { ctx });

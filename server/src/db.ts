@@ -163,6 +163,25 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (company_id, position)
   );
   `,
+  // Reminders sent before a booking's time (jobs/reminder_job.ts): one row per booking and
+  // lead, so a restart never sends one twice; removed with their booking. The job reads the
+  // issued bookings of a few days, by day.
+  `
+  CREATE TABLE appointment_reminders (
+    appointment_id INTEGER NOT NULL REFERENCES appointments (id) ON DELETE CASCADE,
+    lead_minutes INTEGER NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (appointment_id, lead_minutes)
+  );
+  CREATE TABLE token_reminders (
+    token_id INTEGER NOT NULL REFERENCES branch_tokens (id) ON DELETE CASCADE,
+    lead_minutes INTEGER NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (token_id, lead_minutes)
+  );
+  CREATE INDEX appointments_issued_day ON appointments (day) WHERE status = 'Issued';
+  CREATE INDEX branch_tokens_issued_day ON branch_tokens (day) WHERE status = 'Issued';
+  `,
 ];
 
 export interface OpenedDatabase {

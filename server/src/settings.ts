@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_REMINDER_LEADS, parseReminderLeads } from './lib/reminders.js';
 
 /** This server's package folder (`server/`, one level above this file): its own files. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +50,13 @@ export interface ServerSettings {
   longPollMs: number;
   /** Request logging (never includes headers, bodies or query strings). */
   logRequests: boolean;
+  /**
+   * Minutes before each issued booking at which a reminder is pushed, longest first
+   * (`REMINDER_LEADS`, e.g. "24h,1h"); empty: no reminders.
+   */
+  reminderLeads: number[];
+  /** How often the reminder job looks for due reminders once listening (ms); 0: never. */
+  reminderTickMs: number;
   /** The clock; tests pin it. */
   now: () => Date;
 }
@@ -69,6 +77,8 @@ export function defaultSettings(): ServerSettings {
     corsOrigins: [...SHELL_ORIGINS],
     longPollMs: 280_000,
     logRequests: false,
+    reminderLeads: [...DEFAULT_REMINDER_LEADS],
+    reminderTickMs: 60_000,
     now: () => new Date(),
   };
 }
@@ -121,6 +131,10 @@ export function settingsFromEnv(
     publicUrl: (env.PUBLIC_URL || base.publicUrl).replace(/\/+$/, ''),
     cspExtraHosts: env.CSP_EXTRA_HOSTS ? list(env.CSP_EXTRA_HOSTS) : base.cspExtraHosts,
     corsOrigins: env.CORS_ORIGINS ? corsOriginList(env.CORS_ORIGINS) : base.corsOrigins,
+    reminderLeads:
+      env.REMINDER_LEADS === undefined
+        ? base.reminderLeads
+        : parseReminderLeads(env.REMINDER_LEADS),
   };
 }
 

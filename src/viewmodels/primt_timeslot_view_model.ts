@@ -31,6 +31,9 @@ export const bookingFailedMessage =
 /** Shown when the calendar file could not be handed over. */
 export const calendarFailedMessage = 'The appointment could not be added to your calendar.';
 
+/** How long before the start the calendar file's alarm reminds of the appointment. */
+export const calendarAlarmMinutes = 60;
+
 /** One entry of the staff drop-down: the photo, or else the initial, then the name. */
 export interface StaffItem {
   value: StaffList;
@@ -462,6 +465,7 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
         .filter(Boolean)
         .join('\n'),
       now: new Date(),
+      alarmMinutesBefore: calendarAlarmMinutes,
     });
     try {
       await this.platform.fileSharer.shareFile(`${number}.ics`, 'text/calendar', text);

@@ -6,12 +6,14 @@ import { CustomerStore } from './customers.js';
 import { DevStore } from './dev.js';
 import { DirectoryStore } from './directory.js';
 import { IdempotencyKeys } from './idempotency.js';
+import { ReminderStore } from './reminders.js';
 
 export * from './rows.js';
 export { BRANCH_SLOT_CAPACITY, BRANCH_SLOT_MINUTES } from './branch_tokens.js';
 export type { BookingInput, StaffStarts } from './appointments.js';
 export type { BranchPeriod, TokenInput } from './branch_tokens.js';
 export type { BusinessChanges } from './dev.js';
+export type { RemindableBooking, ReminderKind } from './reminders.js';
 export { seedDatabase } from './seed.js';
 
 /**
@@ -27,6 +29,8 @@ export class Store {
   readonly dev: DevStore;
   /** The kept answers of requests sent with an Idempotency-Key. */
   readonly idempotency: IdempotencyKeys;
+  /** The issued bookings reminders are sent for, and the reminders sent. */
+  readonly reminders: ReminderStore;
 
   constructor(private readonly db: DB) {
     this.directory = new DirectoryStore(db);
@@ -36,6 +40,7 @@ export class Store {
     this.companies = new CompanyStore(db);
     this.dev = new DevStore(db, () => this.directory.forget());
     this.idempotency = new IdempotencyKeys(db);
+    this.reminders = new ReminderStore(db);
   }
 
   /** Runs `work` in one immediate transaction: writes of concurrent requests are serialised. */

@@ -26,6 +26,8 @@ const TABLES_CHILDREN_FIRST = [
   'push_tokens',
   'otp_sends',
   'otp_codes',
+  'token_reminders',
+  'appointment_reminders',
   'branch_tokens',
   'appointments',
   'customers',
