@@ -128,6 +128,27 @@ describe('personal data', () => {
     expect((await app.inject(request)).headers['cache-control']).toBe('no-store');
   });
 
+  // The router matches the decoded path: the header must follow the route that answered, not
+  // the spelling of the address.
+  it.each([
+    ['a profile', { url: `/api/%63ustomer/profile?phone_number=${DEMO}` }],
+    [
+      'the appointments',
+      {
+        url: `/api/v2/%61ppointments/customers/?phone_number=${DEMO}&active_token=1`,
+        headers: AUTH,
+      },
+    ],
+    ['the branch tokens', { url: `/api/v1/%74oken?phone_number=${DEMO}&active_token=true` }],
+    ['the SMS outbox', { url: `/%64ev/api/sms?phone_number=${DEMO}` }],
+  ])('%s is never stored by a cache at a percent-escaped address', async (_case, request) => {
+    const { app } = await build();
+    const res = await app.inject(request);
+    expect(res.statusCode).toBe(200);
+    expect(json(res).success).toBe(true);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
   it('leaves the public directory cacheable', async () => {
     const { app } = await build();
     expect((await app.inject({ url: '/api/category/' })).headers['cache-control']).toBeUndefined();
