@@ -57,6 +57,14 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
       return err;
     },
     forceCloseConnections: true,
+    // Requests that never finish arriving get 408 (through the client-error handler below)
+    // instead of holding a socket and its buffers for ever. No connection (idle) time limit:
+    // the live-notice long poll is silent for minutes by design.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: settings.timeoutCheckMs,
+    },
     routerOptions: { ignoreTrailingSlash: true },
     // Requests the HTTP parser refuses (headers too large, never finished) get the error body.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {

@@ -2,7 +2,7 @@ import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/index.js';
 import { CUSTOMER_SESSION } from '../src/lib/headers.js';
-import { settingsFromEnv, startSettings } from '../src/settings.js';
+import { defaultSettings, settingsFromEnv, startSettings } from '../src/settings.js';
 import { AUTH, DEMO, bookingRequest, build, json } from './helpers.js';
 
 describe('dev mode', () => {
@@ -188,6 +188,72 @@ describe('error bodies of requests refused before any route', () => {
     expect(reply.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
     const body = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)) as Record<string, string>;
     expect(body).toMatchObject({ code, title: 'Invalid request', message: expect.any(String) });
+  });
+
+  /**
+   * Sends `parts` `gapMs` apart and never finishes the request (the socket stays open); gives
+   * the raw reply once the server has closed the connection.
+   */
+  function unfinished(url: string, parts: string[], gapMs: number): Promise<string> {
+    const { hostname, port } = new URL(url);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), hostname);
+      let reply = '';
+      let closed = false;
+      socket.on('data', (c) => (reply += c.toString()));
+      socket.on('close', () => {
+        closed = true;
+        resolve(reply);
+      });
+      // Once the server has answered, the parts still to come have nowhere to go.
+      socket.on('error', (e) => (reply ? undefined : reject(e)));
+      void (async () => {
+        for (const part of parts) {
+          if (closed) return;
+          socket.write(part);
+          await new Promise((r) => setTimeout(r, gapMs));
+        }
+      })();
+    });
+  }
+
+  const bodyHead =
+    'POST /api/v1/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+  const headHead = 'GET /api/category/ HTTP/1.1\r\nHost: x\r\n';
+
+  it.each([
+    ['headers that never end', [headHead], 0],
+    ['headers that come a byte at a time', [...`${headHead}X-Slow: ${'z'.repeat(60)}`], 20],
+    ['a body that never ends', [bodyHead, '{"a":'], 0],
+    ['a body that comes a byte at a time', [bodyHead, ...`{"a":"${'b'.repeat(60)}`], 20],
+  ])('answers %s with 408 and the error body', async (_case, parts, gapMs) => {
+    server = await startServer({
+      port: 0,
+      databasePath: ':memory:',
+      staticDir: '/nonexistent',
+      headersTimeoutMs: 200,
+      requestTimeoutMs: 300,
+      timeoutCheckMs: 50,
+    });
+    const reply = await unfinished(server.url, parts, gapMs);
+    expect(reply.startsWith('HTTP/1.1 408 ')).toBe(true);
+    const body = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)) as Record<string, string>;
+    expect(body).toMatchObject({ code: 'request_timeout', title: 'Invalid request' });
+  });
+
+  it('limits the arrival of a request to well under 30 s by default, and never a reply', async () => {
+    const limits = defaultSettings();
+    // The limit and the check that finds it passed.
+    expect(limits.requestTimeoutMs + limits.timeoutCheckMs).toBeLessThanOrEqual(30_000);
+    server = await startServer({ port: 0, databasePath: ':memory:', staticDir: '/nonexistent' });
+    const http = server.app.server;
+    expect([http.headersTimeout, http.requestTimeout]).toEqual([
+      limits.headersTimeoutMs,
+      limits.requestTimeoutMs,
+    ]);
+    expect(http.headersTimeout).toBeLessThanOrEqual(http.requestTimeout);
+    // No idle limit on a connection: a long poll's reply is silent for minutes.
+    expect(http.timeout).toBe(0);
   });
 
   it.each([
