@@ -8,6 +8,7 @@ import { PushHub } from './lib/push.js';
 import accessPlugin from './plugins/access.js';
 import corsPlugin from './plugins/cors.js';
 import errorsPlugin from './plugins/errors.js';
+import jsonBodyPlugin from './plugins/json_body.js';
 import retrySafePlugin from './plugins/retry_safe.js';
 import securityPlugin from './plugins/security.js';
 import { linksTo } from './replies/common.js';
@@ -104,12 +105,13 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   });
 
   // The hooks every request passes, in order: security headers, CORS (which answers a
-  // preflight), the route's access options; then the error replies and the retry-safe
-  // handlers, which act on the routes registered after them.
+  // preflight), the route's access options; then the error replies, the JSON body parser and
+  // the retry-safe handlers, which act on the routes registered after them.
   await app.register(securityPlugin, { ctx });
   await app.register(corsPlugin, { ctx });
   await app.register(accessPlugin, { ctx });
   await app.register(errorsPlugin);
+  await app.register(jsonBodyPlugin);
   await app.register(retrySafePlugin, { ctx });
 
   // Long polls and event streams would keep close() waiting: end them first.

@@ -155,6 +155,16 @@ describe('personal data', () => {
   });
 });
 
+/** A sign-in whose name is `arrays` arrays inside each other: nested one level more. */
+function nestedName(arrays: number) {
+  return {
+    method: 'POST' as const,
+    url: '/api/customer/profile',
+    headers: { 'content-type': 'application/json' },
+    payload: `{"name":${'['.repeat(arrays)}${']'.repeat(arrays)}}`,
+  };
+}
+
 describe('error bodies of requests refused before any route', () => {
   let server: RunningServer | undefined;
   afterEach(async () => {
@@ -278,6 +288,13 @@ describe('error bodies of requests refused before any route', () => {
       },
       415,
       'unsupported_media_type',
+    ],
+    ['a body nested one level too deep', nestedName(8), 400, 'body_too_deep'],
+    [
+      'a body nested to the limit (read, then refused by its schema)',
+      nestedName(7),
+      400,
+      'invalid_request',
     ],
     ['a path that cannot be decoded', { url: '/api/v2/businesses/%E0%A4%A' }, 400, 'bad_request'],
   ])('%s', async (_case, request, status, code) => {

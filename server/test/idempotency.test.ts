@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH, bookingRequest, build, json } from './helpers.js';
+import { AUTH, bookingRequest, build, demoBooking, json } from './helpers.js';
 
 const book = (key: string | undefined, over: Record<string, string> = {}) =>
   bookingRequest(over, key === undefined ? {} : { 'idempotency-key': key });
@@ -74,6 +74,44 @@ describe('Idempotency-Key on bookings', () => {
   });
 
   it.each([
+    ['the time with seconds', { time_slot: '09:30:00' }],
+    ['blanks around the name', { customer_name: ' Asha Kumar ' }],
+    ['the fields in another order', Object.fromEntries(Object.entries(demoBooking).reverse())],
+    ['a key the booking does not have', { note: 'from the watch' }],
+    ['a nested key the booking does not have', { client: { build: { number: 7 } } }],
+  ])('takes a repeat with %s for the same booking', async (_, over) => {
+    const { app } = await build();
+    const first = await app.inject(book('same'));
+    const again = await app.inject({ ...book('same'), payload: { ...demoBooking, ...over } });
+    expect(again.statusCode).toBe(200);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body).toBe(first.body);
+    expect(await stored(app)).toBe(1);
+  });
+
+  it.each([
+    ['with a key', 'deep'],
+    ['without a key', undefined],
+  ])('refuses a body nested thousands of levels deep %s with 400', async (_, key) => {
+    const { app } = await build();
+    const deep = `${'{"a":'.repeat(3200)}1${'}'.repeat(3200)}`;
+    const body = JSON.stringify(demoBooking).replace(/}$/, `,"extra":${deep}}`);
+    const res = await app.inject({
+      ...book(key),
+      headers: { ...book(key).headers, 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({
+      code: 'body_too_deep',
+      title: 'Invalid request',
+      message: expect.stringContaining('nested'),
+    });
+    expect(await stored(app)).toBe(0);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
     ['an empty key', ''],
     ['a key with a space', 'a b'],
     ['a key that is too long', 'k'.repeat(256)],
@@ -92,7 +130,8 @@ describe('Idempotency-Key on bookings', () => {
 
   it('refuses to serve a retry-safe route whose handler awaits: its answer could not be kept', async () => {
     const { app } = await build();
-    app.post('/api/slow', { config: { retrySafe: () => 'someone' } }, async () => ({ done: true }));
+    const retrySafe = () => ({ customer: 'someone', request: {} });
+    app.post('/api/slow', { config: { retrySafe } }, async () => ({ done: true }));
     const res = await app.inject({
       method: 'POST',
       url: '/api/slow',

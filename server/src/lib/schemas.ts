@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type TProperties } from 'typebox';
 
 // Shared pieces of the request schemas. A "description" finishes the sentence of the
 // validation message: "<field>" must be <description>. Objects ignore keys they do not list.
@@ -48,4 +48,12 @@ export function textOrNull(options: {
   description?: string;
 }) {
   return Type.Unsafe<string | null>({ type: ['string', 'null'], ...options });
+}
+
+/**
+ * A request body of these fields only: the validator drops any other key before the handler
+ * (or anything else) reads the body, so what a request does depends on its listed fields alone.
+ */
+export function bodyOf<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false });
 }

@@ -3,8 +3,9 @@ import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
 import { invalidDate } from '../lib/errors.js';
 import { UnknownCustomer } from '../lib/refusals.js';
-import { countryCode, dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
+import { bodyOf, countryCode, dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
 import { isCalendarDay, parseClock } from '../lib/time.js';
+import type { BookingInput } from '../store/index.js';
 import {
   AppointmentList,
   BookingAnswer,
@@ -19,7 +20,7 @@ const slotField = Type.String({
   description: 'a start time such as 09:30 or 09:30:00',
 });
 
-export const BookingBody = Type.Object({
+export const BookingBody = bodyOf({
   business_id: idText,
   service_id: idText,
   staff_id: idText,
@@ -33,6 +34,21 @@ export const BookingBody = Type.Object({
 
 type BookingBody = Static<typeof BookingBody>;
 
+/** What a validated booking body books: ids as numbers, the start in minutes, the name trimmed. */
+function bookingInputOf(body: BookingBody): BookingInput {
+  return {
+    businessId: Number(body.business_id),
+    serviceId: Number(body.service_id),
+    staffId: Number(body.staff_id),
+    day: body.date,
+    start: parseClock(body.time_slot)!,
+    tokenType: body.token_type,
+    phoneNumber: body.customer_phone_number,
+    phoneNumberCc: body.phone_number_cc,
+    customerName: body.customer_name.trim(),
+  };
+}
+
 /**
  * Books the slot of `body` and pushes the news to the customer: the logic shared by the app's
  * endpoint and the dev console. Throws a Refusal for a business rule, UnknownCustomer for a
@@ -40,20 +56,7 @@ type BookingBody = Static<typeof BookingBody>;
  */
 export function bookAppointment(ctx: Ctx, body: BookingBody): Static<typeof BookingAnswer> {
   if (!isCalendarDay(body.date)) throw invalidDate();
-  const d = ctx.store.appointments.book(
-    {
-      businessId: Number(body.business_id),
-      serviceId: Number(body.service_id),
-      staffId: Number(body.staff_id),
-      day: body.date,
-      start: parseClock(body.time_slot)!,
-      tokenType: body.token_type,
-      phoneNumber: body.customer_phone_number,
-      phoneNumberCc: body.phone_number_cc,
-      customerName: body.customer_name,
-    },
-    ctx.now(),
-  );
+  const d = ctx.store.appointments.book(bookingInputOf(body), ctx.now());
   const number = d.appointment.booking_number;
   ctx.pushToCustomer(d.customer.id, {
     notification: {
@@ -106,7 +109,10 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
         personal: true,
         retrySafe: (req) => {
           const b = req.body as BookingBody;
-          return `${b.phone_number_cc} ${b.customer_phone_number}`;
+          return {
+            customer: `${b.phone_number_cc} ${b.customer_phone_number}`,
+            request: bookingInputOf(b),
+          };
         },
       },
       schema: { body: BookingBody, response: { 200: BookingAnswer } },

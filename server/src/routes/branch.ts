@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { invalidDate, invalidRequest } from '../lib/errors.js';
-import { dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
+import { bodyOf, dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
 import { WEEKDAYS, dayMonthYear, isCalendarDay, weekdayOf } from '../lib/time.js';
 import {
   BranchServices,
@@ -112,7 +112,7 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
     {
       config: { personal: true },
       schema: {
-        body: Type.Object({
+        body: bodyOf({
           category_id: idText,
           service_id: idText,
           branch_id: idText,
