@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshBackendPerJourney } from './support/journey';
-import { bookToken, localDay, signInByLink, stackSize } from './support/branch';
+import {
+  bookToken,
+  liveTokens,
+  localDay,
+  openSalonSlots,
+  signInByLink,
+  stackSize,
+} from './support/branch';
+import { expectFaultReported, injectFault, lostReply, type Target } from './support/faults';
 import { waitForPushToken } from './support/home';
 import { demoCustomer } from './support/sign_in';
 
@@ -97,11 +105,7 @@ describe('branch token flow', () => {
     for (const phone of ['9123456780', '9123456780', '9123456780']) {
       expect((await bookToken(url, { ...salon, slot, date }, phone)).success).toBe(true);
     }
-    await signInByLink(page, url, 'screens/main/company', 'company');
-    await page.getByTestId('company-row').filter({ hasText: 'Glow & Grace Group' }).click();
-    await page.getByTestId('branch-card').first().getByRole('button', { name: 'Services' }).click();
-    await page.getByTestId('services').getByRole('button', { name: 'Haircut' }).click();
-    const slots = page.getByTestId('timeslot');
+    const slots = await openSalonSlots(page, url);
     await slots.getByLabel('Select Date').fill(date);
     await slots.getByRole('tab', { name: 'Afternoon' }).click();
     const full = slots.locator('.slot-chip').filter({ hasText: /^01:00 PM$/ });
@@ -115,6 +119,30 @@ describe('branch token flow', () => {
     const details = page.getByTestId('token_details');
     await details.getByText('Sorry, Appointment Booking Failed').waitFor();
     expect(await details.getByTestId('booking-failure').innerText()).toMatch(/full/i);
+    await context.close();
+  });
+
+  it('books one token when "Try again" sends again a booking whose reply was lost', async () => {
+    const { url, context, page } = await start();
+    const slots = await openSalonSlots(page, url);
+    await slots.getByLabel('Select Date').fill(localDay(1));
+    await slots.locator('.slot-chip').first().click();
+    const before = await liveTokens(url);
+    const booking: Target = { method: 'POST', path: '/api/v1/token' };
+    const heal = await injectFault(page, booking, lostReply);
+    await expectFaultReported(page, booking, lostReply, () =>
+      slots.getByRole('button', { name: 'Confirm' }).click(),
+    );
+    const details = page.getByTestId('token_details');
+    await heal();
+    await details.getByRole('button', { name: 'Try again' }).click();
+    await details.getByText('Appointment Booked').waitFor();
+    const shown = await details.getByTestId('token-number').innerText();
+    // The booking the lost reply was for, and no second one.
+    const added = (await liveTokens(url)).filter(
+      (t) => !before.some((b) => b.token_id === t.token_id),
+    );
+    expect(added.map((t) => t.booking_number)).toEqual([shown]);
     await context.close();
   });
 

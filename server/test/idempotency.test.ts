@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AUTH, bookingRequest, build, demoBooking, json } from './helpers.js';
 
 const book = (key: string | undefined, over: Record<string, string> = {}) =>
@@ -140,5 +140,53 @@ describe('Idempotency-Key on bookings', () => {
     });
     expect(res.statusCode).toBe(500);
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('Idempotency-Key on branch tokens', () => {
+  const token = (key: string, over: Record<string, string> = {}) => ({
+    method: 'POST' as const,
+    url: '/api/v1/token',
+    headers: { 'idempotency-key': key },
+    payload: {
+      category_id: '1',
+      service_id: '101',
+      branch_id: '1',
+      time_slot: '09:00 - 09:30',
+      token_type: 'Tovix',
+      date: '2025-03-06',
+      customer_phone_number: '9876543210',
+      ...over,
+    },
+  });
+  const live = (app: Awaited<ReturnType<typeof build>>['app']) =>
+    app.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM branch_tokens WHERE day = '2025-03-06' AND start_minute = 540",
+      )
+      .get();
+
+  it('books one token for a resent booking, pushes once and gives the first answer again', async () => {
+    const { app } = await build();
+    const pushes = vi.spyOn(app.ctx, 'pushToCustomer');
+    const first = await app.inject(token('lost-reply'));
+    expect(json<Answer>(first).message).toMatch(/^Token BT-\d+ is booked\.$/);
+    for (const resent of [token('lost-reply'), token('lost-reply', { time_slot: '9:00-9:30' })]) {
+      const again = await app.inject(resent);
+      expect(again.headers['idempotent-replayed']).toBe('true');
+      expect(again.body).toBe(first.body);
+    }
+    expect(live(app)).toEqual({ n: 1 });
+    expect(pushes).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses the key for another token, and books again under a new key', async () => {
+    const { app } = await build();
+    await app.inject(token('k'));
+    const other = await app.inject(token('k', { time_slot: '09:30 - 10:00' }));
+    expect(other.statusCode).toBe(422);
+    expect(json(other).code).toBe('idempotency_key_reused');
+    expect(json<Answer>(await app.inject(token('k2'))).success).toBe(true);
+    expect(live(app)).toEqual({ n: 2 });
   });
 });

@@ -6,6 +6,7 @@ import type { Locator } from '../helper/locator';
 import { Navigator } from '../helper/navigator';
 import { RouteNames } from '../helper/route_names';
 import { API } from '../services/api';
+import { isConnectionFailure, newIdempotencyKey } from '../services/api_base';
 import { slotTimes } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { branchLoadFailedMessage, shownSlot } from './dashboard_view_model';
@@ -49,6 +50,8 @@ export class TokenDetailsViewModel extends BaseViewModel {
   /** Set when the booking request failed; the screen offers "Try again". */
   loadFailed = false;
   private readonly _api: API;
+  /** The key of the booking attempt whose answer was lost; "Try again" sends it again. */
+  private _attemptKey?: string;
 
   constructor(locator: Locator) {
     super(locator);
@@ -60,7 +63,11 @@ export class TokenDetailsViewModel extends BaseViewModel {
     return this.tokenDetails?.message ?? bookingFailedMessage;
   }
 
-  /** Books the token and shows it, or the refusal. */
+  /**
+   * Books the token and shows it, or the refusal. The attempt carries an Idempotency-Key; a
+   * booking sent again after its answer was lost (no reply at all) carries the same one, so the
+   * backend books it once. Any answer, refused or unreadable too, ends the attempt.
+   */
   async generateToken(
     branchId: string,
     categoryId: string,
@@ -70,8 +77,17 @@ export class TokenDetailsViewModel extends BaseViewModel {
   ): Promise<void> {
     this.loadFailed = false;
     this.setState(ViewState.Busy);
+    const key = (this._attemptKey ??= newIdempotencyKey());
     try {
-      const reply = await this._api.generateToken(branchId, categoryId, serviceId, timeSlot, date);
+      const reply = await this._api.generateToken(
+        branchId,
+        categoryId,
+        serviceId,
+        timeSlot,
+        date,
+        key,
+      );
+      this._attemptKey = undefined;
       this.tokenDetails = reply;
       this.success = reply.success === true;
       const data = reply.data;
@@ -86,6 +102,7 @@ export class TokenDetailsViewModel extends BaseViewModel {
         this.tokenId = data.tokenId;
       }
     } catch (error) {
+      if (!isConnectionFailure(error)) this._attemptKey = undefined;
       reportFailure(this, error, branchLoadFailedMessage);
       this.loadFailed = true;
     }
