@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AUTH, bookingRequest, build, demoBooking, json } from './helpers.js';
+import { AUTH, bookingRequest, build, demoBooking, json, tokenRequest } from './helpers.js';
 
 const book = (key: string | undefined, over: Record<string, string> = {}) =>
   bookingRequest(over, key === undefined ? {} : { 'idempotency-key': key });
@@ -144,21 +144,8 @@ describe('Idempotency-Key on bookings', () => {
 });
 
 describe('Idempotency-Key on branch tokens', () => {
-  const token = (key: string, over: Record<string, string> = {}) => ({
-    method: 'POST' as const,
-    url: '/api/v1/token',
-    headers: { 'idempotency-key': key },
-    payload: {
-      category_id: '1',
-      service_id: '101',
-      branch_id: '1',
-      time_slot: '09:00 - 09:30',
-      token_type: 'Tovix',
-      date: '2025-03-06',
-      customer_phone_number: '9876543210',
-      ...over,
-    },
-  });
+  const token = (key: string, over: Record<string, string> = {}) =>
+    tokenRequest(over, { 'idempotency-key': key });
   const live = (app: Awaited<ReturnType<typeof build>>['app']) =>
     app.db
       .prepare(

@@ -32,6 +32,22 @@ export function text(maxLength: number, minLength = 1) {
   return Type.String({ minLength, maxLength });
 }
 
+/**
+ * A text a person reads as a word: at least one letter that shows (not a Hangul filler, which
+ * is a letter that draws nothing; spaces and zero-width characters are no letters), and no
+ * control character anywhere (tabs and line breaks included) nor a surrogate without its
+ * other half. `emptyAllowed`: the empty text passes too, meaning "not given".
+ */
+export function letteredText(maxLength: number, what: string, emptyAllowed = false) {
+  const lettered = '(?=.*?(?![\\u115F\\u1160\\u3164\\uFFA0])\\p{L})[^\\p{Cc}\\p{Cs}]*';
+  return Type.String({
+    maxLength,
+    minLength: emptyAllowed ? 0 : 1,
+    pattern: emptyAllowed ? `^(?:${lettered})?$` : `^${lettered}$`,
+    description: `${what} with at least one letter and no control characters`,
+  });
+}
+
 /** One of the given texts; the message lists them. */
 export function oneOf<const T extends readonly string[]>(values: T, description?: string) {
   return Type.Unsafe<T[number]>({

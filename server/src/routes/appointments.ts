@@ -3,7 +3,15 @@ import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
 import { invalidDate } from '../lib/errors.js';
 import { UnknownCustomer } from '../lib/refusals.js';
-import { bodyOf, countryCode, dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
+import {
+  bodyOf,
+  countryCode,
+  dayText,
+  idText,
+  letteredText,
+  oneOf,
+  phoneNumber,
+} from '../lib/schemas.js';
 import { isCalendarDay, parseClock } from '../lib/time.js';
 import type { BookingInput } from '../store/index.js';
 import {
@@ -26,10 +34,11 @@ export const BookingBody = bodyOf({
   staff_id: idText,
   date: dayText,
   time_slot: slotField,
-  token_type: text(20),
+  token_type: letteredText(20, 'a token type'),
   customer_phone_number: phoneNumber,
   phone_number_cc: countryCode,
-  customer_name: text(100, 0),
+  // Empty: the name the customer signed up with.
+  customer_name: letteredText(100, 'a name', true),
 });
 
 type BookingBody = Static<typeof BookingBody>;

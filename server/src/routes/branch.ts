@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
 import { invalidDate, invalidRequest } from '../lib/errors.js';
-import { bodyOf, dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
+import { bodyOf, dayText, idText, letteredText, oneOf, phoneNumber } from '../lib/schemas.js';
 import { WEEKDAYS, dayMonthYear, isCalendarDay, weekdayOf } from '../lib/time.js';
 import {
   BranchServices,
@@ -38,7 +38,7 @@ const TokenBody = bodyOf({
   service_id: idText,
   branch_id: idText,
   time_slot: branchSlotField,
-  token_type: text(20),
+  token_type: letteredText(20, 'a token type'),
   date: dayText,
   customer_phone_number: phoneNumber,
 });
