@@ -6,10 +6,13 @@ const book = (key: string | undefined, over: Record<string, string> = {}) =>
 
 type Answer = { success: boolean; message: string; data?: { booking_number: string } };
 
-async function stored(app: Awaited<ReturnType<typeof build>>['app']): Promise<number> {
+async function stored(
+  app: Awaited<ReturnType<typeof build>>['app'],
+  day = '2025-03-06',
+): Promise<number> {
   const row = app.db
-    .prepare("SELECT COUNT(*) AS n FROM appointments WHERE staff_id = 1001 AND day = '2025-03-06'")
-    .get() as { n: number };
+    .prepare('SELECT COUNT(*) AS n FROM appointments WHERE staff_id = 1001 AND day = ?')
+    .get(day) as { n: number };
   return row.n;
 }
 
@@ -64,13 +67,35 @@ describe('Idempotency-Key on bookings', () => {
     expect(await stored(app)).toBe(2);
   });
 
-  it('forgets a key after 24 hours', async () => {
+  it('forgets a key after 24 hours; a resend then finds the booking it made, and pushes nothing', async () => {
     const { app, clock } = await build('2025-03-05T04:30:00Z');
-    await app.inject(book('old', { date: '2025-03-07' }));
+    const pushes = vi.spyOn(app.ctx, 'pushToCustomer');
+    const first = json<Answer>(await app.inject(book('old', { date: '2025-03-07' })));
     clock.advance(24 * 60 * 60 * 1000 + 1);
-    const later = await app.inject(book('old', { date: '2025-03-07' }));
+    const later = await app.inject(book('old', { date: '2025-03-07', time_slot: '09:30:00' }));
     expect(later.headers['idempotent-replayed']).toBeUndefined();
-    expect(json<Answer>(later).message).toContain('just taken');
+    expect(json<Answer>(later)).toMatchObject({
+      success: true,
+      data: { booking_number: first.data!.booking_number },
+    });
+    expect(pushes).toHaveBeenCalledTimes(1);
+    expect(await stored(app, '2025-03-07')).toBe(1);
+  });
+
+  it.each([
+    ['another customer holds', { customer_phone_number: '9123456780', customer_name: 'Ravi' }],
+    ['this customer holds for another service', { service_id: '104' }],
+  ])('answers a resend of a slot that %s as taken', async (_, holder) => {
+    const { app } = await build();
+    const meera = { staff_id: '1002' };
+    expect(json<Answer>(await app.inject(book('first', { ...meera, ...holder }))).success).toBe(
+      true,
+    );
+    const resend = json<Answer>(await app.inject(book('second', meera)));
+    expect(resend).toMatchObject({
+      success: false,
+      message: expect.stringContaining('just taken'),
+    });
   });
 
   it.each([

@@ -39,6 +39,14 @@ const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
 const KEY_HEADER = IDEMPOTENCY_KEY.toLowerCase();
 
+/**
+ * True when the request carries an Idempotency-Key: it may repeat one whose answer was lost,
+ * though its key may be forgotten by now (kept 24 hours).
+ */
+export function sentWithKey(req: FastifyRequest): boolean {
+  return req.headers[KEY_HEADER] !== undefined;
+}
+
 /** The handler's answer to keep: what it returns, or the reply to the refusal it throws. */
 function answerOf(req: FastifyRequest, run: () => unknown): unknown {
   try {

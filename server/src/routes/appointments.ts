@@ -22,6 +22,7 @@ import {
   describeAppointment,
 } from '../replies/appointments.js';
 import { Outcome } from '../replies/common.js';
+import { sentWithKey } from '../plugins/retry_safe.js';
 
 const slotField = Type.String({
   pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:00)?$',
@@ -60,19 +61,31 @@ function bookingInputOf(body: BookingBody): BookingInput {
 
 /**
  * Books the slot of `body` and pushes the news to the customer: the logic shared by the app's
- * endpoint and the dev console. Throws a Refusal for a business rule, UnknownCustomer for a
- * deleted customer and a request error for a date that is not in the calendar.
+ * endpoint and the dev console. A `resend` (a request with an Idempotency-Key) that finds the
+ * booking already made is answered with it, without a second push. Throws a Refusal for a
+ * business rule, UnknownCustomer for a deleted customer and a request error for a date that
+ * is not in the calendar.
  */
-export function bookAppointment(ctx: Ctx, body: BookingBody): Static<typeof BookingAnswer> {
+export function bookAppointment(
+  ctx: Ctx,
+  body: BookingBody,
+  resend = false,
+): Static<typeof BookingAnswer> {
   if (!isCalendarDay(body.date)) throw invalidDate();
-  const d = ctx.store.appointments.book(bookingInputOf(body), ctx.now());
+  const { detail: d, repeated } = ctx.store.appointments.book(
+    bookingInputOf(body),
+    ctx.now(),
+    resend,
+  );
   const number = d.appointment.booking_number;
-  ctx.pushToCustomer(d.customer.id, {
-    notification: {
-      title: 'Appointment booked',
-      body: `${describeAppointment(d)}. Booking number ${number}.`,
-    },
-  });
+  if (!repeated) {
+    ctx.pushToCustomer(d.customer.id, {
+      notification: {
+        title: 'Appointment booked',
+        body: `${describeAppointment(d)}. Booking number ${number}.`,
+      },
+    });
+  }
   return {
     success: true,
     message: `Your appointment is booked. Booking number ${number}.`,
@@ -127,7 +140,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
       schema: { body: BookingBody, response: { 200: BookingAnswer } },
     },
     // Not async: a retry-safe handler runs inside the transaction that keeps its answer.
-    (req) => bookAppointment(ctx, req.body),
+    (req) => bookAppointment(ctx, req.body, sentWithKey(req)),
   );
 
   app.put(

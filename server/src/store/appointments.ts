@@ -62,6 +62,8 @@ export class AppointmentStore {
         WHERE business_id = ? AND day = ? AND status IN ('Issued', 'Checked-In')`),
       liveForStaff: p(`SELECT start_minute, end_minute FROM appointments
         WHERE staff_id = ? AND day = ? AND status IN ('Issued', 'Checked-In')`),
+      liveAt: p(`SELECT * FROM appointments WHERE staff_id = ? AND day = ? AND start_minute = ?
+        AND status IN ('Issued', 'Checked-In')`),
       nextId: p('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM appointments'),
       insert: p(`INSERT INTO appointments (id, booking_number, customer_id, business_id,
         service_id, staff_id, day, start_minute, end_minute, status, token_type, customer_name,
@@ -133,8 +135,16 @@ export class AppointmentStore {
    * Books one appointment. Everything is checked again inside one immediate transaction, so
    * concurrent bookings are serialised; the unique index on live (staff, day, start) is the
    * last guard against two customers holding the same slot.
+   *
+   * A `resend` may repeat a booking that was made (its reply lost, its key since forgotten):
+   * when this customer already holds that slot for that service, that appointment is the
+   * answer, `repeated`, and nothing is booked.
    */
-  book(input: BookingInput, now: Date): AppointmentDetail {
+  book(
+    input: BookingInput,
+    now: Date,
+    resend = false,
+  ): { detail: AppointmentDetail; repeated: boolean } {
     const run = this.db.transaction(() => {
       const customer = this.customers.byPhone(input.phoneNumber);
       if (!customer) throw new UnknownCustomer();
@@ -163,6 +173,11 @@ export class AppointmentStore {
         if (!gridStarts(periods, service.service_time).includes(input.start))
           throw new Refusal(`${hhmm(input.start)} is not a start time of this service.`);
         if (!clock.exists(input.start)) throw skippedTime(input.start, input.day);
+        const held = this.q.liveAt.get(staff.id, input.day, input.start) as
+          AppointmentRow | undefined;
+        if (resend && held?.customer_id === customer.id && held.service_id === service.id) {
+          return { detail: this.detail(held, customer), repeated: true };
+        }
         if (clock.instant(input.start) <= now.getTime()) {
           throw new Refusal('This time has already passed. Please pick a later slot.');
         }
@@ -193,7 +208,8 @@ export class AppointmentStore {
         }
         throw e;
       }
-      return { appointment: this.byId(id)!, customer, business: b, service, staff };
+      const detail = { appointment: this.byId(id)!, customer, business: b, service, staff };
+      return { detail, repeated: false };
     });
     return run.immediate();
   }
