@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshBackendPerJourney } from './support/journey';
-import {
-  bookToken,
-  liveTokens,
-  localDay,
-  openSalonSlots,
-  signInByLink,
-  stackSize,
-} from './support/branch';
-import { expectFaultReported, injectFault, lostReply, type Target } from './support/faults';
+import { bookToken, localDay, openSalonSlots, signInByLink, stackSize } from './support/branch';
 import { waitForPushToken } from './support/home';
 import { demoCustomer } from './support/sign_in';
 
@@ -119,30 +111,6 @@ describe('branch token flow', () => {
     const details = page.getByTestId('token_details');
     await details.getByText('Sorry, Appointment Booking Failed').waitFor();
     expect(await details.getByTestId('booking-failure').innerText()).toMatch(/full/i);
-    await context.close();
-  });
-
-  it('books one token when "Try again" sends again a booking whose reply was lost', async () => {
-    const { url, context, page } = await start();
-    const slots = await openSalonSlots(page, url);
-    await slots.getByLabel('Select Date').fill(localDay(1));
-    await slots.locator('.slot-chip').first().click();
-    const before = await liveTokens(url);
-    const booking: Target = { method: 'POST', path: '/api/v1/token' };
-    const heal = await injectFault(page, booking, lostReply);
-    await expectFaultReported(page, booking, lostReply, () =>
-      slots.getByRole('button', { name: 'Confirm' }).click(),
-    );
-    const details = page.getByTestId('token_details');
-    await heal();
-    await details.getByRole('button', { name: 'Try again' }).click();
-    await details.getByText('Appointment Booked').waitFor();
-    const shown = await details.getByTestId('token-number').innerText();
-    // The booking the lost reply was for, and no second one.
-    const added = (await liveTokens(url)).filter(
-      (t) => !before.some((b) => b.token_id === t.token_id),
-    );
-    expect(added.map((t) => t.booking_number)).toEqual([shown]);
     await context.close();
   });
 

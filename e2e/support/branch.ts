@@ -33,13 +33,15 @@ export async function signInByLink(
 
 /**
  * From the company list by link: Glow & Grace Group, its first branch (the salon in
- * Bengaluru), "Haircut"; gives the time-slot screen.
+ * Bengaluru), "Haircut"; gives the time-slot screen once today's slots have been answered.
  */
 export async function openSalonSlots(page: Page, backendUrl: string): Promise<Locator> {
   await signInByLink(page, backendUrl, 'screens/main/company', 'company');
   await page.getByTestId('company-row').filter({ hasText: 'Glow & Grace Group' }).click();
   await page.getByTestId('branch-card').first().getByRole('button', { name: 'Services' }).click();
+  const today = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/time_slots/');
   await page.getByTestId('services').getByRole('button', { name: 'Haircut' }).click();
+  await today;
   return page.getByTestId('timeslot');
 }
 
