@@ -9,6 +9,7 @@ import { PushHub } from './lib/push.js';
 import accessPlugin from './plugins/access.js';
 import corsPlugin from './plugins/cors.js';
 import errorsPlugin from './plugins/errors.js';
+import jsonBodyPlugin from './plugins/json_body.js';
 import retrySafePlugin from './plugins/retry_safe.js';
 import securityPlugin from './plugins/security.js';
 import { linksTo } from './replies/common.js';
@@ -58,6 +59,14 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
       return err;
     },
     forceCloseConnections: true,
+    // Requests that never finish arriving get 408 (through the client-error handler below)
+    // instead of holding a socket and its buffers for ever. No connection (idle) time limit:
+    // the live-notice long poll is silent for minutes by design.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: settings.timeoutCheckMs,
+    },
     routerOptions: { ignoreTrailingSlash: true },
     // Requests the HTTP parser refuses (headers too large, never finished) get the error body.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
@@ -106,12 +115,13 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   });
 
   // The hooks every request passes, in order: security headers, CORS (which answers a
-  // preflight), the route's access options; then the error replies and the retry-safe
-  // handlers, which act on the routes registered after them.
+  // preflight), the route's access options; then the error replies, the JSON body parser and
+  // the retry-safe handlers, which act on the routes registered after them.
   await app.register(securityPlugin, { ctx });
   await app.register(corsPlugin, { ctx });
   await app.register(accessPlugin, { ctx });
   await app.register(errorsPlugin);
+  await app.register(jsonBodyPlugin);
   await app.register(retrySafePlugin, { ctx });
 
   // Long polls and event streams would keep close() waiting: end them first.

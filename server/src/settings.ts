@@ -48,6 +48,15 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** How long a live-notice long poll is held open before an empty reply (ms). */
   longPollMs: number;
+  /**
+   * The time limits of a request's arrival (ms): its headers, and the whole request with its
+   * body, from the first byte; a request still incomplete when one passes gets 408. They are
+   * checked every `timeoutCheckMs`, so a 408 comes at most that much after its limit. A reply
+   * may take as long as it needs (the long poll is silent for `longPollMs`).
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  timeoutCheckMs: number;
   /** Request logging (never includes headers, bodies or query strings). */
   logRequests: boolean;
   /**
@@ -76,6 +85,9 @@ export function defaultSettings(): ServerSettings {
     cspExtraHosts: [],
     corsOrigins: [...SHELL_ORIGINS],
     longPollMs: 280_000,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 20_000,
+    timeoutCheckMs: 2_000,
     logRequests: false,
     reminderLeads: [...DEFAULT_REMINDER_LEADS],
     reminderTickMs: 60_000,

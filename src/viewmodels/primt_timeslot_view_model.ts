@@ -8,6 +8,7 @@ import type { Locator } from '../helper/locator';
 import { homeBookingArgument, RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API, type PrimeTokenRequest } from '../services/api';
+import { newIdempotencyKey } from '../services/api_base';
 import { SecureStorage } from '../services/secure_storage';
 import { calendarEvent } from '../utils/ical';
 import { minutesOfDay, slotStart, toTwelveHour } from '../utils/time';
@@ -74,12 +75,6 @@ interface KeptChoice {
 interface BookingAttempt {
   choice: string;
   key: string;
-}
-
-/** A random key for one booking attempt (works in insecure contexts too). */
-function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**

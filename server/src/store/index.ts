@@ -14,7 +14,7 @@ export type { BookingInput, StaffStarts } from './appointments.js';
 export type { BranchPeriod, TokenInput } from './branch_tokens.js';
 export type { BusinessChanges } from './dev.js';
 export type { RemindableBooking, ReminderKind } from './reminders.js';
-export { seedDatabase } from './seed.js';
+export { seedDatabase, writeRows } from './seed.js';
 
 /**
  * All reads and writes of the database, one store per resource. Every statement is prepared
