@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { useFreshBackendPerJourney } from './support/journey';
-import { bookToken, localDay, signInByLink, stackSize } from './support/branch';
+import { bookToken, localDay, openSalonSlots, signInByLink, stackSize } from './support/branch';
 import { cancelQuestion, waitForPushToken } from './support/home';
 import { demoCustomer } from './support/sign_in';
 
@@ -122,11 +122,7 @@ describe('branch token flow', () => {
     for (const phone of ['9123456780', '9123456780', '9123456780']) {
       expect((await bookToken(url, { ...salon, slot, date }, phone)).success).toBe(true);
     }
-    await signInByLink(page, url, 'screens/main/company', 'company');
-    await page.getByTestId('company-row').filter({ hasText: 'Glow & Grace Group' }).click();
-    await page.getByTestId('branch-card').first().getByRole('button', { name: 'Services' }).click();
-    await page.getByTestId('services').getByRole('button', { name: 'Haircut' }).click();
-    const slots = page.getByTestId('timeslot');
+    const slots = await openSalonSlots(page, url);
     await slots.getByLabel('Select Date').fill(date);
     await slots.getByRole('tab', { name: 'Afternoon' }).click();
     const full = slots.locator('.slot-chip').filter({ hasText: /^01:00 PM$/ });

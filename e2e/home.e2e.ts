@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useFreshBackendPerJourney } from './support/journey';
 import {
@@ -7,23 +6,15 @@ import {
   bookFirstFreeSlot,
   cancelFromCard,
   cancelQuestion,
-  devGet,
   devPost,
   homeLoadingSeen,
+  openHistory,
   returnToForeground,
   showCard,
   waitForPushToken,
   watchHomeLoading,
 } from './support/home';
-import {
-  demoCustomer,
-  fillLogin,
-  openLogin,
-  secureStoreKeys,
-  signInAs,
-  signInAsDemo,
-  waitForHome,
-} from './support/sign_in';
+import { demoCustomer, secureStoreKeys, signInAs, signInAsDemo } from './support/sign_in';
 import { customerSession } from './support/customer_session';
 
 const demo = { name: demoCustomer.name, phone: demoCustomer.phone, cc: '91' };
@@ -35,15 +26,6 @@ const statusColours: Record<string, string> = {
   'No Show': 'rgb(0, 123, 190)',
   Cancelled: 'rgb(255, 102, 102)',
 };
-
-async function openHistory(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Side menu' }).getByText('History').click();
-  await page.getByTestId('prime_history').waitFor();
-  await page.locator('[data-testid="prime_history"] [aria-busy="true"]').waitFor({
-    state: 'detached',
-  });
-}
 
 describe('home and history', () => {
   // Each journey changes the data, so each gets a fresh backend.

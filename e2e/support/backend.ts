@@ -19,6 +19,8 @@ export async function startTestBackend(): Promise<TestBackend> {
     // The journeys sign the demo customer in many times a minute, each on a fresh device.
     signInLimits: false,
     staticDir: resolve(import.meta.dirname, '../../dist'),
+    // Reminders go out only when a journey runs the job (dev route), never in the middle of one.
+    reminderTickMs: 0,
   });
   return {
     url: server.url,

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Ctx } from './context.js';
 import { openDatabase, type DB } from './db.js';
+import { ReminderJob } from './jobs/reminder_job.js';
 import { clientErrorResponse, describeSchemaError, sendError } from './lib/errors.js';
 import { NoticeHub } from './lib/notices.js';
 import { SmsOutbox, smsGatewayFor } from './lib/sms.js';
@@ -8,6 +9,7 @@ import { PushHub } from './lib/push.js';
 import accessPlugin from './plugins/access.js';
 import corsPlugin from './plugins/cors.js';
 import errorsPlugin from './plugins/errors.js';
+import jsonBodyPlugin from './plugins/json_body.js';
 import retrySafePlugin from './plugins/retry_safe.js';
 import securityPlugin from './plugins/security.js';
 import signInLimitsPlugin from './plugins/sign_in_limits.js';
@@ -67,6 +69,14 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
     forceCloseConnections: true,
     // Behind a proxy the client's address is read from X-Forwarded-For (the sign-in limits).
     trustProxy: trustedProxies(settings.trustProxy),
+    // Requests that never finish arriving get 408 (through the client-error handler below)
+    // instead of holding a socket and its buffers for ever. No connection (idle) time limit:
+    // the live-notice long poll is silent for minutes by design.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: settings.timeoutCheckMs,
+    },
     routerOptions: { ignoreTrailingSlash: true },
     // Requests the HTTP parser refuses (headers too large, never finished) get the error body.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
@@ -82,6 +92,15 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   const notices = new NoticeHub(now);
   const push = new PushHub();
   const sms = new SmsOutbox();
+  const pushToCustomer: Ctx['pushToCustomer'] = (customerId, message) =>
+    push.send(store.customers.pushHashesOf(customerId), message);
+  const reminders = new ReminderJob({
+    store,
+    leads: settings.reminderLeads,
+    now,
+    push: pushToCustomer,
+    onError: (error) => app.log.error(error, 'reminder run failed'),
+  });
   const ctx: Ctx = {
     settings,
     store,
@@ -92,8 +111,8 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
     links: linksTo(() => publicUrl),
     publicUrl: () => publicUrl,
     now,
-    pushToCustomer: (customerId, message) =>
-      push.send(store.customers.pushHashesOf(customerId), message),
+    reminders,
+    pushToCustomer,
     resetToSeed: () => {
       store.dev.resetToSeed(now(), settings.seedBusinesses);
       sms.clear();
@@ -108,12 +127,13 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
 
   // The hooks every request passes, in order: security headers, CORS (which answers a
   // preflight), the route's access options (service token, session); then the error
-  // replies, the sign-in limits and the retry-safe handlers, which act on the routes
-  // registered after them.
+  // replies, the JSON body parser, the sign-in limits and the retry-safe handlers, which act
+  // on the routes registered after them.
   await app.register(securityPlugin, { ctx });
   await app.register(corsPlugin, { ctx });
   await app.register(accessPlugin, { ctx });
   await app.register(errorsPlugin);
+  await app.register(jsonBodyPlugin);
   await app.register(signInLimitsPlugin, { ctx });
   await app.register(retrySafePlugin, { ctx });
 
@@ -125,6 +145,10 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   app.addHook('onClose', async () => {
     db.close();
   });
+  // Reminders run while the server listens (tests that only inject drive them by hand). Root
+  // onClose hooks run last-added first, so the job stops before the database closes.
+  app.addHook('onListen', async () => reminders.start(settings.reminderTickMs));
+  app.addHook('onClose', async () => reminders.stop());
 
   await app.register(signInRoutes, { ctx });
   await app.register(customerRoutes, { ctx });

@@ -1,3 +1,4 @@
+import type { ReminderJob } from './jobs/reminder_job.js';
 import type { NoticeHub } from './lib/notices.js';
 import type { SmsGateway, SmsOutbox } from './lib/sms.js';
 import type { PushHub, PushMessage } from './lib/push.js';
@@ -20,6 +21,8 @@ export interface Ctx {
   /** The address the app reaches this server at, without a trailing "/". */
   publicUrl(): string;
   now(): Date;
+  /** The reminders before each booking's time. */
+  reminders: ReminderJob;
   /** Pushes a message to every saved token of a customer; returns the streams reached. */
   pushToCustomer(customerId: number, message: PushMessage): number;
   /** Empties the database and writes the seed again. */

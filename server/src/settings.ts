@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_REMINDER_LEADS, parseReminderLeads } from './lib/reminders.js';
 
 /** This server's package folder (`server/`, one level above this file): its own files. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +50,15 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** How long a live-notice long poll is held open before an empty reply (ms). */
   longPollMs: number;
+  /**
+   * The time limits of a request's arrival (ms): its headers, and the whole request with its
+   * body, from the first byte; a request still incomplete when one passes gets 408. They are
+   * checked every `timeoutCheckMs`, so a 408 comes at most that much after its limit. A reply
+   * may take as long as it needs (the long poll is silent for `longPollMs`).
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  timeoutCheckMs: number;
   /** Request logging (never includes headers, bodies or query strings). */
   logRequests: boolean;
   /**
@@ -78,6 +88,13 @@ export interface ServerSettings {
    * the same number in many times a minute; not an environment setting.
    */
   signInLimits: boolean;
+  /**
+   * Minutes before each issued booking at which a reminder is pushed, longest first
+   * (`REMINDER_LEADS`, e.g. "24h,1h"); empty: no reminders.
+   */
+  reminderLeads: number[];
+  /** How often the reminder job looks for due reminders once listening (ms); 0: never. */
+  reminderTickMs: number;
   /** The clock; tests pin it. */
   now: () => Date;
 }
@@ -97,6 +114,9 @@ export function defaultSettings(): ServerSettings {
     cspExtraHosts: [],
     corsOrigins: [...SHELL_ORIGINS],
     longPollMs: 280_000,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 20_000,
+    timeoutCheckMs: 2_000,
     logRequests: false,
     sessions: true,
     allowSessionsOff: false,
@@ -106,6 +126,8 @@ export function defaultSettings(): ServerSettings {
     smsGatewayUrl: '',
     smsGatewaySecret: '',
     signInLimits: true,
+    reminderLeads: [...DEFAULT_REMINDER_LEADS],
+    reminderTickMs: 60_000,
     now: () => new Date(),
   };
 }
@@ -194,6 +216,10 @@ export function settingsFromEnv(
     trustProxy: proxies(env.TRUST_PROXY, base.trustProxy),
     smsGatewayUrl: env.SMS_GATEWAY_URL || base.smsGatewayUrl,
     smsGatewaySecret: env.SMS_GATEWAY_SECRET || base.smsGatewaySecret,
+    reminderLeads:
+      env.REMINDER_LEADS === undefined
+        ? base.reminderLeads
+        : parseReminderLeads(env.REMINDER_LEADS),
   };
 }
 

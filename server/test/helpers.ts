@@ -52,18 +52,32 @@ export const demoBooking = {
   customer_name: 'Asha Kumar',
 };
 
-/** The app's booking request for `demoBooking` with the fields in `over` changed. */
-export function bookingRequest(
-  over: Record<string, string> = {},
-  headers: Record<string, string> = {},
-) {
-  return {
+/** The demo customer's branch token: Haircut at Glow & Grace Salon on 6 March 2025, 09:00. */
+export const demoToken = {
+  category_id: '1',
+  service_id: '101',
+  branch_id: '1',
+  time_slot: '09:00 - 09:30',
+  token_type: 'Tovix',
+  date: '2025-03-06',
+  customer_phone_number: DEMO,
+};
+
+/** A POST of `body` to `url` with the fields in `over` changed, and `headers` added to `base`. */
+function postOf(url: string, body: Record<string, string>, base: Record<string, string>) {
+  return (over: Record<string, string> = {}, headers: Record<string, string> = {}) => ({
     method: 'POST' as const,
-    url: '/api/v2/appointments/',
-    headers: { ...AUTH, ...headers },
-    payload: { ...demoBooking, ...over },
-  };
+    url,
+    headers: { ...base, ...headers },
+    payload: { ...body, ...over },
+  });
 }
+
+/** The app's booking request for `demoBooking` (authorized). */
+export const bookingRequest = postOf('/api/v2/appointments/', demoBooking, AUTH);
+
+/** The app's token booking for `demoToken`. */
+export const tokenRequest = postOf('/api/v1/token', demoToken, {});
 
 /** A movable clock for tests. */
 export class TestClock {

@@ -23,6 +23,7 @@ import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { CustomerSession } from '../services/customer_session';
 import { SessionService } from '../services/session_service';
+import { BookingToShow } from '../services/booking_to_show';
 import { LinkService } from './links';
 import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
 import { DashboardViewModel } from '../viewmodels/dashboard_view_model';
@@ -49,6 +50,7 @@ describe('setupLocator', () => {
       PreferenceService,
       SessionService,
       LinkService,
+      BookingToShow,
       LanguageViewModel,
       LoginViewModel,
       OTPViewModel,

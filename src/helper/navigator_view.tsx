@@ -17,6 +17,18 @@ export function useRoute(): PageRoute | null {
   return useContext(RouteContext);
 }
 
+/**
+ * Brings this view's route to the top, popping the routes above it, each time `request` is a
+ * new object (a tapped notification asking the home to show a booking).
+ */
+export function usePopToThisRoute(request: object | null): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useEffect(() => {
+    if (request && route) navigator.popUntil((each) => each === route);
+  }, [navigator, route, request]);
+}
+
 /** Asks `callback` before the back action pops this view's route. */
 export function useWillPop(callback: WillPopCallback): void {
   const route = useRoute();

@@ -256,7 +256,12 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   ],
   [
     RouteNames.primeBusinessDetail,
-    (args) => <PrimeBusinessDetailPage business={args.instance('Business', BusinessData)} />,
+    (args) => (
+      <PrimeBusinessDetailPage
+        business={args.instance('Business', BusinessData)}
+        firstService={args.string('service')}
+      />
+    ),
   ],
   [
     RouteNames.primeTimeslot,

@@ -1,4 +1,5 @@
 import { API } from '../services/api';
+import { BookingToShow } from '../services/booking_to_show';
 import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
@@ -86,6 +87,7 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
     LinkService,
     (l) => new LinkService(platform.links, l.get(NavigationHelper)),
   );
+  locator.registerLazySingleton(BookingToShow, () => new BookingToShow());
 
   locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));
   locator.registerFactory(LoginViewModel, (l) => new LoginViewModel(l));

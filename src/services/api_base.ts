@@ -49,6 +49,15 @@ export const deviceIdHeader = 'X-Device-Id';
 /** Headers whose values are credentials: never written to the debug log. */
 const secretHeaders = new Set(['Authorization', customerSessionHeader]);
 
+/**
+ * A random key for one attempt of a request that may be sent again after a lost reply, for
+ * `RequestOptions.idempotencyKey` (works in insecure contexts too).
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** A backend reply, read whole. */
 export interface ApiResponse {
   status: number;

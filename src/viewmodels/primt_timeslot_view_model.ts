@@ -8,6 +8,7 @@ import type { Locator } from '../helper/locator';
 import { homeBookingArgument, RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API, type PrimeTokenRequest } from '../services/api';
+import { newIdempotencyKey } from '../services/api_base';
 import { SecureStorage } from '../services/secure_storage';
 import { calendarEvent } from '../utils/ical';
 import { minutesOfDay, slotStart, toTwelveHour } from '../utils/time';
@@ -30,6 +31,9 @@ export const bookingFailedMessage =
   'Your booking could not be confirmed. Please press "Book" again or check your appointments.';
 /** Shown when the calendar file could not be handed over. */
 export const calendarFailedMessage = 'The appointment could not be added to your calendar.';
+
+/** How long before the start the calendar file's alarm reminds of the appointment. */
+export const calendarAlarmMinutes = 60;
 
 /** One entry of the staff drop-down: the photo, or else the initial, then the name. */
 export interface StaffItem {
@@ -71,12 +75,6 @@ interface KeptChoice {
 interface BookingAttempt {
   choice: string;
   key: string;
-}
-
-/** A random key for one booking attempt (works in insecure contexts too). */
-function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**
@@ -462,6 +460,7 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
         .filter(Boolean)
         .join('\n'),
       now: new Date(),
+      alarmMinutesBefore: calendarAlarmMinutes,
     });
     try {
       await this.platform.fileSharer.shareFile(`${number}.ics`, 'text/calendar', text);

@@ -11,12 +11,16 @@ export const Appointment = Type.Object({
   allotted_time: Type.String(),
   time_slot: Type.String(),
   service: Type.String(),
+  /** The service's id in the directory, so that the app can book it again. */
+  service_id: Type.Integer(),
   service_time: Type.Integer(),
   staff: Type.String(),
   profile_pic: Type.Optional(Type.String()),
   customer_name: Type.String(),
   customer_phone_number: Type.String(),
   business: Type.Object({
+    /** The business's id in the directory ("business_id" of its record). */
+    business_id: Type.Integer(),
     name: Type.String(),
     address: Type.String(),
     city: Type.String(),
@@ -79,12 +83,14 @@ export function appointmentRecord(d: AppointmentDetail, links: Links): Static<ty
     allotted_time: `${dayMonthYear(a.day)} ${clock12(a.start_minute)}`,
     time_slot: `${clock12(a.start_minute)} - ${clock12(a.end_minute)}`,
     service: d.service.name,
+    service_id: d.service.id,
     service_time: d.service.service_time,
     staff: d.staff.name,
     profile_pic: photoOf(d.staff, links),
     customer_name: a.customer_name,
     customer_phone_number: d.customer.phone_number,
     business: {
+      business_id: b.id,
       name: b.name,
       address: b.address,
       city: b.city,

@@ -3,9 +3,18 @@ import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
 import { invalidDate } from '../lib/errors.js';
 import { UnknownCustomer } from '../lib/refusals.js';
-import { countryCode, dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
+import {
+  bodyOf,
+  countryCode,
+  dayText,
+  idText,
+  letteredText,
+  oneOf,
+  phoneNumber,
+} from '../lib/schemas.js';
 import { isCalendarDay, parseClock } from '../lib/time.js';
 import { numberIn, ownerOf } from '../plugins/access.js';
+import type { BookingInput } from '../store/index.js';
 import {
   AppointmentList,
   BookingAnswer,
@@ -14,54 +23,70 @@ import {
   describeAppointment,
 } from '../replies/appointments.js';
 import { Outcome } from '../replies/common.js';
+import { sentWithKey } from '../plugins/retry_safe.js';
 
 const slotField = Type.String({
   pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:00)?$',
   description: 'a start time such as 09:30 or 09:30:00',
 });
 
-export const BookingBody = Type.Object({
+export const BookingBody = bodyOf({
   business_id: idText,
   service_id: idText,
   staff_id: idText,
   date: dayText,
   time_slot: slotField,
-  token_type: text(20),
+  token_type: letteredText(20, 'a token type'),
   customer_phone_number: phoneNumber,
   phone_number_cc: countryCode,
-  customer_name: text(100, 0),
+  // Empty: the name the customer signed up with.
+  customer_name: letteredText(100, 'a name', true),
 });
 
 type BookingBody = Static<typeof BookingBody>;
 
+/** What a validated booking body books: ids as numbers, the start in minutes, the name trimmed. */
+function bookingInputOf(body: BookingBody): BookingInput {
+  return {
+    businessId: Number(body.business_id),
+    serviceId: Number(body.service_id),
+    staffId: Number(body.staff_id),
+    day: body.date,
+    start: parseClock(body.time_slot)!,
+    tokenType: body.token_type,
+    phoneNumber: body.customer_phone_number,
+    phoneNumberCc: body.phone_number_cc,
+    customerName: body.customer_name.trim(),
+  };
+}
+
 /**
  * Books the slot of `body` and pushes the news to the customer: the logic shared by the app's
- * endpoint and the dev console. Throws a Refusal for a business rule, UnknownCustomer for a
- * deleted customer and a request error for a date that is not in the calendar.
+ * endpoint and the dev console. A `resend` (a request with an Idempotency-Key) that finds the
+ * booking already made is answered with it, without a second push. Throws a Refusal for a
+ * business rule, UnknownCustomer for a deleted customer and a request error for a date that
+ * is not in the calendar.
  */
-export function bookAppointment(ctx: Ctx, body: BookingBody): Static<typeof BookingAnswer> {
+export function bookAppointment(
+  ctx: Ctx,
+  body: BookingBody,
+  resend = false,
+): Static<typeof BookingAnswer> {
   if (!isCalendarDay(body.date)) throw invalidDate();
-  const d = ctx.store.appointments.book(
-    {
-      businessId: Number(body.business_id),
-      serviceId: Number(body.service_id),
-      staffId: Number(body.staff_id),
-      day: body.date,
-      start: parseClock(body.time_slot)!,
-      tokenType: body.token_type,
-      phoneNumber: body.customer_phone_number,
-      phoneNumberCc: body.phone_number_cc,
-      customerName: body.customer_name,
-    },
+  const { detail: d, repeated } = ctx.store.appointments.book(
+    bookingInputOf(body),
     ctx.now(),
+    resend,
   );
   const number = d.appointment.booking_number;
-  ctx.pushToCustomer(d.customer.id, {
-    notification: {
-      title: 'Appointment booked',
-      body: `${describeAppointment(d)}. Booking number ${number}.`,
-    },
-  });
+  if (!repeated) {
+    ctx.pushToCustomer(d.customer.id, {
+      notification: {
+        title: 'Appointment booked',
+        body: `${describeAppointment(d)}. Booking number ${number}.`,
+      },
+    });
+  }
   return {
     success: true,
     message: `Your appointment is booked. Booking number ${number}.`,
@@ -110,13 +135,16 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
         personal: { session: 'required', actsFor: numberIn('body', 'customer_phone_number') },
         retrySafe: (req) => {
           const b = req.body as BookingBody;
-          return `${b.phone_number_cc} ${b.customer_phone_number}`;
+          return {
+            customer: `${b.phone_number_cc} ${b.customer_phone_number}`,
+            request: bookingInputOf(b),
+          };
         },
       },
       schema: { body: BookingBody, response: { 200: BookingAnswer } },
     },
     // Not async: a retry-safe handler runs inside the transaction that keeps its answer.
-    (req) => bookAppointment(ctx, req.body),
+    (req) => bookAppointment(ctx, req.body, sentWithKey(req)),
   );
 
   app.put(

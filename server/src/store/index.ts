@@ -8,6 +8,7 @@ import { DirectoryStore } from './directory.js';
 import { IdempotencyKeys } from './idempotency.js';
 import { SessionStore } from './sessions.js';
 import { SignInStore } from './sign_ins.js';
+import { ReminderStore } from './reminders.js';
 
 export * from './rows.js';
 export { BRANCH_SLOT_CAPACITY, BRANCH_SLOT_MINUTES } from './branch_tokens.js';
@@ -16,7 +17,8 @@ export type { BranchPeriod, TokenInput } from './branch_tokens.js';
 export type { BusinessChanges } from './dev.js';
 export type { SessionLifetimes } from './sessions.js';
 export type { PendingSignIn } from './sign_ins.js';
-export { seedDatabase } from './seed.js';
+export type { RemindableBooking, ReminderKind } from './reminders.js';
+export { seedDatabase, writeRows } from './seed.js';
 
 /**
  * All reads and writes of the database, one store per resource. Every statement is prepared
@@ -34,6 +36,8 @@ export class Store {
   readonly dev: DevStore;
   /** The kept answers of requests sent with an Idempotency-Key. */
   readonly idempotency: IdempotencyKeys;
+  /** The issued bookings reminders are sent for, and the reminders sent. */
+  readonly reminders: ReminderStore;
 
   constructor(private readonly db: DB) {
     this.directory = new DirectoryStore(db);
@@ -45,6 +49,7 @@ export class Store {
     this.companies = new CompanyStore(db);
     this.dev = new DevStore(db, () => this.directory.forget());
     this.idempotency = new IdempotencyKeys(db);
+    this.reminders = new ReminderStore(db);
   }
 
   /** Runs `work` in one immediate transaction: writes of concurrent requests are serialised. */

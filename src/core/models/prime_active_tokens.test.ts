@@ -12,12 +12,14 @@ const appointment = {
   allotted_time: '05-Mar-2025 10:00 AM',
   time_slot: '10:00 AM - 10:30 AM',
   service: 'Haircut',
+  service_id: 501,
   service_time: 30,
   staff: 'Sameer Patil',
   profile_pic: 'http://127.0.0.1:8787/media/staff/5002.svg',
   customer_name: 'Asha Kumar',
   customer_phone_number: '9876543210',
   business: {
+    business_id: 5,
     name: 'Sharp Cuts Barbershop',
     address: '21, Hill Road',
     city: 'Mumbai',
@@ -116,6 +118,7 @@ describe('PrimeActiveTokens.fromJson over mutated replies', () => {
   it('gives the whole list or a FormatError', () => {
     const businessShape = {
       fields: {
+        ...fieldsOf('int', 'business_id'),
         ...fieldsOf('string', 'name', 'address', 'city', 'state', 'country'),
         ...fieldsOf('double', 'latitude', 'longitude'),
         ...fieldsOf('string', 'phone_number', 'phone_number_cc'),
@@ -123,7 +126,7 @@ describe('PrimeActiveTokens.fromJson over mutated replies', () => {
     };
     const tokenShape = {
       fields: {
-        ...fieldsOf('int', 'id', 'service_time'),
+        ...fieldsOf('int', 'id', 'service_id', 'service_time'),
         ...fieldsOf(
           'string',
           'booking_number',

@@ -3,6 +3,8 @@ import { compactJson, JsonReader, type JsonMap } from './json';
 
 /** The business summary inside an appointment. */
 export class BusinessObject {
+  /** The business's id in the directory (its "business_id"); absent from some backends. */
+  businessId?: number;
   name?: string;
   /** First line of the location text. */
   address?: string;
@@ -20,6 +22,7 @@ export class BusinessObject {
 
   static fromJson(json: JsonReader): BusinessObject {
     const b = new BusinessObject();
+    b.businessId = json.int('business_id');
     b.name = json.string('name');
     b.address = json.string('address');
     b.city = json.string('city');
@@ -34,6 +37,7 @@ export class BusinessObject {
 
   toJson(): JsonMap {
     return compactJson({
+      business_id: this.businessId,
       name: this.name,
       address: this.address,
       city: this.city,
@@ -73,6 +77,8 @@ export class ActiveTokenData {
   /** The booked slot as display text. */
   timeSlot?: string;
   service?: string;
+  /** The service's id in its business's list; absent from some backends. */
+  serviceId?: number;
   /** Duration in minutes. */
   serviceTime?: number;
   staff?: string;
@@ -91,6 +97,7 @@ export class ActiveTokenData {
     t.allottedTime = json.string('allotted_time');
     t.timeSlot = json.string('time_slot');
     t.service = json.string('service');
+    t.serviceId = json.int('service_id');
     t.serviceTime = json.int('service_time');
     t.staff = json.string('staff');
     t.profilePic = json.string('profile_pic');
@@ -110,6 +117,7 @@ export class ActiveTokenData {
       allotted_time: this.allottedTime,
       time_slot: this.timeSlot,
       service: this.service,
+      service_id: this.serviceId,
       service_time: this.serviceTime,
       staff: this.staff,
       profile_pic: this.profilePic,

@@ -9,7 +9,7 @@ import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
 import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { Scaffold } from '../../core/widgets/scaffold';
-import { useNavigator, useWillPop } from '../../helper/navigator_view';
+import { useNavigator, usePopToThisRoute, useWillPop } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import {
@@ -65,6 +65,7 @@ export function PrimeDashboardPage({
         if (model.state === ViewState.Busy) {
           return (
             <div className="page" data-testid="prime_dashboard">
+              <PopToThisRoute request={model.shownBooking} />
               <LoadingWidget message="" />
             </div>
           );
@@ -91,6 +92,7 @@ export function PrimeDashboardPage({
 
         return (
           <div className="page" data-testid="prime_dashboard">
+            <PopToThisRoute request={model.shownBooking} />
             <Scaffold
               scaffoldKey={model.scaffoldKey}
               className="home-page"
@@ -180,6 +182,7 @@ export function PrimeDashboardPage({
                   offline={model.offlineSince !== null}
                   loadFailure={model.loadFailure}
                   onRetry={() => void model.retryActiveTokens()}
+                  showBooking={model.shownBooking}
                   onCancel={setCancelling}
                   {...appointmentActions(model)}
                 />
@@ -228,4 +231,10 @@ export function PrimeDashboardPage({
       }}
     />
   );
+}
+
+/** Brings the home to the top when it is asked to show a booking (a tapped notification). */
+function PopToThisRoute({ request }: { request: object | null }): null {
+  usePopToThisRoute(request);
+  return null;
 }
