@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 /** Numbered migrations; the database's user_version records how many have run. */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE categories (
     id INTEGER PRIMARY KEY,
@@ -239,6 +239,34 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/**
+ * Databases whose migrations ran in another order: at `version`, told apart by a table of
+ * theirs, they have run all but the `missing` ones (indexes into MIGRATIONS). The customer
+ * sessions were first written as the fifth migration, before the reminders and the counter
+ * index took that place.
+ */
+const OTHER_ORDERS = [{ version: 5, table: 'sessions', missing: [4, 5] }];
+
+function hasTable(db: DB, name: string): boolean {
+  const found = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?");
+  return found.get(name) !== undefined;
+}
+
+/**
+ * Brings a database of another order to the version of this order that has run the same
+ * migrations, in one transaction (a half-done one could not be told apart again); returns it.
+ */
+function catchUp(db: DB, version: number): number {
+  const other = OTHER_ORDERS.find((o) => o.version === version && hasTable(db, o.table));
+  if (!other) return version;
+  const caughtUp = version + other.missing.length;
+  db.transaction(() => {
+    for (const m of other.missing) db.exec(MIGRATIONS[m]);
+    db.pragma(`user_version = ${caughtUp}`);
+  }).immediate();
+  return caughtUp;
+}
+
 export interface OpenedDatabase {
   db: DB;
   /** True when the file had no schema yet (the caller seeds it). */
@@ -263,7 +291,7 @@ export function openDatabase(file: string): OpenedDatabase {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  for (let v = version; v < MIGRATIONS.length; v++) {
+  for (let v = catchUp(db, version); v < MIGRATIONS.length; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);

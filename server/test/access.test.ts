@@ -132,7 +132,7 @@ describe('personal data', () => {
   // The router matches the decoded path: the header must follow the route that answered, not
   // the spelling of the address.
   it.each([
-    ['a profile', { url: `/api/%63ustomer/profile?phone_number=${DEMO}` }],
+    ['a profile', { url: `/api/%63ustomer/profile?phone_number=${DEMO}`, headers: AUTH }],
     [
       'the appointments',
       {
@@ -140,7 +140,10 @@ describe('personal data', () => {
         headers: AUTH,
       },
     ],
-    ['the branch tokens', { url: `/api/v1/%74oken?phone_number=${DEMO}&active_token=true` }],
+    [
+      'the branch tokens',
+      { url: `/api/v1/%74oken?phone_number=${DEMO}&active_token=true`, headers: AUTH },
+    ],
     ['the SMS outbox', { url: `/%64ev/api/sms?phone_number=${DEMO}` }],
   ])('%s is never stored by a cache at a percent-escaped address', async (_case, request) => {
     const { app } = await build();
@@ -228,8 +231,10 @@ describe('error bodies of requests refused before any route', () => {
     });
   }
 
+  // The sign-in: a route that reads a body from anyone (one for a customer refuses a request
+  // without a session before its body).
   const bodyHead =
-    'POST /api/v1/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+    'POST /api/customer/profile HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
   const headHead = 'GET /api/category/ HTTP/1.1\r\nHost: x\r\n';
 
   it.each([

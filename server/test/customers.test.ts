@@ -67,7 +67,7 @@ describe('customer profile', () => {
 
   it.each([
     ['missing name', { ...NEW, name: undefined }, '"name" is missing.'],
-    ['blank name', { ...NEW, name: '   ' }, '"name" must be a name with at least one letter.'],
+    ['blank name', { ...NEW, name: '   ' }, '"name" must be a name with at least one letter'],
     [
       'letters in the number',
       { ...NEW, phone_number: '98765abcde' },

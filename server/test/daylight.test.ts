@@ -148,6 +148,7 @@ describe('a day the clocks change', () => {
     const cancel = await app.inject({
       method: 'PUT',
       url: `/api/v1/token?token_id=${booked.data!.token_id}`,
+      headers: AUTH,
     });
     expect(json<Answer>(cancel)).toMatchObject({
       success: false,

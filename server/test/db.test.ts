@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type DB } from '../src/db.js';
+import { MIGRATIONS, openDatabase, type DB } from '../src/db.js';
 import { seedDatabase } from '../src/store/index.js';
 
 const dirs: string[] = [];
@@ -16,6 +16,17 @@ function tempFile(): string {
   dirs.push(dir);
   return path.join(dir, 'tovix.sqlite');
 }
+
+/** A database file as an older server left it: these migrations run, in this order. */
+function olderDatabase(migrations: readonly string[]): DB {
+  const db = new Database(tempFile());
+  for (const m of migrations) db.exec(m);
+  db.pragma(`user_version = ${migrations.length}`);
+  return db;
+}
+
+/** The live counter index's migration. */
+const COUNTER_INDEX = MIGRATIONS.findIndex((m) => m.includes('branch_tokens_live_counter'));
 
 describe('opening the database', () => {
   it('refuses a database written by a newer server and leaves it as it was', () => {
@@ -33,6 +44,27 @@ describe('opening the database', () => {
 
     expect(fs.readFileSync(file).equals(before)).toBe(true);
     expect(fs.readdirSync(path.dirname(file))).toEqual(['tovix.sqlite']);
+  });
+
+  const schemaOf = (db: DB) =>
+    db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all();
+  const sessions = MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE sessions'));
+
+  it.each([
+    ...MIGRATIONS.map((_, v) => [`version ${v}`, MIGRATIONS.slice(0, v)] as const),
+    // The customer sessions as they were first written: the fifth migration.
+    ['the customer sessions first', [...MIGRATIONS.slice(0, 4), MIGRATIONS[sessions]]] as const,
+  ])('migrates a database of %s to the schema of a new one', (_, migrations) => {
+    const older = olderDatabase(migrations);
+    const file = older.name;
+    older.close();
+    const fresh = openDatabase(':memory:').db;
+    const { db, created } = openDatabase(file);
+    expect(created).toBe(migrations.length === 0);
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect(schemaOf(db)).toEqual(schemaOf(fresh));
+    db.close();
+    fresh.close();
   });
 });
 
@@ -61,13 +93,9 @@ describe('the live counter index', () => {
   });
 
   it('numbers again the live tokens of a day that an older database gave one counter twice', () => {
-    const file = tempFile();
-    const { db: current } = openDatabase(file);
     // As the first version left it: without the index, each slot's tokens counted from 1.
-    current.exec('DROP INDEX branch_tokens_live_counter');
-    current.pragma(
-      `user_version = ${(current.pragma('user_version', { simple: true }) as number) - 1}`,
-    );
+    const current = olderDatabase(MIGRATIONS.slice(0, COUNTER_INDEX));
+    const file = current.name;
     seeded(current);
     const rows: [number, number, string, string][] = [
       [1, 540, 'Issued', 'Counter 1'],

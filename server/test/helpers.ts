@@ -76,8 +76,8 @@ function postOf(url: string, body: Record<string, string>, base: Record<string, 
 /** The app's booking request for `demoBooking` (authorized). */
 export const bookingRequest = postOf('/api/v2/appointments/', demoBooking, AUTH);
 
-/** The app's token booking for `demoToken`. */
-export const tokenRequest = postOf('/api/v1/token', demoToken, {});
+/** The app's token booking for `demoToken` (in the demo customer's session). */
+export const tokenRequest = postOf('/api/v1/token', demoToken, AUTH);
 
 /** A movable clock for tests. */
 export class TestClock {

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bookingRequest, build, demoBooking, json, sessionOf, tokenRequest } from './helpers.js';
+import {
+  DEMO,
+  bookingRequest,
+  build,
+  demoBooking,
+  json,
+  sessionOf,
+  tokenRequest,
+} from './helpers.js';
 
 const book = (key: string | undefined, over: Record<string, string> = {}) =>
   bookingRequest(over, key === undefined ? {} : { 'idempotency-key': key });
@@ -83,14 +91,16 @@ describe('Idempotency-Key on bookings', () => {
   });
 
   it.each([
-    ['another customer holds', { customer_phone_number: '9123456780', customer_name: 'Ravi' }],
-    ['this customer holds for another service', { service_id: '104' }],
-  ])('answers a resend of a slot that %s as taken', async (_, holder) => {
+    ['another customer holds', '9123456780', { customer_name: 'Ravi' }],
+    ['this customer holds for another service', DEMO, { service_id: '104' }],
+  ])('answers a resend of a slot that %s as taken', async (_, phone, holder) => {
     const { app } = await build();
     const meera = { staff_id: '1002' };
-    expect(json<Answer>(await app.inject(book('first', { ...meera, ...holder }))).success).toBe(
-      true,
+    const held = bookingRequest(
+      { ...meera, ...holder, customer_phone_number: phone },
+      { 'idempotency-key': 'first', ...sessionOf(app, phone) },
     );
+    expect(json<Answer>(await app.inject(held)).success).toBe(true);
     const resend = json<Answer>(await app.inject(book('second', meera)));
     expect(resend).toMatchObject({
       success: false,

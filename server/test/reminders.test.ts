@@ -8,16 +8,19 @@ import { instantOf } from '../src/lib/instants.js';
 import type { PushMessage } from '../src/lib/push.js';
 import { parseReminderLeads } from '../src/lib/reminders.js';
 import { defaultSettings, settingsFromEnv } from '../src/settings.js';
-import { AUTH, TestClock, bookingRequest, build, json } from './helpers.js';
+import { AUTH, DEMO, TestClock, bookingRequest, build, json, sessionOf } from './helpers.js';
 
 // The demo booking is Haircut at Glow & Grace Salon (Asia/Kolkata, 5:30 ahead of UTC) on
 // Thursday 6 March 2025 at 09:30, which is 04:00 UTC.
 const BOOKED_AT = '2025-03-05T02:00:00Z';
 
-/** Books `over` (the demo booking by default) at the clock's time; returns its number. */
+/**
+ * Books `over` (the demo booking by default) at the clock's time, in a session of the demo
+ * customer opened here (an app of a database file has none yet); returns its number.
+ */
 async function book(app: BuiltApp, over: Record<string, string> = {}): Promise<string> {
   const res = json<{ success: boolean; data: { booking_number: string } }>(
-    await app.inject(bookingRequest(over)),
+    await app.inject(bookingRequest(over, sessionOf(app, DEMO))),
   );
   expect(res.success).toBe(true);
   return res.data.booking_number;

@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, bookingRequest, build, json, tokenRequest } from './helpers.js';
+import { DEMO, bookingRequest, build, json, signInRequest, tokenRequest } from './helpers.js';
 
-const signIn = (over: Record<string, string>) => ({
-  method: 'POST' as const,
-  url: '/api/customer/profile',
-  payload: {
+const signIn = (over: Record<string, string>) =>
+  signInRequest({
     name: 'Nina Patel',
     phone_number: '9000000001',
     phone_number_cc: '91',
     email_id: 'nina@example.com',
-    notification_token: null,
     ...over,
-  },
-});
+  });
 
 describe('texts', () => {
   it.each([
@@ -35,6 +31,8 @@ describe('texts', () => {
     ],
     ['a branch token type of digits', tokenRequest({ token_type: '2024' }), 'token_type'],
     ['a lone surrogate in a sign-in name', signIn({ name: '\udc00Nina' }), 'name'],
+    ['a sign-in name of a zero-width space', signIn({ name: '\u200b' }), 'name'],
+    ['a line break in a sign-in name', signIn({ name: 'Nina\nPatel' }), 'name'],
     [
       'an escape character in an e-mail',
       signIn({ email_id: 'nina\u001b@example.com' }),

@@ -168,8 +168,7 @@ describe.each([
   });
 
   it("names each past appointment's business and service so that the directory finds both to book again", async () => {
-    const { api, storage } = await client();
-    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    const { api } = demo;
     const directory = (await api.getAllBusiness()).data ?? [];
     const past = (await api.getPrimeActiveTokens(0)).data ?? [];
     expect(past.length).toBeGreaterThan(0);

@@ -5,7 +5,13 @@ import type { Ctx } from '../context.js';
 import { RequestError } from '../lib/errors.js';
 import { DEVICE_ID } from '../lib/headers.js';
 import { CODE_LIFETIME_MS, type CheckResult } from '../lib/otp.js';
-import { countryCode, countryCodeWithPlus, phoneNumber, textOrNull } from '../lib/schemas.js';
+import {
+  countryCode,
+  countryCodeWithPlus,
+  letteredText,
+  phoneNumber,
+  textOrNull,
+} from '../lib/schemas.js';
 import { numberIn } from '../plugins/access.js';
 import { Outcome } from '../replies/common.js';
 import {
@@ -16,11 +22,7 @@ import {
 } from '../replies/customers.js';
 import type { CustomerRow, PendingSignIn } from '../store/index.js';
 
-const nameField = Type.String({
-  maxLength: 100,
-  pattern: '\\S',
-  description: 'a name with at least one letter',
-});
+const nameField = letteredText(100, 'a name');
 
 const emailField = Type.String({
   maxLength: 254,
