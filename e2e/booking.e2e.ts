@@ -286,7 +286,9 @@ describe('booking', () => {
     const { context, page } = await start();
     await openBooking(page, dentist.name, checkUp.name);
     const today = dayIn(dentist.zone);
-    // A pointer pages the week with the arrows beside the title, as large as a fingertip.
+    // A pointer pages the week with the arrows beside the title, as large as a fingertip: where
+    // they are once the page has slid in.
+    await animationsEnded(page);
     const inAWeek = dayIn(dentist.zone, 7);
     for (const [arrow, shown, gone] of [
       ['Next week', inAWeek, today],
