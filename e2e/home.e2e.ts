@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { useFreshBackendPerJourney } from './support/journey';
 import {
   appointmentCard,
@@ -7,7 +8,6 @@ import {
   bookFirstFreeSlot,
   cancelFromCard,
   cancelQuestion,
-  devGet,
   devPost,
   homeLoadingSeen,
   returnToForeground,
@@ -15,15 +15,7 @@ import {
   waitForPushToken,
   watchHomeLoading,
 } from './support/home';
-import {
-  demoCustomer,
-  fillLogin,
-  openLogin,
-  secureStoreKeys,
-  signInAs,
-  signInAsDemo,
-  waitForHome,
-} from './support/sign_in';
+import { demoCustomer, secureStoreKeys, signInAs, signInAsDemo } from './support/sign_in';
 import { customerSession } from './support/customer_session';
 
 const demo = { name: demoCustomer.name, phone: demoCustomer.phone, cc: '91' };
@@ -274,6 +266,7 @@ describe('home and history', () => {
     expect(await page.locator('.carousel-slide').count()).toBe(0);
     expect(await page.getByTestId('message-card').count()).toBe(0);
     expect(await page.locator('.carousel-dot').count()).toBe(0);
+    await expectAccessible(page, 'home without appointments');
     await openHistory(page);
     await page.getByRole('list', { name: 'Past appointments' }).waitFor();
     expect(await page.getByTestId('prime_history').innerText()).not.toContain(

@@ -91,7 +91,12 @@ export function AppointmentCarousel({
   });
 
   return (
-    <div className="carousel" aria-roledescription="carousel" aria-label="Your appointments">
+    <div
+      className="carousel"
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="Your appointments"
+    >
       <div
         className="carousel-viewport"
         ref={painted ? viewportRef : undefined}
@@ -102,6 +107,7 @@ export function AppointmentCarousel({
             <div
               key={index}
               className={'carousel-slide' + (index === selected ? ' carousel-slide-current' : '')}
+              role="group"
               aria-roledescription="slide"
               aria-label={`${index + 1} of ${count}`}
             >
