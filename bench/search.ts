@@ -7,16 +7,15 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/src/index';
 import { atMost, median, type FigureRow } from './figure';
 import { launchBrowser, newPhonePage } from '../e2e/support/browser';
-import { demoCustomer, fillLogin, openLogin } from '../e2e/support/sign_in';
+import { demoCustomer, fillLogin, openLogin, signInFromForm } from '../e2e/support/sign_in';
 
 const searchHint = 'Search for parlor, gym, dentist...';
 
-/** Signs the demo customer in and waits for the home screen alone on the stack. */
+/** Signs the demo customer in (with the code) and waits for the home screen alone on the stack. */
 async function signIn(page: Page, url: string): Promise<void> {
   await openLogin(page, url);
   await fillLogin(page, demoCustomer);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByTestId('prime_dashboard').waitFor({ timeout: 120_000 });
+  await signInFromForm(page, url, demoCustomer.phone);
   await page.waitForFunction(() => document.querySelectorAll('.route-page').length === 1);
   await page.locator('[data-testid="prime_dashboard"] [aria-busy="true"]').waitFor({
     state: 'detached',

@@ -3,7 +3,7 @@ import { newPhonePage } from './support/browser';
 import { axeFindings, expectAccessible } from './support/axe';
 import { useJourneyEnvironment } from './support/journey';
 import { cancelQuestion, returnToForeground } from './support/home';
-import { fillLogin, openLogin, signInAsDemo } from './support/sign_in';
+import { fillLogin, latestCode, openLogin, signInAsDemo } from './support/sign_in';
 import { AppColor, moreContrastColors } from '../src/res/colors';
 
 /** "#RRGGBB" as the browser gives a computed colour. */
@@ -11,18 +11,20 @@ const rgb = (hex: string) =>
   `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
 
 /**
- * The platform's two contrast settings: the colour the secondary texts are drawn in, and which
- * of the faint probe texts (below) count as findings.
+ * The platform's two contrast settings: the colours the secondary texts and the snack bars'
+ * action are drawn in, and which of the faint probe texts (below) count as findings.
  */
 const contrasts = [
   {
     contrast: 'no-preference',
     secondary: AppColor.secondary,
+    snackBarAction: AppColor.snackBarAction,
     reported: ['#probe-own-colour', '#probe-child'],
   },
   {
     contrast: 'more',
     secondary: moreContrastColors.secondary!,
+    snackBarAction: moreContrastColors.snackBarAction!,
     reported: ['#probe-own-colour', '#probe-fixed', '#probe-child'],
   },
 ] as const;
@@ -53,6 +55,21 @@ describe.each(contrasts)('accessibility, contrast $contrast', (mode) => {
     expect(await title.evaluate((element) => getComputedStyle(element).color)).toBe(
       rgb(mode.secondary),
     );
+
+    // The accepted code's message stays over the home for a few seconds.
+    await page
+      .getByRole('textbox', { name: 'Verification code' })
+      .fill(await latestCode(env.backend.url, '9000000003'));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await page.getByTestId('prime_dashboard').waitFor();
+    const close = page.locator('.snack-bar').getByRole('button', { name: 'CLOSE' });
+    await close.waitFor();
+    expect(await close.evaluate((element) => getComputedStyle(element).color)).toBe(
+      rgb(mode.snackBarAction),
+    );
+    await expectAccessible(page, 'home with the message of the code');
+    // Still there: the check above saw it.
+    expect(await close.isVisible()).toBe(true);
     await context.close();
   });
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { defaultSettings } from '../server/src/settings';
 import { appointmentsOf, devGet } from './support/home';
 import { useFreshBackendPerJourney } from './support/journey';
 import {
@@ -133,23 +134,15 @@ describe('customer sessions', () => {
     await context.close();
   });
 
-  it('a session the backend has ended lands on the login with the toast, keeping nothing', async () => {
-    const { url, context, page } = await start();
+  it('a session past its idle time lands on the login with the toast, keeping nothing', async () => {
+    // The backend's clock, which the journey moves on past the sessions' idle time.
+    let ahead = 0;
+    const { url, context, page } = await start(undefined, {
+      now: () => new Date(Date.now() + ahead),
+    });
     await signInAsDemo(page, url);
-    const profileRead = (address: URL) => address.pathname === '/api/customer/profile';
-    await page.route(profileRead, (route) =>
-      route.request().method() === 'GET'
-        ? route.fulfill({
-            status: 403,
-            contentType: 'application/json',
-            body: JSON.stringify({
-              message: 'Please sign in again.',
-              title: 'Session ended',
-              code: 'session_ended',
-            }),
-          })
-        : route.continue(),
-    );
+    await page.getByTestId('appointment-card').first().waitFor();
+    ahead = defaultSettings().sessionIdleMs + 60_000;
     await page.reload();
     await expect
       .poll(() => page.locator('[data-toast]').allInnerTexts())
@@ -159,7 +152,6 @@ describe('customer sessions', () => {
     await expect.poll(() => secureStoreKeys(page)).toEqual([]);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
 
-    await page.unroute(profileRead);
     await page.reload();
     await page.getByTestId('login').waitFor();
     expect(await herTextsOn(page, url)).toEqual([]);

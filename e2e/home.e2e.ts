@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { useFreshBackendPerJourney } from './support/journey';
 import {
   appointmentCard,
@@ -256,6 +257,7 @@ describe('home and history', () => {
     expect(await page.locator('.carousel-slide').count()).toBe(0);
     expect(await page.getByTestId('message-card').count()).toBe(0);
     expect(await page.locator('.carousel-dot').count()).toBe(0);
+    await expectAccessible(page, 'home without appointments');
     await openHistory(page);
     await page.getByRole('list', { name: 'Past appointments' }).waitFor();
     expect(await page.getByTestId('prime_history').innerText()).not.toContain(

@@ -5,7 +5,13 @@ import { expectAccessible } from './support/axe';
 import { newPhonePage } from './support/browser';
 import { stackSize } from './support/branch';
 import { useJourneyEnvironment } from './support/journey';
-import { demoCustomer, fillLogin, signInAsDemo, waitForHome } from './support/sign_in';
+import {
+  demoCustomer,
+  fillLogin,
+  signInAsDemo,
+  signInFromForm,
+  waitForHome,
+} from './support/sign_in';
 
 /** The search screen's own script and style sheet (not the business detail's). */
 const searchCode = /\/assets\/prime_business-[\w-]+\.(js|css)$/;
@@ -90,7 +96,7 @@ describe('a screen whose code could not be loaded', () => {
     await page.waitForFunction(() => performance.now() > 2500);
 
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await signInFromForm(page, env.backend.url, demoCustomer.phone, 'company');
     const company = page.getByTestId('company');
     await company.getByTestId('company-row').first().waitFor();
     expect(await page.getByTestId('page_load_failed').count()).toBe(0);

@@ -7,14 +7,21 @@ import { fillLogin, latestCode, openLogin, waitForHome } from './support/sign_in
 describe('sign-in', () => {
   let browser: Browser;
   let backend: TestBackend;
+  // With the limits of a deployment, which the other journeys' backends turn off.
+  let limitedBackend: TestBackend;
 
   beforeAll(async () => {
-    [browser, backend] = await Promise.all([launchBrowser(), startTestBackend()]);
+    [browser, backend, limitedBackend] = await Promise.all([
+      launchBrowser(),
+      startTestBackend(),
+      startTestBackend({ signInLimits: true }),
+    ]);
   });
 
   afterAll(async () => {
     await browser?.close();
     await backend?.close();
+    await limitedBackend?.close();
   });
 
   it('a fresh install reaches the login screen, whose checks and country choice work', async () => {
@@ -82,7 +89,7 @@ describe('sign-in', () => {
 
   it('a refused resend says why; "Change number" returns to the form with name and e-mail kept', async () => {
     const { context, page } = await newPhonePage(browser);
-    await openLogin(page, backend.url);
+    await openLogin(page, limitedBackend.url);
     const typed = { name: 'Noor Ali', email: 'noor@example.com', phone: '9000000002' };
     await fillLogin(page, typed);
     await page.getByRole('button', { name: 'Continue' }).click();

@@ -5,10 +5,11 @@ import { animationsEnded } from './browser';
 import { colorProperty, moreContrastColors, type ColorName } from '../../src/res/colors';
 
 /**
- * The elements drawn in the colours that the product fixes too light to be read as text (the
- * secondary-blue text styles, the appointment status colours, the error colours): those whose
- * own style names one of them. At the default contrast their contrast findings do not count;
- * when the platform asks for more contrast, the app draws darker shades and every finding counts.
+ * The elements drawn in the colours that the product fixes too faint to be read as text where
+ * they are drawn (the secondary-blue text styles, the appointment status colours, the error
+ * colours on the light pages; the snack bars' blue action on their dark grey): those whose own
+ * style names one of them. At the default contrast their contrast findings do not count; when
+ * the platform asks for more contrast, the app draws shades that read and every finding counts.
  */
 const fixedColourElements = (Object.keys(moreContrastColors) as ColorName[])
   .map((name) => `[style*="var(${colorProperty(name)})"]`)

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer } from '../../server/src/index';
+import type { ServerSettings } from '../../server/src/settings';
 
 /** A fresh reference backend serving the built app, on a free port with its own database. */
 export interface TestBackend {
@@ -9,7 +10,14 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-export async function startTestBackend(): Promise<TestBackend> {
+/** Settings a journey may give its backend. */
+export type TestBackendSettings = Partial<Pick<ServerSettings, 'signInLimits' | 'now'>>;
+
+/**
+ * Starts one; `settings` replace the defaults below (the sign-in limits on, for a journey about
+ * them; a clock of the journey's own).
+ */
+export async function startTestBackend(settings: TestBackendSettings = {}): Promise<TestBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'tovix-e2e-'));
   const server = await startServer({
     port: 0,
@@ -21,6 +29,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     staticDir: resolve(import.meta.dirname, '../../dist'),
     // Reminders go out only when a journey runs the job (dev route), never in the middle of one.
     reminderTickMs: 0,
+    ...settings,
   });
   return {
     url: server.url,

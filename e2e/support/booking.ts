@@ -29,7 +29,10 @@ export function calendarDay(page: Page, day: string): Locator {
 
 const searchHint = 'Search for parlor, gym, dentist...';
 
-/** From the home screen: search for the business, open it and press "Book" on the service. */
+/**
+ * From the home screen: search for the business, open it, press "Book" on the service, and
+ * wait until the slot screen has slid in with its slots.
+ */
 export async function openBooking(page: Page, business: string, service: string): Promise<void> {
   await page.getByRole('button', { name: 'Look for a service' }).click();
   await page.getByTestId('prime_business').waitFor();
@@ -50,6 +53,8 @@ export async function openBooking(page: Page, business: string, service: string)
     .click();
   await page.getByTestId('prime_timeslot').waitFor();
   await slotsSettled(page);
+  // Until the page has slid in, its controls are not yet where a finger would press them.
+  await animationsEnded(page);
 }
 
 /** Waits until the slot area is not loading. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { demoCustomer, fillLogin } from './sign_in';
+import { demoCustomer, fillLogin, signInFromForm } from './sign_in';
 import { customerSession } from './customer_session';
 
 /** "yyyy-MM-dd" of the day `offset` days from today, on this machine's calendar. */
@@ -17,7 +17,10 @@ export function weekdayOf(day: string): string {
     .toLowerCase();
 }
 
-/** Opens the app at a link on a fresh device, signs the demo customer in, and waits for `testId`. */
+/**
+ * Opens the app at a link on a fresh device, signs the demo customer in (with the code), and
+ * waits for the page `testId` on top.
+ */
 export async function signInByLink(
   page: Page,
   backendUrl: string,
@@ -27,9 +30,7 @@ export async function signInByLink(
   await page.goto(`${backendUrl}/#/${route}`);
   await page.getByTestId('login').waitFor();
   await fillLogin(page, demoCustomer);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  // Visible: the page on top (the pages below it are hidden).
-  await page.getByTestId(testId).waitFor({ state: 'visible' });
+  await signInFromForm(page, backendUrl, demoCustomer.phone, testId);
 }
 
 /**

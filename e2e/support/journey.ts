@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startTestBackend, type TestBackend } from './backend';
+import { startTestBackend, type TestBackend, type TestBackendSettings } from './backend';
 import { launchBrowser, newPhonePage } from './browser';
 
 /** What every journey file shares: one browser and one fresh reference backend. */
@@ -31,11 +31,14 @@ export interface FreshJourney {
 
 /**
  * One browser for the file's journeys and a fresh backend for each journey, for journeys that
- * change the data: `start` brings up the backend, runs `prepare` on it before the page opens,
- * and the backend stops after the journey.
+ * change the data: `start` brings up the backend (with `settings`, see `startTestBackend`),
+ * runs `prepare` on it before the page opens, and the backend stops after the journey.
  */
 export function useFreshBackendPerJourney(): {
-  start: (prepare?: (url: string) => Promise<void>) => Promise<FreshJourney>;
+  start: (
+    prepare?: (url: string) => Promise<void>,
+    settings?: TestBackendSettings,
+  ) => Promise<FreshJourney>;
 } {
   let browser: Browser | undefined;
   let backend: TestBackend | null = null;
@@ -50,9 +53,9 @@ export function useFreshBackendPerJourney(): {
     await browser?.close();
   });
   return {
-    async start(prepare) {
+    async start(prepare, settings) {
       if (!browser) throw new Error('the browser is not running yet');
-      backend = await startTestBackend();
+      backend = await startTestBackend(settings);
       await prepare?.(backend.url);
       const { context, page } = await newPhonePage(browser);
       return { url: backend.url, context, page };

@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { snackBarDuration } from '../../src/core/widgets/scaffold';
 
 /** The texts the backend's SMS outbox holds for a number, newest first. */
 async function sentCodes(
   backendUrl: string,
   phoneNumber: string,
 ): Promise<{ code: string; sent_at: string }[]> {
-  const reply = await fetch(`${backendUrl}/dev/api/sms?phone_number=${phoneNumber}`);
+  // Resolved against the address, which may end in "/" (the benchmarks pass the app's).
+  const reply = await fetch(new URL(`/dev/api/sms?phone_number=${phoneNumber}`, backendUrl));
   return ((await reply.json()) as { data: { code: string; sent_at: string }[] }).data;
 }
 
@@ -37,13 +39,14 @@ async function codeSentSince(
 /**
  * Presses "Continue" on the filled login form and, when the backend answers the profile read
  * with "is_verified" false (a new number, or any number on a device that has not proved it
- * yet), types the code this sign-in was sent and presses "Verify".
+ * yet), types the code this sign-in was sent and presses "Verify". Gives the message of the
+ * verification's reply, which the app shows in a snack bar, or null when no code was asked.
  */
 export async function pressContinue(
   page: Page,
   backendUrl: string,
   phoneNumber: string,
-): Promise<void> {
+): Promise<string | null> {
   const since = new Date().toISOString();
   const profileRead = page.waitForResponse(
     (response) =>
@@ -52,21 +55,54 @@ export async function pressContinue(
   );
   await page.getByRole('button', { name: 'Continue' }).click();
   const reply = (await (await profileRead).json()) as { data?: { is_verified?: boolean } };
-  if (reply.data?.is_verified === false) {
-    await page.getByTestId('otp_verification').waitFor();
-    const code = await codeSentSince(backendUrl, phoneNumber, since);
-    await page.getByRole('textbox', { name: 'Verification code' }).fill(code);
-    await page.getByRole('button', { name: 'Verify' }).click();
-  }
+  if (reply.data?.is_verified !== false) return null;
+  await page.getByTestId('otp_verification').waitFor();
+  const code = await codeSentSince(backendUrl, phoneNumber, since);
+  await page.getByRole('textbox', { name: 'Verification code' }).fill(code);
+  const [verified] = await Promise.all([
+    page.waitForResponse((response) => response.url().includes('/api/customer/verify_otp')),
+    page.getByRole('button', { name: 'Verify' }).click(),
+  ]);
+  return ((await verified.json()) as { message: string }).message;
 }
 
-/** `pressContinue`, then waits for the home screen. */
+/**
+ * Closes the snack bar showing `message` by its "CLOSE", as a customer would, so that it covers
+ * nothing the journey presses next; while something covers it (an alert over the page), waits
+ * until it goes by itself instead. (Playwright only, for the benchmarks too.)
+ */
+export async function closeSnackBar(page: Page, message: string): Promise<void> {
+  const snackBar = page.locator('.snack-bar').filter({ hasText: message });
+  await snackBar
+    .getByRole('button', { name: 'CLOSE' })
+    .click({ timeout: snackBarDuration })
+    .catch(() => undefined);
+  await snackBar.waitFor({ state: 'detached' });
+}
+
+/**
+ * Signs in from the filled login form (`pressContinue`), waits until the page `testId` is on
+ * top, and closes the snack bar of an accepted code.
+ */
+export async function signInFromForm(
+  page: Page,
+  backendUrl: string,
+  phoneNumber: string,
+  testId = 'prime_dashboard',
+): Promise<void> {
+  const message = await pressContinue(page, backendUrl, phoneNumber);
+  // Visible: the page on top (the pages below it are hidden).
+  await page.getByTestId(testId).waitFor({ state: 'visible' });
+  if (message !== null) await closeSnackBar(page, message);
+}
+
+/** `signInFromForm` to the home screen, then waits for the home alone on the stack. */
 export async function continueSignIn(
   page: Page,
   backendUrl: string,
   phoneNumber: string,
 ): Promise<void> {
-  await pressContinue(page, backendUrl, phoneNumber);
+  await signInFromForm(page, backendUrl, phoneNumber);
   await waitForHome(page);
 }
 

@@ -98,8 +98,10 @@ describe('colour sheet', () => {
   });
 
   const pages = [AppColor.white, AppColor.alternateBackground, AppColor.color1];
+  // The colours drawn on the snack bars' dark grey rather than on a page.
+  const onSnackBar: string[] = ['snackBarAction'];
 
-  it.each(Object.entries(moreContrastColors))(
+  it.each(Object.entries(moreContrastColors).filter(([name]) => !onSnackBar.includes(name)))(
     'darkens %s to %s, which reads at 4.5:1 on every light page where the colour itself does not',
     (name, shade) => {
       const colour = AppColor[name as ColorName];
@@ -107,6 +109,16 @@ describe('colour sheet', () => {
       for (const page of [...pages, AppColor.cardBackground]) {
         expect(contrast(shade, page), page).toBeGreaterThanOrEqual(4.5);
       }
+    },
+  );
+
+  it.each(onSnackBar)(
+    'gives %s, too faint on the snack bar, a shade that reads there at 7:1',
+    (name) => {
+      const shell = styleSheets().find(([path]) => path.endsWith('app_shell.css'))![1];
+      const bar = /\.snack-bar \{[^}]*background: (#[0-9A-Fa-f]{6});/.exec(shell)![1];
+      expect(contrast(AppColor[name as ColorName], bar)).toBeLessThan(4.5);
+      expect(contrast(moreContrastColors[name as ColorName]!, bar)).toBeGreaterThanOrEqual(7);
     },
   );
 });

@@ -16,6 +16,8 @@
  * - `cardBackground` #DCE6EF: a light blue-grey, so image placeholders (which draw a white icon
  *   on it) stand out from white cards and pages.
  * - `errorRed` #EF5350: red 400 of the material palette, the error-message style's colour.
+ * - `snackBarAction`: the snack bars' action label, in `primaryDark` as they are designed (a
+ *   colour of its own, so that more contrast can lighten it on the dark bar alone).
  */
 export class AppColor {
   static readonly primary = '#FFFFFF';
@@ -48,6 +50,7 @@ export class AppColor {
   static readonly cardBackground = '#DCE6EF';
   static readonly controlColor = '#1565C0';
   static readonly errorRed = '#EF5350';
+  static readonly snackBarAction = AppColor.primaryDark;
 }
 
 /** The name of one colour of `AppColor`. */
@@ -59,13 +62,16 @@ export function colorProperty(name: ColorName): string {
 }
 
 /**
- * Darker shades of the colours that are too light to be read as text on the light pages. The
- * app draws them instead when the platform asks for more contrast (`prefers-contrast: more`);
- * every one reads at 6.5:1 or more on white and at 5:1 or more on `cardBackground`:
+ * The shades the app draws instead of the colours that are too faint to be read as text where
+ * they are drawn, when the platform asks for more contrast (`prefers-contrast: more`). On the
+ * light pages darker ones, each reading at 6.5:1 or more on white and 5:1 or more on
+ * `cardBackground`:
  * - `secondary` #01579B, light blue 900 (#03A9F4 reads at 2.6:1 on white);
  * - `logoBlue` #005B8C (#007BBE reads at 4.6:1 on white, 4.3:1 on the grey pages);
  * - `success` #1B5E20, green 900 (#04F515 reads at 1.5:1);
  * - `error` and `errorRed` #B71C1C, red 900 (#FF6666 reads at 2.9:1, #EF5350 at 3.5:1).
+ * On the snack bars' dark grey a lighter one:
+ * - `snackBarAction` #90CAF9, blue 200, at 7.3:1 (#1565C0 reads at 2.2:1 on #323232).
  */
 export const moreContrastColors: Readonly<Partial<Record<ColorName, string>>> = {
   secondary: '#01579B',
@@ -73,6 +79,7 @@ export const moreContrastColors: Readonly<Partial<Record<ColorName, string>>> = 
   success: '#1B5E20',
   error: '#B71C1C',
   errorRed: '#B71C1C',
+  snackBarAction: '#90CAF9',
 };
 
 /** `name` as a CSS colour that follows its custom property, for inline styles. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColor, textSize } from '../../res/styles';
+import { AppColor, colorVar, textSize } from '../../res/styles';
 import type { ScaffoldKey, SnackBarContent } from '../scaffold_key';
 
 /** How long a snack bar stays. */
@@ -89,4 +89,4 @@ export function Scaffold({ scaffoldKey, appBar, overlay, className, children }: 
 }
 
 const snackMessageStyle = { fontSize: textSize(14), lineHeight: 1.5, color: AppColor.white };
-const snackActionStyle = { fontSize: textSize(14), color: AppColor.primaryDark };
+const snackActionStyle = { fontSize: textSize(14), color: colorVar('snackBarAction') };

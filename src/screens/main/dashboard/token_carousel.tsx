@@ -33,7 +33,12 @@ export function TokenCarousel({
   const arrowColor = tokenCount >= 2 ? AppColor.primaryDark : AppColor.white;
 
   return (
-    <div className="token-carousel" aria-roledescription="carousel" aria-label="Your tokens">
+    <div
+      className="token-carousel"
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="Your tokens"
+    >
       <div className="token-carousel-row">
         <button
           type="button"
@@ -49,6 +54,7 @@ export function TokenCarousel({
               <div
                 key={slide.kind === 'token' ? (slide.token.tokenId ?? `at-${index}`) : 'message'}
                 className="token-carousel-slide"
+                role="group"
                 aria-roledescription="slide"
                 aria-label={`${index + 1} of ${slides.length}`}
               >

@@ -102,7 +102,12 @@ export function AppointmentCarousel({
   });
 
   return (
-    <div className="carousel" aria-roledescription="carousel" aria-label="Your appointments">
+    <div
+      className="carousel"
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="Your appointments"
+    >
       <div
         className="carousel-viewport"
         ref={painted ? viewportRef : undefined}
@@ -113,6 +118,7 @@ export function AppointmentCarousel({
             <div
               key={index}
               className={'carousel-slide' + (index === selected ? ' carousel-slide-current' : '')}
+              role="group"
               aria-roledescription="slide"
               aria-label={`${index + 1} of ${count}`}
             >
