@@ -5,6 +5,7 @@ import { CompanyStore } from './companies.js';
 import { CustomerStore } from './customers.js';
 import { DevStore } from './dev.js';
 import { DirectoryStore } from './directory.js';
+import { HealthStore } from './health.js';
 import { IdempotencyKeys } from './idempotency.js';
 
 export * from './rows.js';
@@ -27,6 +28,8 @@ export class Store {
   readonly dev: DevStore;
   /** The kept answers of requests sent with an Idempotency-Key. */
   readonly idempotency: IdempotencyKeys;
+  /** The readiness check's questions to the database. */
+  readonly health: HealthStore;
 
   constructor(private readonly db: DB) {
     this.directory = new DirectoryStore(db);
@@ -36,6 +39,7 @@ export class Store {
     this.companies = new CompanyStore(db);
     this.dev = new DevStore(db, () => this.directory.forget());
     this.idempotency = new IdempotencyKeys(db);
+    this.health = new HealthStore(db);
   }
 
   /** Runs `work` in one immediate transaction: writes of concurrent requests are serialised. */
