@@ -85,16 +85,32 @@ function RoutePage({
   );
 }
 
-/** Catches a page whose code could not be loaded and offers to load it again. */
-class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+/** How the browsers and Vite word a screen's code that could not be fetched. */
+const CODE_LOAD_FAILURE =
+  /dynamically imported module|Importing a module script failed|Unable to preload/i;
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/** True for the failure of a screen's code to load (a lost connection), not a fault of it. */
+export function isCodeLoadFailure(error: unknown): boolean {
+  return error instanceof Error && CODE_LOAD_FAILURE.test(error.message);
+}
+
+/**
+ * Catches a page whose code could not be loaded and offers to load it again. Any other
+ * error goes on to the app's error page (`RenderErrorBoundary`).
+ */
+class PageLoadBoundary extends Component<
+  { children: ReactNode },
+  { failed: boolean; error: unknown }
+> {
+  override state = { failed: false, error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown): { failed: boolean; error: unknown } {
+    return { failed: true, error };
   }
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    if (!isCodeLoadFailure(this.state.error)) throw this.state.error;
     return (
       <div className="page page-load-failed" role="alert">
         <p>This page could not be loaded. Check your connection.</p>
@@ -102,7 +118,7 @@ class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: bool
           type="button"
           onClick={() => {
             retryFailedPages();
-            this.setState({ failed: false });
+            this.setState({ failed: false, error: null });
           }}
         >
           Try again

@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from '../my_app';
+import { setDebugSink } from '../platform/debug_log';
+import { FakeBackend, testBaseUrl } from '../testing/fake_backend';
+import { createTestLocator } from '../testing/test_locator';
+import { lazyPage } from './lazy_page';
+import { NavigationHelper } from './navigation_helper';
+import { PageRoute, type Navigator } from './navigator';
+import { renderErrorReason, renderErrorTitle } from './render_error_boundary';
+import { RouteNames } from './route_names';
+
+const connectionMessage = 'This page could not be loaded. Check your connection.';
+
+afterEach(() => {
+  cleanup();
+  setDebugSink(null);
+});
+
+/** The real root view over the test registry, with the error reports collected. */
+async function renderApp() {
+  setDebugSink(() => undefined);
+  // React writes every error a boundary catches to the console.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const backend = new FakeBackend().on('POST', 'api/error_reports', { status: 202, json: {} });
+  const { locator } = createTestLocator(backend, {
+    error_report_url: `${testBaseUrl}api/error_reports`,
+  });
+  await act(async () => {
+    render(<MyApp locator={locator} />);
+  });
+  const navigator = locator.get(NavigationHelper).navigatorKey.currentState!;
+  const reports = () =>
+    backend.requests.filter((r) => r.path === 'api/error_reports').map((r) => r.body);
+  return { navigator, reports };
+}
+
+/** A screen with a fault of its own: it fails while it is drawn. */
+function FaultyScreen(): never {
+  throw new RangeError('Asha Kumar 9876543210');
+}
+
+describe('a render error in the running app', () => {
+  it.each<[string, (n: Navigator) => unknown, Record<string, string>]>([
+    [
+      'a route given an argument of the wrong type',
+      (n) => n.pushNamed(RouteNames.login, { name: 9876543210 }),
+      { error_type: 'TypeError', route: RouteNames.login },
+    ],
+    [
+      'a screen that fails while it is drawn',
+      (n) => n.push(new PageRoute(() => <FaultyScreen />)),
+      { error_type: 'RangeError', route: 'unnamed' },
+    ],
+  ])('from %s shows the error page and is reported', async (_case, open, report) => {
+    const { navigator, reports } = await renderApp();
+    await act(async () => void open(navigator));
+
+    expect(await screen.findByText(renderErrorTitle)).toBeTruthy();
+    expect(screen.getByText(renderErrorReason)).toBeTruthy();
+    expect(screen.queryByText(connectionMessage)).toBeNull();
+    expect(reports()).toEqual([{ kind: 'render', ...report }]);
+  });
+
+  it('draws the app again on "Try again" only, reporting each time it fails', async () => {
+    const { navigator, reports } = await renderApp();
+    await act(async () => void navigator.push(new PageRoute(() => <FaultyScreen />)));
+    await screen.findByText(renderErrorTitle);
+    expect(reports()).toHaveLength(1);
+
+    // The same stack fails the same way: shown and reported once more, and nothing retries.
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByText(renderErrorTitle)).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(reports()).toHaveLength(2);
+
+    // Without the faulty screen, "Try again" brings the app back.
+    act(() => void navigator.pop());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.queryByText(renderErrorTitle)).toBeNull();
+    expect(reports()).toHaveLength(2);
+  });
+
+  it('leaves a page whose code could not be loaded to the connection view, unreported', async () => {
+    const { navigator, reports } = await renderApp();
+    const Page = lazyPage(
+      async (): Promise<{ Page: () => null }> => {
+        throw new TypeError('Failed to fetch dynamically imported module: /assets/x.js');
+      },
+      (m) => m.Page,
+    );
+    await act(async () => void navigator.push(new PageRoute(() => <Page />)));
+
+    expect(await screen.findByText(connectionMessage)).toBeTruthy();
+    expect(screen.queryByText(renderErrorTitle)).toBeNull();
+    expect(reports()).toEqual([]);
+  });
+});
