@@ -233,8 +233,11 @@ async function sigtermRound(
   const answered: Acknowledged[] = [];
   const unanswered: { day: string; start: number }[] = [];
   let terminated = false;
-  const attempt = async (gate?: Parameters<typeof post>[2]): Promise<boolean> => {
-    const slot = grid[next.slot++];
+  const attempt = async (
+    gate?: Parameters<typeof post>[2],
+    slotIndex = next.slot++,
+  ): Promise<boolean> => {
+    const slot = grid[slotIndex];
     const phone = `7${String(next.customer++ % CUSTOMERS).padStart(9, '0')}`;
     try {
       const res = await post(`${url}/api/v2/appointments/`, bookingBody(slot, phone), gate);
@@ -252,19 +255,21 @@ async function sigtermRound(
       return false;
     }
   };
+  // The last slots of the grid are kept for the half-sent bookings.
   const client = async () => {
-    while (next.slot < grid.length && ((await attempt()) || !terminated));
+    while (next.slot < grid.length - HALF_SENT && ((await attempt()) || !terminated));
   };
   const clients = Promise.all(Array.from({ length: CLIENTS }, client));
   while (answered.length < termAfter && next.slot < grid.length - HALF_SENT) await sleep(5);
+  const reserved = grid.length - HALF_SENT;
 
   let sendRest!: () => void;
   const rest = new Promise<void>((r) => (sendRest = r));
   const started: Promise<void>[] = [];
-  const halfSent = Array.from({ length: HALF_SENT }, () => {
+  const halfSent = Array.from({ length: HALF_SENT }, (_, i) => {
     let onStarted!: () => void;
     started.push(new Promise<void>((r) => (onStarted = r)));
-    return attempt({ started: onStarted, wait: rest });
+    return attempt({ started: onStarted, wait: rest }, reserved + i);
   });
   await Promise.all(started);
   await sleep(SETTLE_MS);
