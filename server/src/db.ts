@@ -203,6 +203,9 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** The schema version of a database this server has migrated. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
 export interface OpenedDatabase {
   db: DB;
   /** True when the file had no schema yet (the caller seeds it). */

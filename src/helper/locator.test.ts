@@ -23,6 +23,7 @@ import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
 import { BookingToShow } from '../services/booking_to_show';
+import { ErrorReportService } from '../services/error_report_service';
 import { LinkService } from './links';
 import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
 import { DashboardViewModel } from '../viewmodels/dashboard_view_model';
@@ -47,6 +48,7 @@ describe('setupLocator', () => {
       FavouritesRepository,
       PreferenceService,
       SessionService,
+      ErrorReportService,
       LinkService,
       BookingToShow,
       LanguageViewModel,
