@@ -2,6 +2,7 @@ import type { ReminderJob } from './jobs/reminder_job.js';
 import type { NoticeHub } from './lib/notices.js';
 import type { SmsGateway, SmsOutbox } from './lib/sms.js';
 import type { PushHub, PushMessage } from './lib/push.js';
+import type { ReadinessCheck } from './lib/readiness.js';
 import type { Links } from './replies/common.js';
 import type { ServerSettings } from './settings.js';
 import type { Store } from './store/index.js';
@@ -16,6 +17,8 @@ export interface Ctx {
   sms: SmsOutbox;
   /** Where the codes' texts go. */
   smsGateway: SmsGateway;
+  /** What `GET /readyz` checks; a piece that needs an outside service adds its own check. */
+  readiness: ReadinessCheck[];
   /** Addresses of the drawings, for the reply records. */
   links: Links;
   /** The address the app reaches this server at, without a trailing "/". */

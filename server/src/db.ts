@@ -239,6 +239,9 @@ export const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/** The schema version of a database this server has migrated. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
 /**
  * Databases whose migrations ran in another order: at `version`, told apart by a table of
  * theirs, they have run all but the `missing` ones (indexes into MIGRATIONS). The customer

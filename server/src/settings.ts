@@ -59,8 +59,6 @@ export interface ServerSettings {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   timeoutCheckMs: number;
-  /** Request logging (never includes headers, bodies or query strings). */
-  logRequests: boolean;
   /**
    * Customer sessions: a proved code yields a session credential that every personal request
    * must carry. Off: the older protocol, where the number alone identifies the customer.
@@ -95,6 +93,21 @@ export interface ServerSettings {
   reminderLeads: number[];
   /** How often the reminder job looks for due reminders once listening (ms); 0: never. */
   reminderTickMs: number;
+  /**
+   * Request logs as JSON lines (Fastify's logger): one line when a request comes in and one when
+   * it is answered, each with its request id; never headers, bodies or query strings.
+   */
+  logRequests: boolean;
+  /** Where the log lines go; standard output unless a test collects them. */
+  logStream: { write(line: string): unknown } | null;
+  /** How long a shutdown lets the requests in flight finish before it cuts them (ms). */
+  drainTimeoutMs: number;
+  /** Folder of the database backups; empty: `backups` beside the database file. */
+  backupDir: string;
+  /** How many backups are kept; the oldest beyond this count are removed. */
+  backupKeep: number;
+  /** Time between scheduled backups (ms); 0 takes none (`npm run backup` still does). */
+  backupIntervalMs: number;
   /** The clock; tests pin it. */
   now: () => Date;
 }
@@ -128,6 +141,11 @@ export function defaultSettings(): ServerSettings {
     signInLimits: true,
     reminderLeads: [...DEFAULT_REMINDER_LEADS],
     reminderTickMs: 60_000,
+    logStream: null,
+    drainTimeoutMs: 10_000,
+    backupDir: '',
+    backupKeep: 7,
+    backupIntervalMs: 60 * 60_000,
     now: () => new Date(),
   };
 }
@@ -183,6 +201,23 @@ function proxies(value: string | undefined, fallback: ServerSettings['trustProxy
   return list(value);
 }
 
+/** A whole-number variable from `min` to `max`; `fallback` when it is unset or empty. */
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
 /** Settings from the environment, over the given defaults. */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv,
@@ -192,19 +227,28 @@ export function settingsFromEnv(
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
-  const seedBusinesses = env.SEED_BUSINESSES ? Number(env.SEED_BUSINESSES) : base.seedBusinesses;
-  if (!Number.isInteger(seedBusinesses) || seedBusinesses < 0 || seedBusinesses > 100_000) {
-    throw new Error(
-      `SEED_BUSINESSES must be a whole number from 0 to 100000, got "${env.SEED_BUSINESSES}"`,
-    );
-  }
+  const devMode = flag(env.DEV_MODE, base.devMode);
+  const backupMinutes = wholeNumber(
+    env,
+    'BACKUP_INTERVAL_MINUTES',
+    base.backupIntervalMs / 60_000,
+    0,
+    7 * 24 * 60,
+  );
   return {
     ...base,
     port,
-    seedBusinesses,
+    seedBusinesses: wholeNumber(env, 'SEED_BUSINESSES', base.seedBusinesses, 0, 100_000),
     host: env.HOST || base.host,
     databasePath: env.DATABASE_PATH || base.databasePath,
-    devMode: flag(env.DEV_MODE, base.devMode),
+    devMode,
+    // JSON request logs by default, except in dev mode, where the console stays readable.
+    logRequests: flag(env.LOG_REQUESTS, !devMode),
+    drainTimeoutMs:
+      wholeNumber(env, 'DRAIN_TIMEOUT_SECONDS', base.drainTimeoutMs / 1000, 0, 3600) * 1000,
+    backupDir: env.BACKUP_DIR || base.backupDir,
+    backupKeep: wholeNumber(env, 'BACKUP_KEEP', base.backupKeep, 1, 10_000),
+    backupIntervalMs: backupMinutes * 60_000,
     serviceAccessToken: env.SERVICE_ACCESS_TOKEN || base.serviceAccessToken,
     publicUrl: (env.PUBLIC_URL || base.publicUrl).replace(/\/+$/, ''),
     cspExtraHosts: env.CSP_EXTRA_HOSTS ? list(env.CSP_EXTRA_HOSTS) : base.cspExtraHosts,

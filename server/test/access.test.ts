@@ -84,6 +84,7 @@ describe('CORS', () => {
       'etag',
       'retry-after',
       'idempotent-replayed',
+      'x-request-id',
     ]);
     for (const origin of ['capacitor://localhost', 'https://evil.example', undefined]) {
       const reply = await app.inject({ url: '/api/category/', headers: origin ? { origin } : {} });

@@ -1,7 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach } from 'vitest';
 import { buildApp, type BuiltApp } from '../src/app.js';
 import { CUSTOMER_SESSION } from '../src/lib/headers.js';
 import { credentialHash } from '../src/lib/sessions.js';
+import { startServer, type RunningServer } from '../src/index.js';
 import { DEV_SERVICE_ACCESS_TOKEN, type ServerSettings } from '../src/settings.js';
 
 export const DEMO = '9876543210';
@@ -120,4 +124,27 @@ export async function build(
 
 export function json<T = Record<string, unknown>>(res: { body: string }): T {
   return JSON.parse(res.body) as T;
+}
+
+const servers: RunningServer[] = [];
+const folders: string[] = [];
+afterEach(async () => {
+  while (servers.length) await servers.pop()!.close();
+  while (folders.length) fs.rmSync(folders.pop()!, { recursive: true, force: true });
+});
+
+/** A fresh temporary folder, removed after the test. */
+export function tempFolder(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-test-'));
+  folders.push(dir);
+  return dir;
+}
+
+/** A listening server (port 0, no static files), drained and closed after the test. */
+export async function startTestServer(
+  options: Partial<ServerSettings> = {},
+): Promise<RunningServer> {
+  const server = await startServer({ port: 0, staticDir: '/nonexistent', ...options });
+  servers.push(server);
+  return server;
 }

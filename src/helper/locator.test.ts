@@ -24,6 +24,7 @@ import { SecureStorage } from '../services/secure_storage';
 import { CustomerSession } from '../services/customer_session';
 import { SessionService } from '../services/session_service';
 import { BookingToShow } from '../services/booking_to_show';
+import { ErrorReportService } from '../services/error_report_service';
 import { LinkService } from './links';
 import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
 import { DashboardViewModel } from '../viewmodels/dashboard_view_model';
@@ -49,6 +50,7 @@ describe('setupLocator', () => {
       FavouritesRepository,
       PreferenceService,
       SessionService,
+      ErrorReportService,
       LinkService,
       BookingToShow,
       LanguageViewModel,

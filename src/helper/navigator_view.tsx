@@ -39,7 +39,14 @@ export function useWillPop(callback: WillPopCallback): void {
  * Renders the stack: every page stays mounted (its state kept), only the top one is shown
  * and reachable; a newly pushed page slides in.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({
+  navigator,
+  onPageError,
+}: {
+  navigator: Navigator;
+  /** Told of each error a page throws while it renders, other than its code failing to load. */
+  onPageError?: (error: unknown) => void;
+}) {
   useSyncExternalStore(
     (listener) => {
       navigator.addListener(listener);
@@ -55,7 +62,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           const isTop = index === routes.length - 1;
           return (
             <RouteContext.Provider value={route} key={route.id}>
-              <RoutePage navigator={navigator} route={route} isTop={isTop} depth={index} />
+              <RoutePage
+                navigator={navigator}
+                route={route}
+                isTop={isTop}
+                depth={index}
+                onPageError={onPageError}
+              />
             </RouteContext.Provider>
           );
         })}
@@ -69,11 +82,13 @@ function RoutePage({
   route,
   isTop,
   depth,
+  onPageError,
 }: {
   navigator: Navigator;
   route: PageRoute;
   isTop: boolean;
   depth: number;
+  onPageError?: (error: unknown) => void;
 }) {
   // Built once per route: the builder runs when the page is first shown.
   const page = useBuiltPage(route);
@@ -84,7 +99,7 @@ function RoutePage({
       inert={!isTop}
       style={{ visibility: isTop ? 'visible' : 'hidden' }}
     >
-      <PageLoadBoundary navigator={navigator} depth={depth}>
+      <PageLoadBoundary navigator={navigator} depth={depth} onError={onPageError}>
         <Suspense fallback={null}>{page}</Suspense>
       </PageLoadBoundary>
     </div>

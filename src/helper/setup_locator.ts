@@ -5,6 +5,7 @@ import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
 import { CustomerSession } from '../services/customer_session';
 import { DialogService } from '../services/dialog_service';
+import { ErrorReportService } from '../services/error_report_service';
 import {
   FavouritesRepository,
   SecureFavouritesRepository,
@@ -83,6 +84,13 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
     () => new PreferenceService(platform.preferences),
   );
   locator.registerLazySingleton(SessionService, () => new SessionService());
+  locator.registerLazySingleton(
+    ErrorReportService,
+    (l) =>
+      new ErrorReportService(l.get(AppConfigService), platform.fetch, () =>
+        l.get(NavigationHelper).currentRouteName(),
+      ),
+  );
   locator.registerLazySingleton(
     LinkService,
     (l) => new LinkService(platform.links, l.get(NavigationHelper)),

@@ -12,3 +12,5 @@ export const CUSTOMER_SESSION = 'X-Customer-Session';
 
 /** Request: the random id of one app install; a pending sign-in belongs to a number and it. */
 export const DEVICE_ID = 'X-Device-Id';
+/** Request and reply: the id of a request, in its log lines too (kept when a caller sends one). */
+export const REQUEST_ID = 'X-Request-Id';

@@ -6,6 +6,7 @@ import {
   DEVICE_ID,
   IDEMPOTENCY_KEY,
   IDEMPOTENT_REPLAYED,
+  REQUEST_ID,
 } from '../lib/headers.js';
 
 // Cross-origin access: only pages of the listed origins may read this server's replies. The
@@ -26,7 +27,7 @@ const ALLOWED_HEADERS = [
 ];
 
 /** The reply headers a page may read. */
-const EXPOSED_HEADERS = ['ETag', 'Retry-After', IDEMPOTENT_REPLAYED];
+const EXPOSED_HEADERS = ['ETag', 'Retry-After', IDEMPOTENT_REPLAYED, REQUEST_ID];
 
 /**
  * Every reply varies by origin (allowed or not) and by encoding: the static files are sent

@@ -5,6 +5,7 @@ import { CompanyStore } from './companies.js';
 import { CustomerStore } from './customers.js';
 import { DevStore } from './dev.js';
 import { DirectoryStore } from './directory.js';
+import { HealthStore } from './health.js';
 import { IdempotencyKeys } from './idempotency.js';
 import { SessionStore } from './sessions.js';
 import { SignInStore } from './sign_ins.js';
@@ -38,6 +39,8 @@ export class Store {
   readonly idempotency: IdempotencyKeys;
   /** The issued bookings reminders are sent for, and the reminders sent. */
   readonly reminders: ReminderStore;
+  /** The readiness check's questions to the database. */
+  readonly health: HealthStore;
 
   constructor(private readonly db: DB) {
     this.directory = new DirectoryStore(db);
@@ -50,6 +53,7 @@ export class Store {
     this.dev = new DevStore(db, () => this.directory.forget());
     this.idempotency = new IdempotencyKeys(db);
     this.reminders = new ReminderStore(db);
+    this.health = new HealthStore(db);
   }
 
   /** Runs `work` in one immediate transaction: writes of concurrent requests are serialised. */
