@@ -5,6 +5,11 @@ import { Location, answer, locationOf, type Links } from './common.js';
 
 export const Appointment = Type.Object({
   id: Type.Integer(),
+  service_id: Type.Integer(),
+  staff_id: Type.Integer(),
+  /** The day, "yyyy-MM-dd", and the start, "HH:mm", for a client to compute with. */
+  date: Type.String(),
+  start_time: Type.String(),
   booking_number: Type.String(),
   token_type: Type.String(),
   token_status: Type.String(),
@@ -17,6 +22,7 @@ export const Appointment = Type.Object({
   customer_name: Type.String(),
   customer_phone_number: Type.String(),
   business: Type.Object({
+    business_id: Type.Integer(),
     name: Type.String(),
     address: Type.String(),
     city: Type.String(),
@@ -73,6 +79,10 @@ export function appointmentRecord(d: AppointmentDetail, links: Links): Static<ty
   const location = locationOf(b);
   return {
     id: a.id,
+    service_id: a.service_id,
+    staff_id: a.staff_id,
+    date: a.day,
+    start_time: hhmm(a.start_minute),
     booking_number: a.booking_number,
     token_type: a.token_type,
     token_status: a.status,
@@ -85,6 +95,7 @@ export function appointmentRecord(d: AppointmentDetail, links: Links): Static<ty
     customer_name: a.customer_name,
     customer_phone_number: d.customer.phone_number,
     business: {
+      business_id: b.id,
       name: b.name,
       address: b.address,
       city: b.city,

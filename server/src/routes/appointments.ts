@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
 import { invalidDate } from '../lib/errors.js';
+import { publishSlotChanges, type SlotChange } from '../lib/notices.js';
 import { UnknownCustomer } from '../lib/refusals.js';
 import { countryCode, dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
 import { isCalendarDay, parseClock } from '../lib/time.js';
@@ -13,6 +15,7 @@ import {
   describeAppointment,
 } from '../replies/appointments.js';
 import { Outcome } from '../replies/common.js';
+import type { AppointmentDetail, BookingInput } from '../store/index.js';
 
 const slotField = Type.String({
   pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:00)?$',
@@ -33,27 +36,49 @@ export const BookingBody = Type.Object({
 
 type BookingBody = Static<typeof BookingBody>;
 
+export const MoveBody = Type.Object({
+  ...BookingBody.properties,
+  token_id: idText,
+});
+
+type MoveBody = Static<typeof MoveBody>;
+
+/** The booking of a request body, as the store takes it. */
+function bookingInput(body: BookingBody): BookingInput {
+  if (!isCalendarDay(body.date)) throw invalidDate();
+  return {
+    businessId: Number(body.business_id),
+    serviceId: Number(body.service_id),
+    staffId: Number(body.staff_id),
+    day: body.date,
+    start: parseClock(body.time_slot)!,
+    tokenType: body.token_type,
+    phoneNumber: body.customer_phone_number,
+    phoneNumberCc: body.phone_number_cc,
+    customerName: body.customer_name,
+  };
+}
+
+/** The free-times change of an appointment, for its business's slot channel. */
+function slotChange(d: AppointmentDetail): SlotChange {
+  const a = d.appointment;
+  return { businessId: a.business_id, day: a.day, serviceId: a.service_id };
+}
+
+/** The customer a retry-safe booking or move belongs to. */
+function customerOfBody(req: FastifyRequest): string {
+  const b = req.body as BookingBody;
+  return `${b.phone_number_cc} ${b.customer_phone_number}`;
+}
+
 /**
  * Books the slot of `body` and pushes the news to the customer: the logic shared by the app's
  * endpoint and the dev console. Throws a Refusal for a business rule, UnknownCustomer for a
  * deleted customer and a request error for a date that is not in the calendar.
  */
 export function bookAppointment(ctx: Ctx, body: BookingBody): Static<typeof BookingAnswer> {
-  if (!isCalendarDay(body.date)) throw invalidDate();
-  const d = ctx.store.appointments.book(
-    {
-      businessId: Number(body.business_id),
-      serviceId: Number(body.service_id),
-      staffId: Number(body.staff_id),
-      day: body.date,
-      start: parseClock(body.time_slot)!,
-      tokenType: body.token_type,
-      phoneNumber: body.customer_phone_number,
-      phoneNumberCc: body.phone_number_cc,
-      customerName: body.customer_name,
-    },
-    ctx.now(),
-  );
+  const d = ctx.store.appointments.book(bookingInput(body), ctx.now());
+  publishSlotChanges(ctx.notices, slotChange(d));
   const number = d.appointment.booking_number;
   ctx.pushToCustomer(d.customer.id, {
     notification: {
@@ -68,7 +93,33 @@ export function bookAppointment(ctx: Ctx, body: BookingBody): Static<typeof Book
   };
 }
 
-/** The customer's appointments (v2): the current or past list, booking and cancelling. */
+/**
+ * Moves the appointment `token_id` to the time of the body in one transaction (see the store's
+ * `move`) and pushes the news to the customer.
+ */
+function moveAppointment(ctx: Ctx, body: MoveBody): Static<typeof BookingAnswer> {
+  const { moved, booked } = ctx.store.appointments.move(
+    Number(body.token_id),
+    bookingInput(body),
+    ctx.now(),
+  );
+  publishSlotChanges(ctx.notices, slotChange(moved), slotChange(booked));
+  const number = booked.appointment.booking_number;
+  const old = moved.appointment.booking_number;
+  ctx.pushToCustomer(booked.customer.id, {
+    notification: {
+      title: 'Appointment moved',
+      body: `${describeAppointment(booked)}. Booking number ${number}; ${old} is cancelled.`,
+    },
+  });
+  return {
+    success: true,
+    message: `Your appointment is moved. Booking number ${number}; ${old} is cancelled.`,
+    data: bookingRecord(booked, ctx.links),
+  };
+}
+
+/** The customer's appointments (v2): the current or past list, booking, moving, cancelling. */
 const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { appointments, customers } = ctx.store;
 
@@ -101,18 +152,20 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
   app.post(
     '/api/v2/appointments/',
     {
-      config: {
-        authorized: true,
-        personal: true,
-        retrySafe: (req) => {
-          const b = req.body as BookingBody;
-          return `${b.phone_number_cc} ${b.customer_phone_number}`;
-        },
-      },
+      config: { authorized: true, personal: true, retrySafe: customerOfBody },
       schema: { body: BookingBody, response: { 200: BookingAnswer } },
     },
     // Not async: a retry-safe handler runs inside the transaction that keeps its answer.
     (req) => bookAppointment(ctx, req.body),
+  );
+
+  app.post(
+    '/api/v2/appointments/move/',
+    {
+      config: { authorized: true, personal: true, retrySafe: customerOfBody },
+      schema: { body: MoveBody, response: { 200: BookingAnswer } },
+    },
+    (req) => moveAppointment(ctx, req.body),
   );
 
   app.put(
@@ -131,6 +184,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
       const { detail: d, repeated } = appointments.cancel(Number(req.body.token_id), ctx.now());
       const a = d.appointment;
       if (!repeated) {
+        publishSlotChanges(ctx.notices, slotChange(d));
         ctx.pushToCustomer(a.customer_id, {
           notification: {
             title: 'Appointment cancelled',

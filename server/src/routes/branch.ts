@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
-import { invalidDate, invalidRequest } from '../lib/errors.js';
+import { invalidDate, invalidRequest, tokenNotFound } from '../lib/errors.js';
+import { publishSlotChanges, type SlotChange } from '../lib/notices.js';
 import { dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
 import { WEEKDAYS, dayMonthYear, isCalendarDay, weekdayOf } from '../lib/time.js';
 import {
@@ -15,7 +16,7 @@ import {
   tokenRecord,
 } from '../replies/branch_tokens.js';
 import { Outcome } from '../replies/common.js';
-import type { TokenDetail } from '../store/index.js';
+import type { TokenDetail, TokenRow } from '../store/index.js';
 import { openingDays } from '../replies/directory.js';
 
 const branchSlotField = Type.String({
@@ -26,6 +27,11 @@ const branchSlotField = Type.String({
 /** The branch of a time-slot query (validated by its schema). */
 function branchIdOf(req: FastifyRequest): number {
   return Number((req.query as { branch_id: string }).branch_id);
+}
+
+/** The free-times change of a token, for its branch's (business's) slot channel. */
+function slotChangeOf(t: TokenRow): SlotChange {
+  return { businessId: t.business_id, day: t.day, serviceId: t.service_id };
 }
 
 function minutesOf(clock: string): number {
@@ -64,6 +70,25 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
         message: data.length > 0 ? `${data.length} token(s).` : 'You have no tokens booked.',
         data,
       };
+    },
+  );
+
+  app.get(
+    '/api/v1/token/:token_id',
+    {
+      config: { personal: true },
+      schema: {
+        params: Type.Object({ token_id: idText }),
+        querystring: Type.Object({ phone_number: phoneNumber }),
+        response: { 200: TokenAnswer },
+      },
+    },
+    async (req) => {
+      const c = customers.byPhone(req.query.phone_number);
+      const d = c && branchTokens.ofCustomerById(c, Number(req.params.token_id));
+      if (!d) throw tokenNotFound();
+      const record = tokenRecord(d, 'address', companyOf(d));
+      return { success: true, message: `Token ${record.booking_number}.`, data: record };
     },
   );
 
@@ -142,6 +167,7 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
         ctx.now(),
       );
       const record = tokenRecord(detail, 'address_1', companyOf(detail));
+      publishSlotChanges(ctx.notices, slotChangeOf(detail.token));
       ctx.pushToCustomer(customer.id, {
         notification: {
           title: 'Token booked',
@@ -164,6 +190,7 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
     async (req) => {
       const { token: t, repeated } = branchTokens.cancel(Number(req.query.token_id), ctx.now());
       if (!repeated) {
+        publishSlotChanges(ctx.notices, slotChangeOf(t));
         ctx.pushToCustomer(t.customer_id, {
           notification: {
             title: 'Token cancelled',
