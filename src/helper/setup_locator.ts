@@ -11,6 +11,7 @@ import { MultiLingualService } from '../services/multi_lingual_service';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
+import { SlotNoticeService } from '../services/slot_notices';
 import { PlatformToken, type Platform } from '../platform/platform';
 import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
 import { DashboardViewModel } from '../viewmodels/dashboard_view_model';
@@ -68,6 +69,10 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
     (l) => new BusinessService(l.get(API), platform.liveNotices),
   );
   locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
+  locator.registerLazySingleton(
+    SlotNoticeService,
+    (l) => new SlotNoticeService(platform.liveNotices, l.get(AppConfigService)),
+  );
   // The stores and the session signal, one of each for the whole run.
   locator.registerLazySingleton(SecureStorage, () => new SecureStorage(platform.secureStore));
   locator.registerLazySingleton(

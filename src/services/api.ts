@@ -206,13 +206,14 @@ export class API extends ApiBase {
     businessId: string,
     serviceId: string,
     date: string,
+    options?: RequestOptions,
   ): Promise<PrimeTimeSlot> {
     const path = withQuery('api/v2/time_slots/', {
       business_id: businessId,
       service_id: serviceId,
       date,
     });
-    const response = this._required(await this.sendAsync('GET', path, null, true), path);
+    const response = this._required(await this.sendAsync('GET', path, null, true, options), path);
     return this._decode(response, PrimeTimeSlot.fromJson);
   }
 
@@ -240,8 +241,12 @@ export class API extends ApiBase {
     path: string,
     authorized: boolean,
     read: (json: JsonReader) => T,
+    options?: RequestOptions,
   ): Promise<T> {
-    const response = this._required(await this.sendAsync('GET', path, null, authorized), path);
+    const response = this._required(
+      await this.sendAsync('GET', path, null, authorized, options),
+      path,
+    );
     return this._decode(response, read);
   }
 
@@ -264,11 +269,17 @@ export class API extends ApiBase {
   }
 
   /** A branch's slots on a day: `date` "yyyy-MM-dd", `day` its weekday in lower case. */
-  async getTimeSlot(branchId: string, date: string, day: string): Promise<TimeSlot> {
+  async getTimeSlot(
+    branchId: string,
+    date: string,
+    day: string,
+    options?: RequestOptions,
+  ): Promise<TimeSlot> {
     return this._get(
       withQuery('api/time_slots/', { branch_id: branchId, date, day }),
       false,
       TimeSlot.fromJson,
+      options,
     );
   }
 

@@ -1,5 +1,11 @@
 import { format, startOfDay } from 'date-fns';
-import { bookableDays, bookingWindow, businessToday, Session } from '../core/booking_day';
+import {
+  bookableDays,
+  bookingWindow,
+  businessToday,
+  Session,
+  sessionOfSlot,
+} from '../core/booking_day';
 import { CalendarController } from '../core/calendar_controller';
 import type { BusinessData } from '../core/models/business';
 import { PrimeTimeSlot, StaffList } from '../core/models/prime_time_slot';
@@ -9,10 +15,12 @@ import { homeBookingArgument, RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API, type PrimeTokenRequest } from '../services/api';
 import { SecureStorage } from '../services/secure_storage';
+import { SlotNoticeService } from '../services/slot_notices';
 import { calendarEvent } from '../utils/ical';
 import { minutesOfDay, slotStart, toTwelveHour } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
+import { justTakenMessage, LiveDay, type ChipNote, type LiveDayModel } from './live_day';
 
 /** The way of booking this app reports to the backend. */
 export const primeTokenType = 'Tovix';
@@ -67,6 +75,12 @@ interface KeptChoice {
   session: Session;
 }
 
+/** The chosen time someone else booked meanwhile: its chip stays, marked, with a note. */
+interface TakenChoice {
+  slot: string;
+  staff: number | undefined;
+}
+
 /** What a booking attempt was for, and the key it was sent with. */
 interface BookingAttempt {
   choice: string;
@@ -84,7 +98,7 @@ function newIdempotencyKey(): string {
  * their slots of that day, the session and the slot; books the slot and holds the
  * confirmation until the customer leaves through it.
  */
-export class PrimeTimeSlotViewModel extends BaseViewModel {
+export class PrimeTimeSlotViewModel extends BaseViewModel implements LiveDayModel {
   customerName = '';
   phoneNo = '';
   phoneNoCC = '';
@@ -120,6 +134,8 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
   showHideButton = true;
   /** The booked appointment while its confirmation is open. */
   confirmation?: PrimeTokenData;
+  /** The chosen time that was just booked by someone else, until the customer picks again. */
+  justTaken?: TakenChoice;
 
   private readonly _api: API;
   /** The slot load: only the answer of the newest request is shown. */
@@ -129,6 +145,11 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     failureMessage: bookingFailedMessage,
     overlap: 'ignore',
   });
+  /** A refresh of the shown day behind what is shown (a live notice said it changed). */
+  private readonly _refresh = new Command(this, { quiet: true });
+  private readonly _liveDay = new LiveDay(this);
+  /** Counts the loads asked for, so that a refresh overtaken by one is dropped. */
+  private _loads = 0;
   private _attempt: BookingAttempt | null = null;
   private _booked?: PrimeTokenRequest;
 
@@ -153,6 +174,11 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     this.service = service;
     this.phoneNoCC = await storage.getPhoneNoCC();
     this.business = business;
+    this._liveDay.watch(
+      this,
+      this.locator.get(SlotNoticeService),
+      String(business.businessId ?? ''),
+    );
     const minutes = Number.parseInt(duration, 10);
     this.duration = Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
     await this.changeDate(this.today);
@@ -223,6 +249,8 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
    * choose: the day shows its failure (`dayFailed`) until it is loaded again.
    */
   async getTimeSlot(keep?: KeptChoice): Promise<void> {
+    this._loads++;
+    this.justTaken = undefined;
     await this._slots.execute(async (run) => {
       try {
         const answer = await run.latest(
@@ -238,6 +266,123 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
         throw error;
       }
     });
+    this._liveDay.loadEnded();
+  }
+
+  /** The shown day, for the live notices. */
+  get shownDay(): string {
+    return this.date;
+  }
+
+  /** Whether a load of the shown day is under way. */
+  get loadingDay(): boolean {
+    return this._slots.running;
+  }
+
+  /** While booking or confirming, the screen is about to change anyway. */
+  get ignoresNotices(): boolean {
+    return this._booking.running || this.confirmation !== undefined;
+  }
+
+  /**
+   * Loads the shown day again without the busy view, keeping the staff member, the session
+   * and the chosen time while it is still free; a chosen time that was booked meanwhile
+   * becomes `justTaken`. A load asked for meanwhile has the last word; a failure keeps what
+   * is shown (the next notice or load tries again).
+   */
+  async refreshDay(): Promise<void> {
+    const loads = this._loads;
+    const date = this.date;
+    await this._refresh.execute(async (run) => {
+      const answer = await run.latest(
+        this._api.getPrimeTimeSlot(String(this.business?.businessId ?? ''), this.service, date, {
+          connectionAlert: false,
+        }),
+      );
+      if (this._loads !== loads || this.date !== date || this.ignoresNotices) return;
+      this._applyRefresh(answer);
+    });
+  }
+
+  private _applyRefresh(answer: PrimeTimeSlot): void {
+    const staff = this.selectedStaff?.value;
+    const viewed = this.selectedSession;
+    const wanted = this.selectedTimeSlot || this.justTaken?.slot || '';
+    const chosen = this.selectedTimeSlot !== '';
+    this._showSlots(answer, { staff, session: viewed });
+    if (this.selectedStaff === undefined || this.selectedStaff.value !== staff) {
+      // The staff member is no longer offered that day: nothing of the choice is left.
+      this.justTaken = undefined;
+      this._clearChoice();
+      this.notifyListeners();
+      return;
+    }
+    // A refresh does not move the screen: the session in view stays, empty or not.
+    this._showSession(viewed);
+    if (wanted !== '') {
+      const session = sessionOfSlot(wanted);
+      const index = this._sessionSlots(session).indexOf(wanted);
+      if (index < 0) {
+        this.justTaken = { slot: wanted, staff };
+        this._clearChoice();
+        this._showSession(session);
+      } else {
+        this.justTaken = undefined;
+        if (chosen) {
+          this.selected_time_slot_index = index;
+          this.selectedTimeSlot = wanted;
+          this.showHideButton = false;
+        }
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** The selected staff member's free times in a session of the shown answer. */
+  private _sessionSlots(session: Session): string[] {
+    const entry = this.selectedStaff && this.primeTimeSlot?.data?.[this.selectedStaff.index];
+    return entry?.sessionList(session) ?? [];
+  }
+
+  /** Shows a session's list as it is, empty or not. */
+  private _showSession(session: Session): void {
+    this.selectedSession = session;
+    this.timeSlot = this._sessionSlots(session);
+  }
+
+  /**
+   * The chips of the shown session: its free times, and the chosen time that was just taken
+   * in its place among them (when it belongs to this staff member and session).
+   */
+  get slotChips(): string[] {
+    const taken = this._shownTaken();
+    if (taken === undefined) return this.timeSlot;
+    const minute = minutesOfDay(taken);
+    const at = this.timeSlot.findIndex((slot) => minutesOfDay(slot) > minute);
+    const chips = [...this.timeSlot];
+    chips.splice(at < 0 ? chips.length : at, 0, taken);
+    return chips;
+  }
+
+  /** Whether the chip at `index` of `slotChips` is the time that was just taken. */
+  isTakenChip(index: number): boolean {
+    const taken = this._shownTaken();
+    return taken !== undefined && this.slotChips[index] === taken;
+  }
+
+  /** The note beside the taken chip, or null. */
+  get chipNote(): ChipNote | null {
+    const taken = this._shownTaken();
+    if (taken === undefined) return null;
+    return { index: this.slotChips.indexOf(taken), text: justTakenMessage };
+  }
+
+  /** The just-taken time when its chip belongs among the shown ones. */
+  private _shownTaken(): string | undefined {
+    const taken = this.justTaken;
+    if (!taken || taken.staff !== this.selectedStaff?.value) return undefined;
+    if (sessionOfSlot(taken.slot) !== this.selectedSession) return undefined;
+    return this.timeSlot.includes(taken.slot) ? undefined : taken.slot;
   }
 
   /** Whether the latest load of the chosen day failed; the slot area offers "Try again". */
@@ -302,13 +447,20 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
   /** Chooses a staff member from the drop-down and shows their first non-empty session. */
   changeSelectedService(staff: StaffList): void {
     this.selectedStaff = staff;
+    this.justTaken = undefined;
     this._clearChoice();
     this.changeSession(Session.morning);
   }
 
-  /** Chooses the slot at `index` of the shown list; "Book" appears. */
+  /**
+   * Chooses the slot at `index` of the shown chips; "Book" appears. The time that was just
+   * taken cannot be chosen.
+   */
   changeTimeSlot(index: number, slot: string): void {
-    this.selected_time_slot_index = index;
+    if (this._shownTaken() === slot) return;
+    this.justTaken = undefined;
+    const position = this.timeSlot.indexOf(slot);
+    this.selected_time_slot_index = position < 0 ? index : position;
     this.selectedTimeSlot = slot;
     this.showHideButton = false;
     this.notifyListeners();

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { AppColor, AppStyle } from '../../res/styles';
+import { AppColor, AppStyle, colorVar } from '../../res/styles';
 import './slot_grid.css';
 
 interface SlotGridProps<T> {
@@ -12,9 +12,13 @@ interface SlotGridProps<T> {
   isSelected: (index: number) => boolean;
   /** Chips drawn greyed (in the `disable` colour) but still choosable, such as full slots. */
   isGreyed?: (index: number) => boolean;
+  /** Chips drawn greyed and struck through that cannot be chosen (a time just taken). */
+  isUnavailable?: (index: number) => boolean;
   onSelect: (index: number, slot: T) => void;
   /** The accessible name of the grid. */
   label: string;
+  /** A line across the grid right after the chip at `index`, read out when it appears. */
+  note?: { index: number; text: string } | null;
 }
 
 /** A scrolling grid of chips, three a row, each 2.5 times as wide as high. */
@@ -24,31 +28,46 @@ export function SlotGrid<T>({
   chipLabel,
   isSelected,
   isGreyed,
+  isUnavailable,
   onSelect,
   label,
+  note,
 }: SlotGridProps<T>): ReactElement {
   return (
     <ul className="slot-grid" aria-label={label}>
       {slots.map((slot, index) => {
         const selected = isSelected(index);
-        return (
+        const unavailable = isUnavailable?.(index) === true;
+        const cell = (
           <li key={index} className="slot-grid-cell">
             <button
               type="button"
-              className="slot-chip"
+              className={'slot-chip' + (unavailable ? ' slot-chip-unavailable' : '')}
               aria-pressed={selected}
+              aria-disabled={unavailable || undefined}
               aria-label={chipLabel?.(slot, index)}
               style={{
                 borderColor: selected ? AppColor.primaryDark : AppColor.white,
-                background: isGreyed?.(index) ? AppColor.disable : AppColor.white,
+                background: isGreyed?.(index) || unavailable ? AppColor.disable : AppColor.white,
                 boxShadow: AppStyle.cardShadow,
               }}
-              onClick={() => onSelect(index, slot)}
+              onClick={() => {
+                if (!unavailable) onSelect(index, slot);
+              }}
             >
               {chip(slot, index)}
             </button>
           </li>
         );
+        if (note?.index !== index) return cell;
+        return [
+          cell,
+          <li key="note" className="slot-grid-note">
+            <p role="status" style={{ color: colorVar('errorRed') }}>
+              {note.text}
+            </p>
+          </li>,
+        ];
       })}
     </ul>
   );

@@ -127,10 +127,12 @@ function SessionsAndSlots({ model }: { model: PrimeTimeSlotViewModel }): ReactEl
           </p>
         ) : answered ? (
           <SlotGrid
-            slots={model.timeSlot}
+            slots={model.slotChips}
             label="Free times"
             chip={(slot) => <span style={chipTextStyle}>{model.convertTimeSlot(slot)}</span>}
             isSelected={(index) => model.isSelectedSlot(index)}
+            isUnavailable={(index) => model.isTakenChip(index)}
+            note={model.chipNote}
             onSelect={(index, slot) => model.changeTimeSlot(index, slot)}
           />
         ) : (
