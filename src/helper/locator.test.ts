@@ -22,6 +22,7 @@ import { MasterService } from '../services/master_service';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
+import { SlotNoticeService } from '../services/slot_notices';
 import { LinkService } from './links';
 import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
 import { DashboardViewModel } from '../viewmodels/dashboard_view_model';
@@ -46,6 +47,7 @@ describe('setupLocator', () => {
       FavouritesRepository,
       PreferenceService,
       SessionService,
+      SlotNoticeService,
       LinkService,
       LanguageViewModel,
       LoginViewModel,

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import * as ActiveToken from '../core/models/active_token';
 import * as Company from '../core/models/company';
 import type { Locator } from './locator';
-import { homeBookingArgument, RouteNames, type RouteName } from './route_names';
+import { homeBookingArgument, rescheduleArgument, RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
 import { BusinessData } from '../core/models/business';
+import { ActiveTokenData } from '../core/models/prime_active_tokens';
 import type { PreferenceService } from '../services/preference_service';
 
 export { RouteNames, type RouteName } from './route_names';
@@ -254,6 +255,7 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
         serviceName={args.string('service_name') ?? ''}
         duration={args.string('duration') ?? ''}
         business={args.instance('business', BusinessData) ?? new BusinessData()}
+        moving={args.instance(rescheduleArgument, ActiveTokenData)}
       />
     ),
   ],

@@ -69,10 +69,6 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
     (l) => new BusinessService(l.get(API), platform.liveNotices),
   );
   locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
-  locator.registerLazySingleton(
-    SlotNoticeService,
-    (l) => new SlotNoticeService(platform.liveNotices, l.get(AppConfigService)),
-  );
   // The stores and the session signal, one of each for the whole run.
   locator.registerLazySingleton(SecureStorage, () => new SecureStorage(platform.secureStore));
   locator.registerLazySingleton(
@@ -84,6 +80,10 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
     () => new PreferenceService(platform.preferences),
   );
   locator.registerLazySingleton(SessionService, () => new SessionService());
+  locator.registerLazySingleton(
+    SlotNoticeService,
+    (l) => new SlotNoticeService(platform.liveNotices, l.get(AppConfigService)),
+  );
   locator.registerLazySingleton(
     LinkService,
     (l) => new LinkService(platform.links, l.get(NavigationHelper)),

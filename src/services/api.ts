@@ -57,6 +57,12 @@ export function primeTokenBody(request: PrimeTokenRequest): Record<string, strin
   };
 }
 
+/** The error code of a move whose appointment is gone or not the customer's. */
+export const appointmentNotFoundCode = 'appointment_not_found';
+
+/** What a move request came to: an answer (moved or refused), or a backend without moves. */
+export type MoveAnswer = { kind: 'answered'; answer: PrimeTokenDetails } | { kind: 'unsupported' };
+
 /** The backend client: one method per endpoint, each through `sendAsync`. */
 export class API extends ApiBase {
   constructor(
@@ -232,6 +238,40 @@ export class API extends ApiBase {
       path,
     );
     return this._decode(response, PrimeTokenDetails.fromJson);
+  }
+
+  /**
+   * Moves the appointment `tokenId` to the booking of `request` in one step (the new time
+   * booked and the old one cancelled together), retry-safe with `idempotencyKey`. A 404 for
+   * the appointment itself is told to the customer and fails; any other 404 means the backend
+   * offers no move (`unsupported`), and nothing was changed.
+   */
+  async moveAppointment(
+    request: PrimeTokenRequest,
+    tokenId: string,
+    idempotencyKey?: string,
+  ): Promise<MoveAnswer> {
+    const path = 'api/v2/appointments/move/';
+    const body = { ...primeTokenBody(request), token_id: tokenId };
+    const response = this._required(
+      await this.sendAsync('POST', path, body, true, { idempotencyKey, passStatuses: [404] }),
+      path,
+    );
+    if (response.status === 404) {
+      if (this._errorCode(response) !== appointmentNotFoundCode) return { kind: 'unsupported' };
+      this.showAlertPopup(await this._handleApiError(response));
+      throw new ReportedFailure(path);
+    }
+    return { kind: 'answered', answer: this._decode(response, PrimeTokenDetails.fromJson) };
+  }
+
+  /** The "code" of a JSON error body, or undefined for any other body. */
+  private _errorCode(response: ApiResponse): string | undefined {
+    try {
+      return JsonReader.parse(response.body).string('code');
+    } catch {
+      return undefined;
+    }
   }
 
   // ---- the branch token flow ----

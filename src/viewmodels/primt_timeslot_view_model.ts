@@ -1,15 +1,17 @@
-import { format, startOfDay } from 'date-fns';
+import { format, isValid, parseISO, startOfDay } from 'date-fns';
 import {
   bookableDays,
   bookingWindow,
   businessToday,
   Session,
   sessionOfSlot,
+  sessionOfStart,
 } from '../core/booking_day';
 import { CalendarController } from '../core/calendar_controller';
 import type { BusinessData } from '../core/models/business';
 import { PrimeTimeSlot, StaffList } from '../core/models/prime_time_slot';
 import { PrimeTokenData, type PrimeTokenDetails } from '../core/models/prime_token_details';
+import type { ActiveTokenData } from '../core/models/prime_active_tokens';
 import type { Locator } from '../helper/locator';
 import { homeBookingArgument, RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
@@ -21,6 +23,7 @@ import { minutesOfDay, slotStart, toTwelveHour } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
 import { justTakenMessage, LiveDay, type ChipNote, type LiveDayModel } from './live_day';
+import { bothHeldNote, cancelOldLabel, movedNote, movingLine, Reschedule } from './reschedule';
 
 /** The way of booking this app reports to the backend. */
 export const primeTokenType = 'Tovix';
@@ -87,6 +90,15 @@ interface BookingAttempt {
   key: string;
 }
 
+/** The session of a start time; the morning for one that cannot be read. */
+function sessionOfStartOrMorning(start: string): Session {
+  try {
+    return sessionOfStart(start);
+  } catch {
+    return Session.morning;
+  }
+}
+
 /** A random key for one booking attempt (works in insecure contexts too). */
 function newIdempotencyKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -136,6 +148,13 @@ export class PrimeTimeSlotViewModel extends BaseViewModel implements LiveDayMode
   confirmation?: PrimeTokenData;
   /** The chosen time that was just booked by someone else, until the customer picks again. */
   justTaken?: TakenChoice;
+  /** The appointment being moved, when the screen was opened to reschedule one. */
+  moving?: Reschedule;
+  /**
+   * Where the booked move left the old appointment, while the confirmation is open: cancelled
+   * ('moved'), or still held ('bothHeld'); null for an ordinary booking.
+   */
+  moveResult: 'moved' | 'bothHeld' | null = null;
 
   private readonly _api: API;
   /** The slot load: only the answer of the newest request is shown. */
@@ -150,7 +169,10 @@ export class PrimeTimeSlotViewModel extends BaseViewModel implements LiveDayMode
   private readonly _liveDay = new LiveDay(this);
   /** Counts the loads asked for, so that a refresh overtaken by one is dropped. */
   private _loads = 0;
-  private _attempt: BookingAttempt | null = null;
+  /** The old appointment's cancel, tried again from the confirmation. */
+  private readonly _cancelOld = new Command(this, { overlap: 'ignore', quiet: true });
+  /** The unsettled attempt of each kind of request (a move, a booking). */
+  private readonly _attempts = new Map<string, BookingAttempt>();
   private _booked?: PrimeTokenRequest;
 
   constructor(locator: Locator) {
@@ -165,9 +187,15 @@ export class PrimeTimeSlotViewModel extends BaseViewModel implements LiveDayMode
 
   /**
    * Reads the customer, then loads today; settles when today's slots are in. `duration` is
-   * the service's minutes as text.
+   * the service's minutes as text. With `moving`, the screen moves that appointment: it opens
+   * at its day (when still bookable) with its staff member and session.
    */
-  async init(service: string, business: BusinessData, duration = ''): Promise<void> {
+  async init(
+    service: string,
+    business: BusinessData,
+    duration = '',
+    moving?: ActiveTokenData,
+  ): Promise<void> {
     const storage = this.secureStorage();
     this.customerName = await storage.getName();
     this.phoneNo = await storage.getPhoneNo();
@@ -181,7 +209,55 @@ export class PrimeTimeSlotViewModel extends BaseViewModel implements LiveDayMode
     );
     const minutes = Number.parseInt(duration, 10);
     this.duration = Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
-    await this.changeDate(this.today);
+    if (!moving) {
+      await this.changeDate(this.today);
+      return;
+    }
+    this.moving = new Reschedule(moving, this._api);
+    const { first, last } = this.dayRange;
+    const day = moving.date === undefined ? undefined : parseISO(moving.date);
+    const bookable = day !== undefined && isValid(day) && day >= first && day <= last;
+    const start = moving.startTime;
+    await this.changeDate(bookable ? day : this.today, {
+      staff: moving.staffId,
+      session: start === undefined ? Session.morning : sessionOfStartOrMorning(start),
+    });
+  }
+
+  /** "Moving TVX-1002 from Thu 24 Dec, 3:00 PM" while rescheduling; null otherwise. */
+  get movingLine(): string | null {
+    return this.moving ? movingLine(this.moving.token) : null;
+  }
+
+  /** The confirmation's word on the move; null for an ordinary booking. */
+  get moveNote(): string | null {
+    if (!this.moving || this.moveResult === null) return null;
+    const token = this.moving.token;
+    return this.moveResult === 'moved' ? movedNote(token) : bothHeldNote(token);
+  }
+
+  /** The confirmation's button that cancels the old appointment, while both are held. */
+  get cancelOldLabel(): string | null {
+    return this.moving && this.moveResult === 'bothHeld' ? cancelOldLabel(this.moving.token) : null;
+  }
+
+  /** Whether the old appointment's cancel is under way. */
+  get isCancellingOld(): boolean {
+    return this._cancelOld.running;
+  }
+
+  /**
+   * The confirmation's "Cancel <old>": cancels the old appointment after all; a refusal is
+   * shown with the backend's word, and both stay held.
+   */
+  async cancelOldAppointment(): Promise<void> {
+    const moving = this.moving;
+    if (!moving || this.moveResult !== 'bothHeld') return;
+    await this._cancelOld.execute(async () => {
+      const { cancelled, message } = await moving.cancelOld();
+      if (cancelled) this.moveResult = 'moved';
+      else if (message) void this.dialogService.info(message, 'Error');
+    });
   }
 
   /** Reports that the screen was opened for a service (production configurations only). */
@@ -208,14 +284,14 @@ export class PrimeTimeSlotViewModel extends BaseViewModel implements LiveDayMode
    * Makes `day` the chosen day, clears the choice and starts loading its slots; the promise
    * settles with that load (views need not wait for it).
    */
-  changeDate(day: Date): Promise<void> {
+  changeDate(day: Date, keep?: KeptChoice): Promise<void> {
     this.selectedDate = new Date(Math.floor(day.getTime()));
     this.date = format(this.selectedDate, 'yyyy-MM-dd');
     this.calendarController.showDay(this.selectedDate);
     this.selectedStaff = undefined;
     this._clearChoice();
     this.getBranch();
-    return this.getTimeSlot();
+    return this.getTimeSlot(keep);
   }
 
   /**
@@ -537,12 +613,19 @@ export class PrimeTimeSlotViewModel extends BaseViewModel implements LiveDayMode
     }
     const refused = await this._booking.execute(async () => {
       const request = this._bookingRequest(staff);
-      const answer = await this._api.generatePrimeToken(request, this._keyFor(request));
+      const keyFor = (purpose: string, r: PrimeTokenRequest) => this._keyFor(r, purpose);
+      const { answer, oldCancelled } = this.moving
+        ? await this.moving.book(request, keyFor)
+        : {
+            answer: await this._api.generatePrimeToken(request, keyFor('book', request)),
+            oldCancelled: false,
+          };
       // An answer settles the attempt: a new press is a new booking.
-      this._attempt = null;
+      this._attempts.clear();
       if (answer.success === true) {
         this.logEvent('book_token');
         this._booked = request;
+        this.moveResult = this.moving ? (oldCancelled ? 'moved' : 'bothHeld') : null;
         this._tokenDialog(answer);
         return false;
       }
@@ -643,11 +726,14 @@ export class PrimeTimeSlotViewModel extends BaseViewModel implements LiveDayMode
     };
   }
 
-  /** The key of an unsettled attempt at the same booking, or a new one. */
-  private _keyFor(request: PrimeTokenRequest): string {
+  /** The key of an unsettled attempt of this kind at the same booking, or a new one. */
+  private _keyFor(request: PrimeTokenRequest, purpose: string): string {
     const choice = JSON.stringify(request);
-    if (this._attempt?.choice !== choice) this._attempt = { choice, key: newIdempotencyKey() };
-    return this._attempt.key;
+    const attempt = this._attempts.get(purpose);
+    if (attempt?.choice === choice) return attempt.key;
+    const fresh = { choice, key: newIdempotencyKey() };
+    this._attempts.set(purpose, fresh);
+    return fresh.key;
   }
 
   private _clearChoice(): void {

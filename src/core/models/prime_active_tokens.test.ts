@@ -17,7 +17,12 @@ const appointment = {
   profile_pic: 'http://127.0.0.1:8787/media/staff/5002.svg',
   customer_name: 'Asha Kumar',
   customer_phone_number: '9876543210',
+  service_id: 501,
+  staff_id: 5002,
+  date: '2025-03-05',
+  start_time: '10:00',
   business: {
+    business_id: 5,
     name: 'Sharp Cuts Barbershop',
     address: '21, Hill Road',
     city: 'Mumbai',
@@ -116,6 +121,7 @@ describe('PrimeActiveTokens.fromJson over mutated replies', () => {
   it('gives the whole list or a FormatError', () => {
     const businessShape = {
       fields: {
+        ...fieldsOf('int', 'business_id'),
         ...fieldsOf('string', 'name', 'address', 'city', 'state', 'country'),
         ...fieldsOf('double', 'latitude', 'longitude'),
         ...fieldsOf('string', 'phone_number', 'phone_number_cc'),
@@ -123,7 +129,7 @@ describe('PrimeActiveTokens.fromJson over mutated replies', () => {
     };
     const tokenShape = {
       fields: {
-        ...fieldsOf('int', 'id', 'service_time'),
+        ...fieldsOf('int', 'id', 'service_time', 'service_id', 'staff_id'),
         ...fieldsOf(
           'string',
           'booking_number',
@@ -136,6 +142,8 @@ describe('PrimeActiveTokens.fromJson over mutated replies', () => {
           'profile_pic',
           'customer_name',
           'customer_phone_number',
+          'date',
+          'start_time',
         ),
         business: { object: businessShape },
       },

@@ -1,8 +1,13 @@
 import { colorVar } from '../../res/colors';
 import { compactJson, JsonReader, type JsonMap } from './json';
 
+/** The status sent to cancel an appointment. */
+export const cancelledStatus = 'Cancelled';
+
 /** The business summary inside an appointment. */
 export class BusinessObject {
+  /** Identity of the business in the directory (absent from backends that do not send it). */
+  businessId?: number;
   name?: string;
   /** First line of the location text. */
   address?: string;
@@ -20,6 +25,7 @@ export class BusinessObject {
 
   static fromJson(json: JsonReader): BusinessObject {
     const b = new BusinessObject();
+    b.businessId = json.int('business_id');
     b.name = json.string('name');
     b.address = json.string('address');
     b.city = json.string('city');
@@ -34,6 +40,7 @@ export class BusinessObject {
 
   toJson(): JsonMap {
     return compactJson({
+      business_id: this.businessId,
       name: this.name,
       address: this.address,
       city: this.city,
@@ -81,6 +88,14 @@ export class ActiveTokenData {
   customerName?: string;
   customerPhoneNumber?: string;
   business?: BusinessObject;
+  /** The service's id; with the business's, what a reschedule books again. */
+  serviceId?: number;
+  /** The staff member's id. */
+  staffId?: number;
+  /** The day, "yyyy-MM-dd" (for computing; `allottedTime` is for showing). */
+  date?: string;
+  /** The start, "HH:mm". */
+  startTime?: string;
 
   static fromJson(json: JsonReader): ActiveTokenData {
     const t = new ActiveTokenData();
@@ -97,6 +112,10 @@ export class ActiveTokenData {
     t.customerName = json.string('customer_name');
     t.customerPhoneNumber = json.string('customer_phone_number');
     t.business = json.object('business', BusinessObject.fromJson);
+    t.serviceId = json.int('service_id');
+    t.staffId = json.int('staff_id');
+    t.date = json.string('date');
+    t.startTime = json.string('start_time');
     return t;
   }
 
@@ -115,6 +134,10 @@ export class ActiveTokenData {
       profile_pic: this.profilePic,
       customer_name: this.customerName,
       customer_phone_number: this.customerPhoneNumber,
+      service_id: this.serviceId,
+      staff_id: this.staffId,
+      date: this.date,
+      start_time: this.startTime,
     });
   }
 

@@ -160,6 +160,10 @@ export function PrimeDashboardPage({
                   onCancel={(token) =>
                     void model.updateToken(String(token.id ?? ''), cancelledStatus)
                   }
+                  reschedule={{
+                    offered: (token) => model.canReschedule(token),
+                    open: (token) => void model.reschedule(token),
+                  }}
                   {...appointmentActions(model)}
                 />
                 <div className="home-look-for-service">
