@@ -6,6 +6,7 @@ import { homeBookingArgument, rescheduleArgument, RouteNames, type RouteName } f
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
+import { linkOfRoute } from './links';
 import { BusinessData } from '../core/models/business';
 import { ActiveTokenData } from '../core/models/prime_active_tokens';
 import type { PreferenceService } from '../services/preference_service';
@@ -277,6 +278,6 @@ export const Routers = {
     const builder = routeTable.find(([entry]) => entry === name)?.[1];
     if (!builder) return new PageRoute(() => <UnknownRoutePage name={name} />);
     const args = new RouteArguments(name, settings.arguments);
-    return new PageRoute(() => builder(args, locator));
+    return new PageRoute(() => builder(args, locator), {}, linkOfRoute(name, settings.arguments));
   },
 };

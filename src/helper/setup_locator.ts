@@ -27,7 +27,8 @@ import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { TimeSlotViewModel } from '../viewmodels/time_slot_view_model';
 import { TokenDetailsViewModel } from '../viewmodels/token_view_model';
 import { locator as appLocator, type Locator } from './locator';
-import { LinkService } from './links';
+import { linkArguments } from './link_arguments';
+import { LinkService, pageNotAvailableMessage } from './links';
 import { NavigationHelper } from './navigation_helper';
 
 /**
@@ -86,7 +87,13 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   );
   locator.registerLazySingleton(
     LinkService,
-    (l) => new LinkService(platform.links, l.get(NavigationHelper)),
+    (l) =>
+      new LinkService(
+        platform.links,
+        l.get(NavigationHelper),
+        linkArguments(l.get(API), l.get(BusinessService)),
+        () => void l.get(DialogService).showSnackBar(pageNotAvailableMessage, null, null),
+      ),
   );
 
   locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));

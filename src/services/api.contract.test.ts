@@ -186,4 +186,16 @@ describe('API against the reference backend', () => {
     await expect(api.moveAppointment(request, '999999')).rejects.toThrow();
     expect(alerts).toEqual(['This appointment was not found.']);
   });
+
+  it("reads one of the customer's walk-in tokens by id, and nothing of another's", async () => {
+    const { api, storage, alerts } = await client();
+    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    const listed = (await api.getActiveTokens(false)).data![0];
+    expect((await api.getBranchToken(String(listed.tokenId)))?.bookingNumber).toBe(
+      listed.bookingNumber,
+    );
+    await storage.setAuthorization('Ravi', '9123456780', 'e', '91');
+    expect(await api.getBranchToken(String(listed.tokenId))).toBeNull();
+    expect(alerts).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { Business } from '../core/models/business';
-import { ActiveTokens } from '../core/models/active_token';
+import { ActiveData, ActiveTokenReply, ActiveTokens } from '../core/models/active_token';
 import { Category } from '../core/models/category';
 import { Company } from '../core/models/company';
 import { JsonReader } from '../core/models/json';
@@ -297,6 +297,23 @@ export class API extends ApiBase {
       active_token: activeOnly ? 'true' : 'false',
     });
     return this._get(path, false, ActiveTokens.fromJson);
+  }
+
+  /**
+   * One of the stored customer's walk-in tokens by id; null when the backend has none of
+   * that id for this customer (404, told to nobody).
+   */
+  async getBranchToken(tokenId: string): Promise<ActiveData | null> {
+    const path = withQuery(`api/v1/token/${encodeURIComponent(tokenId)}`, {
+      phone_number: await this.secureStorage.getPhoneNo(),
+    });
+    const response = this._required(
+      await this.sendAsync('GET', path, null, false, { passStatuses: [404] }),
+      path,
+    );
+    if (response.status === 404) return null;
+    const reply = this._decode(response, ActiveTokenReply.fromJson);
+    return reply.success === true ? (reply.data ?? null) : null;
   }
 
   /** The services of a branch (authorized). */
