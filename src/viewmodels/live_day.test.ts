@@ -205,6 +205,34 @@ describe('an open slot screen and the live notices', () => {
   });
 });
 
+describe('a booking whose reply was lost', () => {
+  it('keeps its time chosen through the notice its own booking caused, so "Book" sends it again', async () => {
+    const { model, live, backend } = await openSlots([
+      answer(['09:00', '09:30']),
+      answer(['09:00']),
+    ]);
+    let lost = true;
+    backend.on('POST', 'api/v2/appointments/', () => {
+      if (!lost) return { success: true, data: { booking_number: 'TVX-1014' } };
+      lost = false;
+      throw new TypeError('Failed to fetch');
+    });
+    model.changeTimeSlot(1, '09:30');
+    await model.generateToken();
+    live.deliver(notice('2025-03-06'));
+    await settled();
+    expect([model.selectedTimeSlot, model.justTaken, model.showHideButton]).toEqual([
+      '09:30',
+      undefined,
+      false,
+    ]);
+    await model.generateToken();
+    const [first, again] = backend.requests.filter((r) => r.method === 'POST');
+    expect(again.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(model.confirmation?.bookingNumber).toBe('TVX-1014');
+  });
+});
+
 const branchSlot = (time: string, full = false) => ({
   time_slot: time,
   no_of_slot_taken: full ? 3 : 1,

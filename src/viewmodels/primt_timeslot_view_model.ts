@@ -355,9 +355,21 @@ export class PrimeTimeSlotViewModel extends BaseViewModel implements LiveDayMode
     return this._slots.running;
   }
 
-  /** While booking or confirming, the screen is about to change anyway. */
+  /**
+   * While booking or confirming, the screen is about to change anyway; while a booking of the
+   * chosen time got no answer (a lost reply), that booking may be the customer's own, so the
+   * time must stay chosen for "Book" to send it again.
+   */
   get ignoresNotices(): boolean {
-    return this._booking.running || this.confirmation !== undefined;
+    return this._booking.running || this.confirmation !== undefined || this._awaitingAnswer();
+  }
+
+  /** Whether a booking of the current choice was sent and no answer came. */
+  private _awaitingAnswer(): boolean {
+    const staff = this.selectedStaff;
+    if (!staff || this.selectedTimeSlot === '' || this._attempts.size === 0) return false;
+    const choice = JSON.stringify(this._bookingRequest(staff));
+    return [...this._attempts.values()].some((attempt) => attempt.choice === choice);
   }
 
   /**

@@ -6,7 +6,7 @@ import { SlotGrid } from './slot_grid';
 afterEach(cleanup);
 
 describe('SlotGrid', () => {
-  it('puts the note right after its chip, and an unavailable chip cannot be chosen', () => {
+  it("puts the note under its chip's row, and an unavailable chip cannot be chosen", () => {
     const chosen: string[] = [];
     render(
       <SlotGrid
@@ -20,7 +20,7 @@ describe('SlotGrid', () => {
       />,
     );
     const cells = screen.getAllByRole('listitem').map((cell) => cell.textContent);
-    expect(cells).toEqual(['09:00', '09:30', 'Just taken — pick another time', '10:00', '10:30']);
+    expect(cells).toEqual(['09:00', '09:30', '10:00', 'Just taken — pick another time', '10:30']);
     expect(screen.getByRole('status').textContent).toBe('Just taken — pick another time');
     const taken = screen.getByRole('button', { name: '09:30' });
     expect(taken.getAttribute('aria-disabled')).toBe('true');

@@ -17,9 +17,12 @@ interface SlotGridProps<T> {
   onSelect: (index: number, slot: T) => void;
   /** The accessible name of the grid. */
   label: string;
-  /** A line across the grid right after the chip at `index`, read out when it appears. */
+  /** A line across the grid under the row of the chip at `index`, read out when it appears. */
   note?: { index: number; text: string } | null;
 }
+
+/** Chips a row (as the style sheet lays them out). */
+const columns = 3;
 
 /** A scrolling grid of chips, three a row, each 2.5 times as wide as high. */
 export function SlotGrid<T>({
@@ -33,6 +36,11 @@ export function SlotGrid<T>({
   label,
   note,
 }: SlotGridProps<T>): ReactElement {
+  // The note goes under its chip's row, so the chips keep their places.
+  const noteAfter =
+    note == null
+      ? -1
+      : Math.min(slots.length - 1, note.index - (note.index % columns) + columns - 1);
   return (
     <ul className="slot-grid" aria-label={label}>
       {slots.map((slot, index) => {
@@ -59,7 +67,7 @@ export function SlotGrid<T>({
             </button>
           </li>
         );
-        if (note?.index !== index) return cell;
+        if (note == null || index !== noteAfter) return cell;
         return [
           cell,
           <li key="note" className="slot-grid-note">
