@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH, build, json } from './helpers.js';
+import { AUTH, branchTokenRequest, build, json } from './helpers.js';
 import { settingsFromEnv } from '../src/settings.js';
 
 type Business = Record<string, unknown> & {
@@ -148,19 +148,7 @@ describe('generated businesses', () => {
 
 describe('branch token flow', () => {
   const day = '2025-03-06';
-  const token = (phone: string, slot = '09:00 - 09:30') => ({
-    method: 'POST' as const,
-    url: '/api/v1/token',
-    payload: {
-      category_id: '1',
-      service_id: '101',
-      branch_id: '1',
-      time_slot: slot,
-      token_type: 'Tovix',
-      date: day,
-      customer_phone_number: phone,
-    },
-  });
+  const token = (phone: string, slot = '09:00 - 09:30') => branchTokenRequest(phone, slot, day);
 
   it('lists the branch services (authorized)', async () => {
     const { app } = await build();

@@ -31,6 +31,23 @@ export function bookingRequest(
   };
 }
 
+/** The app's request for a walk-in token: a Haircut at branch 1 (a salon) on `date`. */
+export function branchTokenRequest(phone = DEMO, slot = '09:00 - 09:30', date = '2025-03-06') {
+  return {
+    method: 'POST' as const,
+    url: '/api/v1/token',
+    payload: {
+      category_id: '1',
+      service_id: '101',
+      branch_id: '1',
+      time_slot: slot,
+      token_type: 'Tovix',
+      date,
+      customer_phone_number: phone,
+    },
+  };
+}
+
 /** A movable clock for tests. */
 export class TestClock {
   constructor(public t: Date) {}

@@ -33,23 +33,29 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The official SDK pointed at the server, with its connection and first message awaited. */
+function sdkClient(url: string) {
+  const pubnub = new PubNub({
+    subscribeKey: 'sub-c-tovix-local',
+    userId: 'contract-test',
+    origin: url.replace('http://', ''),
+    ssl: false,
+  });
+  const connected = deferred<void>();
+  const received = deferred<{ channel: string; message: unknown }>();
+  pubnub.addListener({
+    status: (s) => {
+      if (s.category === 'PNConnectedCategory') connected.resolve();
+    },
+    message: (m) => received.resolve({ channel: m.channel, message: m.message }),
+  });
+  return { pubnub, connected, received };
+}
+
 describe('live change notices with the official SDK', () => {
   it('delivers a business change published from the dev console', async () => {
     const { url } = await start();
-    const pubnub = new PubNub({
-      subscribeKey: 'sub-c-tovix-local',
-      userId: 'contract-test',
-      origin: url.replace('http://', ''),
-      ssl: false,
-    });
-    const connected = deferred<void>();
-    const received = deferred<{ channel: string; message: unknown }>();
-    pubnub.addListener({
-      status: (s) => {
-        if (s.category === 'PNConnectedCategory') connected.resolve();
-      },
-      message: (m) => received.resolve({ channel: m.channel, message: m.message }),
-    });
+    const { pubnub, connected, received } = sdkClient(url);
     try {
       pubnub.subscribe({ channels: ['add-business', 'add-staff'] });
       await connected.promise;
@@ -70,20 +76,7 @@ describe('live change notices with the official SDK', () => {
 
   it("delivers a booking's free-time notice on the business's channel, without the customer", async () => {
     const { url } = await start();
-    const pubnub = new PubNub({
-      subscribeKey: 'sub-c-tovix-local',
-      userId: 'contract-test',
-      origin: url.replace('http://', ''),
-      ssl: false,
-    });
-    const connected = deferred<void>();
-    const received = deferred<{ channel: string; message: unknown }>();
-    pubnub.addListener({
-      status: (s) => {
-        if (s.category === 'PNConnectedCategory') connected.resolve();
-      },
-      message: (m) => received.resolve({ channel: m.channel, message: m.message }),
-    });
+    const { pubnub, connected, received } = sdkClient(url);
     try {
       pubnub.subscribe({ channels: ['slots-1'] });
       await connected.promise;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH, bookingRequest, build, demoBooking } from './helpers.js';
+import { AUTH, bookingRequest, branchTokenRequest, build, demoBooking } from './helpers.js';
 
 // The pinned clock is Wednesday 5 March 2025, 10:00 in India. Appointment 1: the demo
 // customer's Haircut (101) at business 1 today; appointment 2 is checked in at business 5.
@@ -26,19 +26,7 @@ const cancel = (id: number) => ({
   payload: { token_status: 'Cancelled', token_id: String(id) },
 });
 
-const branchToken = {
-  method: 'POST' as const,
-  url: '/api/v1/token',
-  payload: {
-    category_id: '1',
-    service_id: '101',
-    branch_id: '1',
-    time_slot: '09:00 - 09:30',
-    token_type: 'Tovix',
-    date: '2025-03-06',
-    customer_phone_number: '9876543210',
-  },
-};
+const branchToken = branchTokenRequest();
 
 const status = (id: number, token_status: string) => ({
   method: 'POST' as const,

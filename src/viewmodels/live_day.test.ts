@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { BusinessData } from '../core/models/business';
 import { JsonReader } from '../core/models/json';
-import { SecureStorage } from '../services/secure_storage';
 import { deviceZone, pinClock } from '../testing/clock';
 import { FakeBackend, type SeenRequest } from '../testing/fake_backend';
 import type { FakeLiveNotices } from '../testing/fake_platform';
+import { openSlotScreen } from '../testing/slot_screen';
 import { createTestLocator } from '../testing/test_locator';
 import { justTakenMessage } from './live_day';
-import { PrimeTimeSlotViewModel } from './primt_timeslot_view_model';
 import { TimeSlotViewModel } from './time_slot_view_model';
 
 deviceZone('Asia/Kolkata');
@@ -48,15 +47,8 @@ const notice = (date: string, business = '1') => ({
 async function openSlots(replies: (unknown | Promise<unknown>)[]) {
   pinClock('2025-03-06T04:00:00Z');
   const backend = new FakeBackend().on('GET', slotsPath, () => replies.shift());
-  const setup = createTestLocator(backend);
-  await new SecureStorage(setup.platform.secureStore).setAuthorization(
-    'Asha Kumar',
-    '9876543210',
-    'asha@example.com',
-    '91',
-  );
-  const model = setup.locator.get(PrimeTimeSlotViewModel);
-  await model.init('101', salon, '30');
+  const setup = await openSlotScreen(backend, (model) => model.init('101', salon, '30'));
+  const { model } = setup;
   await settled();
   const live = setup.platform.fakes.liveNotices.at(-1) as FakeLiveNotices;
   const slotRequests = () => backend.requests.filter((r) => r.path.startsWith(slotsPath)).length;

@@ -8,6 +8,7 @@ import { DialogService } from '../services/dialog_service';
 import { SecureStorage } from '../services/secure_storage';
 import { deviceZone, pinClock } from '../testing/clock';
 import { FakeBackend, type FakeReply, type SeenRequest } from '../testing/fake_backend';
+import { openSlotScreen } from '../testing/slot_screen';
 import { createTestLocator } from '../testing/test_locator';
 import {
   PrimeDashboardViewModel,
@@ -72,15 +73,10 @@ async function openMove(routes: { move?: FakeReply; book?: FakeReply; cancel?: F
     .on('POST', movePath, routes.move ?? booked('TVX-1015'))
     .on('POST', bookPath, routes.book ?? booked('TVX-1016'))
     .on('PUT', bookPath, () => cancels.shift() ?? { success: true });
-  const setup = createTestLocator(backend);
-  await new SecureStorage(setup.platform.secureStore).setAuthorization(
-    'Asha Kumar',
-    '9876543210',
-    'asha@example.com',
-    '91',
+  const setup = await openSlotScreen(backend, (model) =>
+    model.init('101', salon, '30', appointment()),
   );
-  const model = setup.locator.get(PrimeTimeSlotViewModel);
-  await model.init('101', salon, '30', appointment());
+  const { model } = setup;
   /** The writes the backend saw, in order: "POST move", "POST book", "PUT cancel". */
   const writes = () =>
     backend.requests
