@@ -121,12 +121,17 @@ export function spawnServer(
       child.kill();
       reject(new Error('The server did not start within 60 s.'));
     }, 60_000);
+    // The address is in the start line: a JSON log line (logs on, the default outside dev
+    // mode) or the "App:" line. The log lines after it are read and dropped.
+    let found = false;
     child.stdout!.on('data', (chunk: Buffer) => {
+      if (found) return;
       out += chunk.toString();
-      const m = /App:\s+(http:\/\/[^\s/]+)\//.exec(out);
+      const m = /App:\s+(http:\/\/[^\s/]+)\/|"url":"(http:\/\/[^"/]+)"/.exec(out);
       if (m) {
+        found = true;
         clearTimeout(timer);
-        resolve({ url: m[1], child, stop });
+        resolve({ url: m[1] ?? m[2], child, stop });
       }
     });
     child.on('exit', (code) => {

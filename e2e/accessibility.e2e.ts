@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { axeFindings, expectAccessible } from './support/axe';
 import { useJourneyEnvironment } from './support/journey';
-import { returnToForeground } from './support/home';
+import { cancelQuestion, returnToForeground } from './support/home';
 import { fillLogin, openLogin, signInAsDemo } from './support/sign_in';
 import { AppColor, moreContrastColors } from '../src/res/colors';
 
@@ -142,6 +142,17 @@ describe.each(contrasts)('accessibility, contrast $contrast', (mode) => {
     await page.getByRole('menuitem', { name: 'Cancel' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
+    expect(await focused()).toBe('Appointment actions');
+
+    // The cancel question starts on "Keep"; Escape keeps the appointment.
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Cancel' }).press('Enter');
+    const cancelling = cancelQuestion(page);
+    await cancelling.waitFor();
+    expect(await focused()).toBe('Keep');
+    await expectAccessible(page, 'cancel question');
+    await page.keyboard.press('Escape');
+    await cancelling.waitFor({ state: 'detached' });
     expect(await focused()).toBe('Appointment actions');
 
     // An info dialog closes on Escape as it does on Back, without its action.

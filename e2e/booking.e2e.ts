@@ -285,10 +285,22 @@ describe('booking', () => {
     await context.close();
   });
 
-  it('lets a closed day be picked, switches to the month, and goes back to today from the title', async () => {
+  it('pages by the arrows, lets a closed day be picked, switches to the month, and goes back to today from the title', async () => {
     const { context, page } = await start();
     await openBooking(page, dentist.name, checkUp.name);
     const today = dayIn(dentist.zone);
+    // A pointer pages the week with the arrows beside the title, as large as a fingertip.
+    const inAWeek = dayIn(dentist.zone, 7);
+    for (const [arrow, shown, gone] of [
+      ['Next week', inAWeek, today],
+      ['Previous week', today, inAWeek],
+    ]) {
+      const box = (await page.getByRole('button', { name: arrow }).boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(40);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await calendarDay(page, shown).waitFor();
+      expect(await calendarDay(page, gone).count()).toBe(0);
+    }
     // The next Saturday is within the ten bookable days.
     const saturday = [1, 2, 3, 4, 5, 6, 7]
       .map((i) => dayIn(dentist.zone, i))

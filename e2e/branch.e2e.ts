@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { useFreshBackendPerJourney } from './support/journey';
-import { bookToken, localDay, signInByLink, stackSize } from './support/branch';
-import { waitForPushToken } from './support/home';
+import { bookToken, localDay, openSalonSlots, signInByLink, stackSize } from './support/branch';
+import { cancelQuestion, waitForPushToken } from './support/home';
 import { demoCustomer } from './support/sign_in';
 
 // Glow & Grace Salon (branch 1 of Glow & Grace Group) and its first service.
@@ -12,16 +13,27 @@ const pawPals = { branchId: 6, categoryId: 7, serviceId: 601 };
 describe('branch token flow', () => {
   const { start } = useFreshBackendPerJourney();
 
-  it('books a walk-in token from a link: company, branch, service, day, slot, confirmation', async () => {
+  it('books a walk-in token from a link: company (saying when none is listed), branch, service, day, slot, confirmation', async () => {
     const { url, context, page } = await start();
     await signInByLink(page, url, 'screens/main/company', 'company');
     // Above the home screen.
     expect(await stackSize(page)).toBe(2);
 
     const company = page.getByTestId('company');
-    await company.getByRole('button', { name: 'Salon', exact: true }).click();
-    await company.getByLabel('Search for parlor, gym, dentist...').fill('glow');
     const rows = company.getByTestId('company-row');
+    const empty = company.getByRole('status');
+    const box = company.getByLabel('Search for parlor, gym, dentist...');
+    // A chip without a company, and a text that matches none, say so.
+    await company.getByRole('button', { name: 'Tattoo', exact: true }).click();
+    await expect.poll(() => empty.innerText()).toBe('No company is listed under “Tattoo”.');
+    await expectAccessible(page, 'company list without a company');
+    await company.getByRole('button', { name: 'Salon', exact: true }).click();
+    await box.fill('xyz');
+    await expect.poll(() => empty.innerText()).toContain('No company matches “xyz”.');
+    await empty.getByRole('button', { name: 'Clear search' }).click();
+    expect(await box.inputValue()).toBe('');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    await box.fill('glow');
     await expect.poll(() => rows.count()).toBe(1);
     expect(await rows.first().innerText()).toContain('2 branches');
     await rows.first().click();
@@ -40,6 +52,7 @@ describe('branch token flow', () => {
     const slots = page.getByTestId('timeslot');
     await slots.getByLabel('Select Date').fill(localDay(1));
     await slots.locator('.slot-chip').first().click();
+    await expectAccessible(page, 'branch time slots');
     await slots.getByRole('button', { name: 'Confirm' }).click();
 
     const details = page.getByTestId('token_details');
@@ -57,7 +70,7 @@ describe('branch token flow', () => {
     await context.close();
   });
 
-  it('shows the tokens by link, opens one, cancels it, and lists it in the history', async () => {
+  it('shows the tokens by link, opens one, cancels it after asking, and lists it in the history', async () => {
     const { url, context, page } = await start();
     const extra = await bookToken(url, { ...pawPals, slot: '10:00 - 10:30', date: localDay(2) });
     expect(extra.success).toBe(true);
@@ -77,7 +90,19 @@ describe('branch token flow', () => {
     const details = page.getByTestId('token_details');
     await details.getByText('Booked Appointment').waitFor();
     expect(await details.getByTestId('token-number').innerText()).toBe(number);
+    // "Cancel Booking" asks first, naming the branch, the day and the time; Back keeps the token.
+    const question = cancelQuestion(page);
     await details.getByRole('button', { name: 'Cancel Booking' }).click();
+    await question.waitFor();
+    await expectAccessible(page, 'token cancel question');
+    const asked = await question.locator('p').innerText();
+    expect(asked).toContain('Cancel your appointment at Glow & Grace Salon');
+    expect(asked).toMatch(/ on \S+ at \d\d:\d\d [AP]M - \d\d:\d\d [AP]M\?$/);
+    await page.goBack();
+    await question.waitFor({ state: 'detached' });
+    await details.getByText('Booked Appointment').waitFor();
+    await details.getByRole('button', { name: 'Cancel Booking' }).click();
+    await question.getByRole('button', { name: 'Cancel appointment' }).click();
     await page.getByRole('status').getByText(`Token ${number} is cancelled.`).waitFor();
     await page.getByTestId('prime_dashboard').waitFor();
     await expect.poll(() => stackSize(page)).toBe(1);
@@ -97,11 +122,7 @@ describe('branch token flow', () => {
     for (const phone of ['9123456780', '9123456780', '9123456780']) {
       expect((await bookToken(url, { ...salon, slot, date }, phone)).success).toBe(true);
     }
-    await signInByLink(page, url, 'screens/main/company', 'company');
-    await page.getByTestId('company-row').filter({ hasText: 'Glow & Grace Group' }).click();
-    await page.getByTestId('branch-card').first().getByRole('button', { name: 'Services' }).click();
-    await page.getByTestId('services').getByRole('button', { name: 'Haircut' }).click();
-    const slots = page.getByTestId('timeslot');
+    const slots = await openSalonSlots(page, url);
     await slots.getByLabel('Select Date').fill(date);
     await slots.getByRole('tab', { name: 'Afternoon' }).click();
     const full = slots.locator('.slot-chip').filter({ hasText: /^01:00 PM$/ });

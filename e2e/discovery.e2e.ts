@@ -94,7 +94,7 @@ describe('business search and detail', () => {
     return { ...started, ...(await directoryOf(started.url)) };
   }
 
-  it('shows the chips of non-empty categories, narrows by name and city, and by favourites', async () => {
+  it('shows the chips of non-empty categories, narrows by name and city (saying when nothing matches), and by favourites', async () => {
     const { context, page, businesses, categories } = await start();
     await openSearch(page);
 
@@ -109,7 +109,8 @@ describe('business search and detail', () => {
     expect(await rowNames(page)).toEqual(businesses.map((b) => b.name));
     await expectAccessible(page, 'business search');
 
-    await typeSearch(page, 'GROOM');
+    // Opened from the home's search box, the box has the focus: the keys go straight in.
+    await page.keyboard.type('GROOM');
     await expect.poll(() => rowNames(page)).toEqual(['PawPals Pet Grooming']);
     await typeSearch(page, 'mumbai');
     const inMumbai = businesses.filter((b) => b.city === 'Mumbai').map((b) => b.name);
@@ -117,9 +118,21 @@ describe('business search and detail', () => {
     await expect.poll(() => rowNames(page)).toEqual(inMumbai);
     await typeSearch(page, ' mumbai');
     await expect.poll(() => rowNames(page)).toEqual([]);
+    // A text that matches nothing says so; "Clear search" empties the box, focused for the
+    // next text, and brings every business back.
+    const noMatch = page.getByTestId('prime_business').getByRole('status');
+    await expect.poll(() => noMatch.innerText()).toContain('No business matches “ mumbai”.');
+    const clear = noMatch.getByRole('button', { name: 'Clear search' });
+    const look = await clear.evaluate((button) => getComputedStyle(button));
+    expect(look.color).not.toBe(look.backgroundColor);
+    await expectAccessible(page, 'business search without a match');
+    await clear.click();
+    const box = page.getByRole('searchbox', { name: searchHint });
+    expect(await box.inputValue()).toBe('');
+    await expect.poll(() => rowNames(page)).toHaveLength(businesses.length);
+    expect(await box.evaluate((input) => input === document.activeElement)).toBe(true);
 
     // Two hearts, then "Favourites" lists them in directory order and the box is cleared.
-    await typeSearch(page, '');
     const [first, , third] = businesses;
     await page.getByRole('button', { name: `Add ${third.name} to favourites` }).click();
     await page.getByRole('button', { name: `Add ${first.name} to favourites` }).click();

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { expectFaultReported, faults, injectFault, type Target } from './support/faults';
-import { appointmentCard, appointmentsOf, bookFirstFreeSlot, showCard } from './support/home';
+import {
+  appointmentCard,
+  appointmentsOf,
+  bookFirstFreeSlot,
+  cancelFromCard,
+  showCard,
+} from './support/home';
 import { useJourneyEnvironment } from './support/journey';
 import { demoCustomer, signInAsDemo } from './support/sign_in';
 
@@ -55,8 +61,7 @@ describe('home faults', () => {
           page,
           current.findIndex((a) => a.booking_number === bookingNumber),
         );
-        await target.getByRole('button', { name: 'Appointment actions' }).click();
-        await page.getByRole('menuitem', { name: 'Cancel' }).click();
+        await cancelFromCard(page, bookingNumber);
       };
       const heal = await injectFault(page, cancel, fault);
       await expectFaultReported(page, cancel, fault, pressCancel);

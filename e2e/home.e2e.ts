@@ -1,13 +1,15 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useFreshBackendPerJourney } from './support/journey';
 import {
   appointmentCard,
   appointmentsOf,
   bookFirstFreeSlot,
+  cancelFromCard,
+  cancelQuestion,
   devGet,
   devPost,
   homeLoadingSeen,
+  openHistory,
   returnToForeground,
   showCard,
   waitForPushToken,
@@ -32,20 +34,11 @@ const statusColours: Record<string, string> = {
   Cancelled: 'rgb(255, 102, 102)',
 };
 
-async function openHistory(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Side menu' }).getByText('History').click();
-  await page.getByTestId('prime_history').waitFor();
-  await page.locator('[data-testid="prime_history"] [aria-busy="true"]').waitFor({
-    state: 'detached',
-  });
-}
-
 describe('home and history', () => {
   // Each journey changes the data, so each gets a fresh backend.
   const { start } = useFreshBackendPerJourney();
 
-  it('shows every current appointment, cancels one through the loading view, and lists it as cancelled', async () => {
+  it('shows every current appointment, cancels one after asking, through the loading view, and lists it as cancelled', async () => {
     const { url, context, page } = await start();
     await signInAsDemo(page, url);
     const { current } = await appointmentsOf(url, demo.phone);
@@ -66,13 +59,45 @@ describe('home and history', () => {
       }
     }
 
+    // "Cancel" asks first, naming the business, the day and the time; "Keep", Escape and Back
+    // keep the appointment without a request.
+    const cancelRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/api/v2/appointments/'))
+        cancelRequests.push(request.url());
+    });
+    const first = current[0];
+    const question = cancelQuestion(page);
+    const askToCancel = async () => {
+      await appointmentCard(page, first.booking_number)
+        .getByRole('button', { name: 'Appointment actions' })
+        .click();
+      await page.getByRole('menuitem', { name: 'Cancel' }).click();
+      await question.waitFor();
+    };
+    await askToCancel();
+    expect(await question.locator('p').innerText()).toBe(
+      `Cancel your appointment at ${first.business.name} on ` +
+        `${first.allotted_time.split(' ')[0]} at ${first.time_slot}?`,
+    );
+    for (const keep of [
+      () => question.getByRole('button', { name: 'Keep' }).click(),
+      () => page.keyboard.press('Escape'),
+      () => page.goBack(),
+    ]) {
+      if (!(await question.isVisible())) await askToCancel();
+      await keep();
+      await question.waitFor({ state: 'detached' });
+    }
+    expect(await page.getByTestId('prime_dashboard').isVisible()).toBe(true);
+    expect(await page.getByTestId('appointment-card').count()).toBe(current.length);
+    expect(cancelRequests).toEqual([]);
+
     // A checked-in appointment cannot be cancelled: the backend's reason is shown.
     const checkedIn = current.findIndex((a) => a.token_status === 'Checked-In');
     expect(checkedIn).toBeGreaterThanOrEqual(0);
     await showCard(page, checkedIn);
-    const checkedInCard = appointmentCard(page, current[checkedIn].booking_number);
-    await checkedInCard.getByRole('button', { name: 'Appointment actions' }).click();
-    await page.getByRole('menuitem', { name: 'Cancel' }).click();
+    await cancelFromCard(page, current[checkedIn].booking_number);
     const alert = page.getByRole('alertdialog');
     await expect.poll(() => alert.innerText()).toContain('cannot be cancelled');
     await alert.getByRole('button', { name: 'Ok' }).click();
@@ -88,10 +113,7 @@ describe('home and history', () => {
       if (route.request().method() === 'PUT') await held;
       await route.continue();
     });
-    await appointmentCard(page, target.booking_number)
-      .getByRole('button', { name: 'Appointment actions' })
-      .click();
-    await page.getByRole('menuitem', { name: 'Cancel' }).click();
+    await cancelFromCard(page, target.booking_number);
     await page.locator('[data-testid="prime_dashboard"] [aria-busy="true"]').waitFor();
     release();
     await expect.poll(() => page.getByTestId('appointment-card').count()).toBe(current.length - 1);

@@ -54,7 +54,9 @@ describe('sign-in', () => {
     const code = page.getByRole('textbox', { name: 'Verification code' });
     const verify = page.getByRole('button', { name: 'Verify' });
 
-    await code.fill('12345');
+    // The code boxes have the focus when the screen opens: the keys go straight in.
+    await page.keyboard.type('12345');
+    expect(await code.inputValue()).toBe('12345');
     await verify.click();
     await expect.poll(() => code.getAttribute('aria-invalid')).toBe('true');
     expect(codeRequests).toEqual([]);

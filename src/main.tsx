@@ -4,6 +4,7 @@ import { Environment } from './core/enums/environment';
 import { locator } from './helper/locator';
 import { preloadStartScreen } from './helper/router';
 import { setupLocator } from './helper/setup_locator';
+import { watchUncaughtErrors } from './helper/uncaught_errors';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
 import { registerServiceWorker } from './platform/web/service_worker';
@@ -11,6 +12,7 @@ import { installColorSheet } from './res/colors';
 import { debugPrint } from './platform/debug_log';
 import { StartupErrorPage } from './screens/startup_error_page';
 import { RemoteHelper } from './services/appconfig_service';
+import { ErrorReportService } from './services/error_report_service';
 import { PreferenceService } from './services/preference_service';
 import './res/global.css';
 import './helper/app_shell.css';
@@ -42,13 +44,13 @@ async function main(): Promise<void> {
   void preloadStartScreen(locator.get(PreferenceService)).catch((error: unknown) =>
     debugPrint('preload failed: ' + String(error)),
   );
-  // Uncaught errors of the running app are written to the debug log and otherwise ignored.
-  window.addEventListener('unhandledrejection', (event) => {
-    debugPrint('uncaught: ' + String(event.reason));
-    event.preventDefault();
+  // Uncaught errors of the running app are written to the debug log and reported (when the
+  // configuration names a report address); a render error outside every boundary too.
+  const reports = locator.get(ErrorReportService);
+  watchUncaughtErrors(window, reports);
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error) => reports.report('render', error),
   });
-  window.addEventListener('error', (event) => debugPrint('uncaught: ' + String(event.error)));
-  const root = createRoot(document.getElementById('root')!);
   if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
     registerServiceWorker(navigator.serviceWorker);
   }

@@ -8,6 +8,8 @@ import type { Locator } from './helper/locator';
 import { NavigationHelper } from './helper/navigation_helper';
 import { Navigator, PageRoute } from './helper/navigator';
 import { NavigatorView } from './helper/navigator_view';
+import { whenOnline } from './helper/page_load_failure';
+import { RenderErrorBoundary } from './helper/render_error_boundary';
 import { preloadAllScreens, preloadRoute, Routers } from './helper/router';
 import { watchSessionExpiry } from './helper/session_expiry';
 import { debugPrint } from './platform/debug_log';
@@ -15,6 +17,7 @@ import { PlatformToken } from './platform/platform';
 import { LocatorContext } from './helper/locator_context';
 import { AppConfigService } from './services/appconfig_service';
 import { DialogService } from './services/dialog_service';
+import { ErrorReportService } from './services/error_report_service';
 import { MultiLingualService } from './services/multi_lingual_service';
 import { SplashPage } from './splash_page';
 
@@ -28,7 +31,8 @@ function createShell(locator: Locator) {
     preloadRoute,
   );
   locator.get(NavigationHelper).navigatorKey.currentState = navigator;
-  void navigator.push(new PageRoute(() => <SplashPage />));
+  // Named as a home route is ("/"), so that an error report can say it happened there.
+  void navigator.push(new PageRoute(() => <SplashPage />, { name: '/' }));
   return {
     navigator,
     dialogs: new DialogStack(),
@@ -38,8 +42,8 @@ function createShell(locator: Locator) {
 }
 
 /**
- * The root view: system UI, the two app-wide scopes, the dialog host and the navigator; it
- * also answers an ended session.
+ * The root view: system UI, the two app-wide scopes, the dialog host and the navigator (with
+ * the error page for a render error, which is reported); it also answers an ended session.
  */
 export function MyApp({ locator }: { locator: Locator }) {
   const [shell] = useState(() => createShell(locator));
@@ -48,9 +52,17 @@ export function MyApp({ locator }: { locator: Locator }) {
   useEffect(() => {
     // The start's own screen is already loading (main.tsx); the others load a little later,
     // so that they do not compete with the first screen.
+    // Without a network they wait for it: a module that failed to load stays failed in the
+    // browser until the app reloads.
     const failed = (error: unknown) => debugPrint('preload failed: ' + String(error));
-    const later = setTimeout(() => void preloadAllScreens().catch(failed), 2000);
-    return () => clearTimeout(later);
+    let stopWaiting = () => {};
+    const later = setTimeout(() => {
+      stopWaiting = whenOnline(() => void preloadAllScreens().catch(failed));
+    }, 2000);
+    return () => {
+      clearTimeout(later);
+      stopWaiting();
+    };
   }, []);
 
   // Links that open a screen: the start link waits for the splash or the sign-in.
@@ -71,13 +83,17 @@ export function MyApp({ locator }: { locator: Locator }) {
     );
   }, [platform, shell]);
 
+  const reportRender = (error: unknown) => locator.get(ErrorReportService).report('render', error);
+
   return (
     <LocatorContext.Provider value={locator}>
       <AppConfigScope.Provider value={shell.appConfig}>
         <MultiLingualScope.Provider value={shell.multiLingualData}>
-          <DialogManager dialogService={locator.get(DialogService)} dialogs={shell.dialogs}>
-            <NavigatorView navigator={shell.navigator} />
-          </DialogManager>
+          <RenderErrorBoundary onError={reportRender}>
+            <DialogManager dialogService={locator.get(DialogService)} dialogs={shell.dialogs}>
+              <NavigatorView navigator={shell.navigator} onPageError={reportRender} />
+            </DialogManager>
+          </RenderErrorBoundary>
         </MultiLingualScope.Provider>
       </AppConfigScope.Provider>
     </LocatorContext.Provider>

@@ -17,6 +17,8 @@ export async function startTestBackend(): Promise<TestBackend> {
     databasePath: join(dir, 'tovix.sqlite'),
     devMode: true,
     staticDir: resolve(import.meta.dirname, '../../dist'),
+    // Reminders go out only when a journey runs the job (dev route), never in the middle of one.
+    reminderTickMs: 0,
   });
   return {
     url: server.url,

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { demoCustomer, fillLogin } from './sign_in';
 
 /** "yyyy-MM-dd" of the day `offset` days from today, on this machine's calendar. */
@@ -31,12 +31,45 @@ export async function signInByLink(
   await page.getByTestId(testId).waitFor({ state: 'visible' });
 }
 
+/**
+ * From the company list by link: Glow & Grace Group, its first branch (the salon in
+ * Bengaluru), "Haircut"; gives the time-slot screen once today's slots have been answered.
+ */
+export async function openSalonSlots(page: Page, backendUrl: string): Promise<Locator> {
+  await signInByLink(page, backendUrl, 'screens/main/company', 'company');
+  await page.getByTestId('company-row').filter({ hasText: 'Glow & Grace Group' }).click();
+  await page.getByTestId('branch-card').first().getByRole('button', { name: 'Services' }).click();
+  const today = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/time_slots/');
+  await page.getByTestId('services').getByRole('button', { name: 'Haircut' }).click();
+  await today;
+  return page.getByTestId('timeslot');
+}
+
+/** A walk-in token as the backend lists it. */
+export interface ListedToken {
+  booking_number: string;
+  date: string;
+  allotted_time: string;
+  token_id: number;
+}
+
+/** The live walk-in tokens of a customer, from the backend's own endpoint. */
+export async function liveTokens(
+  backendUrl: string,
+  phoneNumber = demoCustomer.phone,
+): Promise<ListedToken[]> {
+  const reply = await fetch(
+    `${backendUrl}/api/v1/token?phone_number=${phoneNumber}&active_token=true`,
+  );
+  return ((await reply.json()) as { data: ListedToken[] }).data;
+}
+
 /** Books a walk-in token through the backend's own endpoint. */
 export async function bookToken(
   backendUrl: string,
   token: { branchId: number; categoryId: number; serviceId: number; slot: string; date: string },
   phoneNumber = demoCustomer.phone,
-): Promise<{ success: boolean; message: string; data?: { booking_number: string } }> {
+): Promise<{ success: boolean; message: string; data?: ListedToken }> {
   const reply = await fetch(`${backendUrl}/api/v1/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

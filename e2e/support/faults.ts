@@ -46,6 +46,20 @@ export const faults: Fault[] = [
   },
 ];
 
+/**
+ * The backend acts on the request, and its reply is lost on the way back (the connection breaks
+ * after the booking was made): the app cannot tell this from no answer at all.
+ */
+export const lostReply: Fault = {
+  name: 'a reply lost after the backend acted',
+  message: connectionMessage,
+  connectionLost: true,
+  answer: async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  },
+};
+
 /** Which requests a fault hits: a method and a path of the backend. */
 export interface Target {
   method: string;

@@ -69,6 +69,22 @@ export async function bookFirstFreeSlot(
   businessId: number,
   customer: { name: string; phone: string; cc: string },
 ): Promise<string> {
+  return (await bookFirstFree(backendUrl, businessId, customer)).bookingNumber;
+}
+
+/** A booking made by `bookFirstFree`: its number, day and start ("HH:mm", business clock). */
+export interface FreeSlotBooking {
+  bookingNumber: string;
+  date: string;
+  time: string;
+}
+
+/** `bookFirstFreeSlot`, telling the day and start of the booking too. */
+export async function bookFirstFree(
+  backendUrl: string,
+  businessId: number,
+  customer: { name: string; phone: string; cc: string },
+): Promise<FreeSlotBooking> {
   const directory = await devGet<{
     data: { services: { id: number }[]; prebook_days_count: number }[];
   }>(backendUrl, `/api/v2/businesses/tovix/?business_id=${businessId}`);
@@ -101,7 +117,7 @@ export async function bookFirstFreeSlot(
         customer_name: customer.name,
       },
     );
-    return booked.data.booking_number;
+    return { bookingNumber: booked.data.booking_number, date, time: staff.slots[0] };
   }
   throw new Error(`business ${businessId} has no free slot`);
 }
@@ -152,6 +168,16 @@ export function homeLoadingSeen(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { homeLoadingSeen: boolean }).homeLoadingSeen);
 }
 
+/** Opens the history from the home's side menu and waits for its list (or empty state). */
+export async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Side menu' }).getByText('History').click();
+  await page.getByTestId('prime_history').waitFor();
+  await page.locator('[data-testid="prime_history"] [aria-busy="true"]').waitFor({
+    state: 'detached',
+  });
+}
+
 /** The appointment card with a booking number. */
 export function appointmentCard(page: Page, bookingNumber: string) {
   return page.getByTestId('appointment-card').filter({
@@ -166,4 +192,18 @@ export async function showCard(page: Page, index: number): Promise<void> {
     .locator('.carousel-slide-current')
     .and(page.locator(`[aria-label^="${index + 1} of "]`))
     .waitFor();
+}
+
+/** The question asked before an appointment is cancelled. */
+export function cancelQuestion(page: Page) {
+  return page.getByRole('alertdialog', { name: 'Cancel appointment?' });
+}
+
+/** Opens a card's menu, chooses "Cancel" and answers the question with "Cancel appointment". */
+export async function cancelFromCard(page: Page, bookingNumber: string): Promise<void> {
+  await appointmentCard(page, bookingNumber)
+    .getByRole('button', { name: 'Appointment actions' })
+    .click();
+  await page.getByRole('menuitem', { name: 'Cancel' }).click();
+  await cancelQuestion(page).getByRole('button', { name: 'Cancel appointment' }).click();
 }

@@ -1,13 +1,20 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { scheduleBackups } from './backups.js';
 import type { Ctx } from './context.js';
-import { openDatabase, type DB } from './db.js';
+import { openDatabase, SCHEMA_VERSION, type DB } from './db.js';
+import { ReminderJob } from './jobs/reminder_job.js';
 import { clientErrorResponse, describeSchemaError, sendError } from './lib/errors.js';
+import { loggerOptions, requestIdOf, REQUEST_ID_LOG_KEY } from './lib/logging.js';
 import { NoticeHub } from './lib/notices.js';
 import { SmsOutbox } from './lib/otp.js';
 import { PushHub } from './lib/push.js';
+import { databaseChecks, smsGatewayCheck } from './lib/readiness.js';
 import accessPlugin from './plugins/access.js';
 import corsPlugin from './plugins/cors.js';
+import drainPlugin from './plugins/drain.js';
 import errorsPlugin from './plugins/errors.js';
+import jsonBodyPlugin from './plugins/json_body.js';
+import requestIdPlugin from './plugins/request_id.js';
 import retrySafePlugin from './plugins/retry_safe.js';
 import securityPlugin from './plugins/security.js';
 import { linksTo } from './replies/common.js';
@@ -20,6 +27,8 @@ import companyRoutes from './routes/companies.js';
 import configRoutes from './routes/config.js';
 import customerRoutes from './routes/customers.js';
 import devRoutes from './routes/dev.js';
+import errorReportRoutes from './routes/error_reports.js';
+import healthRoutes from './routes/health.js';
 import mediaRoutes from './routes/media.js';
 import noticeRoutes from './routes/notices.js';
 import pushRoutes from './routes/push.js';
@@ -42,21 +51,26 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   if (created && settings.seed) seedDatabase(db, now(), settings.seedBusinesses);
 
   const app = Fastify({
-    logger: settings.logRequests
-      ? {
-          // Only method, path and status: no headers (Authorization), bodies (codes) or queries.
-          serializers: {
-            req: (req) => ({ method: req.method, path: req.url.split('?')[0] }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    logger: settings.logRequests ? loggerOptions(settings) : false,
+    genReqId: requestIdOf,
+    logController: new LogController({ requestIdLogLabel: REQUEST_ID_LOG_KEY }),
     ajv: { customOptions: { coerceTypes: false, allErrors: false, verbose: true } },
     schemaErrorFormatter: (errors, dataVar) => {
       const err = new Error(describeSchemaError(errors[0] as never, dataVar)) as FastifyError;
       return err;
     },
-    forceCloseConnections: true,
+    // A close lets the requests in flight finish (see plugins/drain.ts and drain.ts); only
+    // idle connections are closed at once.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
+    // Requests that never finish arriving get 408 (through the client-error handler below)
+    // instead of holding a socket and its buffers for ever. No connection (idle) time limit:
+    // the live-notice long poll is silent for minutes by design.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: settings.timeoutCheckMs,
+    },
     routerOptions: { ignoreTrailingSlash: true },
     // Requests the HTTP parser refuses (headers too large, never finished) get the error body.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
@@ -72,17 +86,27 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   const notices = new NoticeHub(now);
   const push = new PushHub();
   const sms = new SmsOutbox(settings.devMode);
+  const pushToCustomer: Ctx['pushToCustomer'] = (customerId, message) =>
+    push.send(store.customers.pushHashesOf(customerId), message);
+  const reminders = new ReminderJob({
+    store,
+    leads: settings.reminderLeads,
+    now,
+    push: pushToCustomer,
+    onError: (error) => app.log.error(error, 'reminder run failed'),
+  });
   const ctx: Ctx = {
     settings,
     store,
     notices,
     push,
     sms,
+    readiness: [...databaseChecks(store.health, SCHEMA_VERSION), smsGatewayCheck(settings)],
     links: linksTo(() => publicUrl),
     publicUrl: () => publicUrl,
     now,
-    pushToCustomer: (customerId, message) =>
-      push.send(store.customers.pushHashesOf(customerId), message),
+    reminders,
+    pushToCustomer,
     resetToSeed: () => {
       store.dev.resetToSeed(now(), settings.seedBusinesses);
       sms.clear();
@@ -95,24 +119,41 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
     publicUrl = url.replace(/\/+$/, '');
   });
 
-  // The hooks every request passes, in order: security headers, CORS (which answers a
-  // preflight), the route's access options; then the error replies and the retry-safe
-  // handlers, which act on the routes registered after them.
+  // The hooks every request passes, in order: its id in the reply, security headers, CORS
+  // (which answers a preflight), the refusal of a server shutting down, the route's access
+  // options; then the error replies, the JSON body parser and the retry-safe handlers, which
+  // act on the routes registered after them.
+  await app.register(requestIdPlugin);
   await app.register(securityPlugin, { ctx });
   await app.register(corsPlugin, { ctx });
+  await app.register(drainPlugin);
   await app.register(accessPlugin, { ctx });
   await app.register(errorsPlugin);
+  await app.register(jsonBodyPlugin);
   await app.register(retrySafePlugin, { ctx });
 
-  // Long polls and event streams would keep close() waiting: end them first.
+  const backups =
+    settings.backupIntervalMs > 0 && settings.databasePath !== ':memory:'
+      ? scheduleBackups(db, settings, app.log)
+      : null;
+
+  // Long polls and event streams would keep close() waiting: end them first. A backup under
+  // way ends before the database closes.
   app.addHook('preClose', async () => {
     notices.releaseAll();
     push.closeAll();
+    await backups?.stop();
   });
   app.addHook('onClose', async () => {
     db.close();
   });
+  // Reminders run while the server listens (tests that only inject drive them by hand). Root
+  // onClose hooks run last-added first, so the job stops before the database closes.
+  app.addHook('onListen', async () => reminders.start(settings.reminderTickMs));
+  app.addHook('onClose', async () => reminders.stop());
 
+  await app.register(healthRoutes, { ctx });
+  await app.register(errorReportRoutes, { ctx });
   await app.register(customerRoutes, { ctx });
   await app.register(appointmentRoutes, { ctx });
   await app.register(businessRoutes, { ctx });

@@ -163,7 +163,48 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (company_id, position)
   );
   `,
+  // Reminders sent before a booking's time (jobs/reminder_job.ts): one row per booking and
+  // lead, so a restart never sends one twice; removed with their booking. The job reads the
+  // issued bookings of a few days, by day.
+  `
+  CREATE TABLE appointment_reminders (
+    appointment_id INTEGER NOT NULL REFERENCES appointments (id) ON DELETE CASCADE,
+    lead_minutes INTEGER NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (appointment_id, lead_minutes)
+  );
+  CREATE TABLE token_reminders (
+    token_id INTEGER NOT NULL REFERENCES branch_tokens (id) ON DELETE CASCADE,
+    lead_minutes INTEGER NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (token_id, lead_minutes)
+  );
+  CREATE INDEX appointments_issued_day ON appointments (day) WHERE status = 'Issued';
+  CREATE INDEX branch_tokens_issued_day ON branch_tokens (day) WHERE status = 'Issued';
+  `,
+  // Live tokens of a branch and day never share a counter: the immediate transaction of a
+  // booking picks a free one, and this index refuses any other path that would hand one out
+  // twice. Databases of the first version gave each slot's tokens Counter 1, 2, 3, so the
+  // days of a branch where live tokens share one are numbered again first, in booking order.
+  `
+  CREATE TEMP TABLE shared_counter_days AS
+    SELECT DISTINCT business_id, day FROM branch_tokens
+    WHERE status IN ('Issued', 'Checked-In')
+    GROUP BY business_id, day, counter HAVING COUNT(*) > 1;
+  UPDATE branch_tokens SET counter = 'Counter ' || (
+      SELECT COUNT(*) FROM branch_tokens AS earlier
+      WHERE earlier.business_id = branch_tokens.business_id AND earlier.day = branch_tokens.day
+        AND earlier.status IN ('Issued', 'Checked-In') AND earlier.id <= branch_tokens.id)
+    WHERE status IN ('Issued', 'Checked-In')
+      AND (business_id, day) IN (SELECT business_id, day FROM shared_counter_days);
+  DROP TABLE shared_counter_days;
+  CREATE UNIQUE INDEX branch_tokens_live_counter ON branch_tokens (business_id, day, counter)
+    WHERE status IN ('Issued', 'Checked-In');
+  `,
 ];
+
+/** The schema version of a database this server has migrated. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
 
 export interface OpenedDatabase {
   db: DB;

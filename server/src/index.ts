@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp, type BuiltApp } from './app.js';
+import { drain, type Drained } from './drain.js';
 import type { ServerSettings } from './settings.js';
 
 export { buildApp } from './app.js';
@@ -12,7 +13,11 @@ export interface RunningServer {
   /** "http://127.0.0.1:PORT", the actual address. */
   url: string;
   app: BuiltApp;
-  close(): Promise<void>;
+  /**
+   * Drains and closes: no new requests, those in flight finish (up to the drain timeout, then
+   * they are cut), long polls and event streams end, then the database closes.
+   */
+  close(): Promise<Drained>;
 }
 
 /** Builds the app and listens; port 0 picks a free port. */
@@ -23,5 +28,5 @@ export async function startServer(options: Partial<ServerSettings> = {}): Promis
   const { port } = app.server.address() as AddressInfo;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!app.ctx.settings.publicUrl) app.setPublicUrl(url);
-  return { url, app, close: () => app.close() };
+  return { url, app, close: () => drain(app, app.ctx.settings.drainTimeoutMs) };
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_REMINDER_LEADS, parseReminderLeads } from './lib/reminders.js';
 
 /** This server's package folder (`server/`, one level above this file): its own files. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,8 +48,37 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** How long a live-notice long poll is held open before an empty reply (ms). */
   longPollMs: number;
-  /** Request logging (never includes headers, bodies or query strings). */
+  /**
+   * The time limits of a request's arrival (ms): its headers, and the whole request with its
+   * body, from the first byte; a request still incomplete when one passes gets 408. They are
+   * checked every `timeoutCheckMs`, so a 408 comes at most that much after its limit. A reply
+   * may take as long as it needs (the long poll is silent for `longPollMs`).
+   */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  timeoutCheckMs: number;
+  /**
+   * Minutes before each issued booking at which a reminder is pushed, longest first
+   * (`REMINDER_LEADS`, e.g. "24h,1h"); empty: no reminders.
+   */
+  reminderLeads: number[];
+  /** How often the reminder job looks for due reminders once listening (ms); 0: never. */
+  reminderTickMs: number;
+  /**
+   * Request logs as JSON lines (Fastify's logger): one line when a request comes in and one when
+   * it is answered, each with its request id; never headers, bodies or query strings.
+   */
   logRequests: boolean;
+  /** Where the log lines go; standard output unless a test collects them. */
+  logStream: { write(line: string): unknown } | null;
+  /** How long a shutdown lets the requests in flight finish before it cuts them (ms). */
+  drainTimeoutMs: number;
+  /** Folder of the database backups; empty: `backups` beside the database file. */
+  backupDir: string;
+  /** How many backups are kept; the oldest beyond this count are removed. */
+  backupKeep: number;
+  /** Time between scheduled backups (ms); 0 takes none (`npm run backup` still does). */
+  backupIntervalMs: number;
   /** The clock; tests pin it. */
   now: () => Date;
 }
@@ -68,7 +98,17 @@ export function defaultSettings(): ServerSettings {
     cspExtraHosts: [],
     corsOrigins: [...SHELL_ORIGINS],
     longPollMs: 280_000,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 20_000,
+    timeoutCheckMs: 2_000,
     logRequests: false,
+    reminderLeads: [...DEFAULT_REMINDER_LEADS],
+    reminderTickMs: 60_000,
+    logStream: null,
+    drainTimeoutMs: 10_000,
+    backupDir: '',
+    backupKeep: 7,
+    backupIntervalMs: 60 * 60_000,
     now: () => new Date(),
   };
 }
@@ -95,6 +135,23 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
 }
 
+/** A whole-number variable from `min` to `max`; `fallback` when it is unset or empty. */
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
 /** Settings from the environment, over the given defaults. */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv,
@@ -104,23 +161,36 @@ export function settingsFromEnv(
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
-  const seedBusinesses = env.SEED_BUSINESSES ? Number(env.SEED_BUSINESSES) : base.seedBusinesses;
-  if (!Number.isInteger(seedBusinesses) || seedBusinesses < 0 || seedBusinesses > 100_000) {
-    throw new Error(
-      `SEED_BUSINESSES must be a whole number from 0 to 100000, got "${env.SEED_BUSINESSES}"`,
-    );
-  }
+  const devMode = flag(env.DEV_MODE, base.devMode);
+  const backupMinutes = wholeNumber(
+    env,
+    'BACKUP_INTERVAL_MINUTES',
+    base.backupIntervalMs / 60_000,
+    0,
+    7 * 24 * 60,
+  );
   return {
     ...base,
     port,
-    seedBusinesses,
+    seedBusinesses: wholeNumber(env, 'SEED_BUSINESSES', base.seedBusinesses, 0, 100_000),
     host: env.HOST || base.host,
     databasePath: env.DATABASE_PATH || base.databasePath,
-    devMode: flag(env.DEV_MODE, base.devMode),
+    devMode,
+    // JSON request logs by default, except in dev mode, where the console stays readable.
+    logRequests: flag(env.LOG_REQUESTS, !devMode),
+    drainTimeoutMs:
+      wholeNumber(env, 'DRAIN_TIMEOUT_SECONDS', base.drainTimeoutMs / 1000, 0, 3600) * 1000,
+    backupDir: env.BACKUP_DIR || base.backupDir,
+    backupKeep: wholeNumber(env, 'BACKUP_KEEP', base.backupKeep, 1, 10_000),
+    backupIntervalMs: backupMinutes * 60_000,
     serviceAccessToken: env.SERVICE_ACCESS_TOKEN || base.serviceAccessToken,
     publicUrl: (env.PUBLIC_URL || base.publicUrl).replace(/\/+$/, ''),
     cspExtraHosts: env.CSP_EXTRA_HOSTS ? list(env.CSP_EXTRA_HOSTS) : base.cspExtraHosts,
     corsOrigins: env.CORS_ORIGINS ? corsOriginList(env.CORS_ORIGINS) : base.corsOrigins,
+    reminderLeads:
+      env.REMINDER_LEADS === undefined
+        ? base.reminderLeads
+        : parseReminderLeads(env.REMINDER_LEADS),
   };
 }
 

@@ -4,8 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer } from './index.js';
-import { repoRoot, startSettings } from './settings.js';
+import { startServer, type RunningServer } from './index.js';
+import { repoRoot, startSettings, type ServerSettings } from './settings.js';
 
 /** Newest modification time under `p` (a file or a directory tree), 0 when absent. */
 function newest(p: string): number {
@@ -42,23 +42,42 @@ async function main(): Promise<void> {
     }
   }
   const settings = startSettings(args, process.env);
-  const server = await startServer({ ...settings, logRequests: process.env.LOG_REQUESTS === '1' });
+  const server = await startServer(settings);
+  announce(server, settings);
+
+  // SIGTERM (a supervisor) or SIGINT (Ctrl-C): drain, then exit; a second signal exits at once.
+  let draining = false;
+  const stop = async (signal: NodeJS.Signals) => {
+    if (draining) process.exit(1);
+    draining = true;
+    server.app.log.info({ signal, timeout_ms: settings.drainTimeoutMs }, 'draining');
+    const { cut } = await server.close();
+    if (cut) {
+      const text = 'The drain timed out: the requests still open were cut.';
+      if (settings.logRequests) server.app.log.warn(text);
+      else console.error(text);
+    }
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+/** Says where the server is: a JSON log line when logs are on, else lines for a person. */
+function announce(server: RunningServer, settings: ServerSettings): void {
   const base = server.app.ctx.publicUrl();
+  if (settings.logRequests) {
+    server.app.log.info(
+      { url: server.url, public_url: base, database: settings.databasePath },
+      'Tovix is running',
+    );
+    return;
+  }
   console.log(`Tovix is running.`);
   console.log(`  App:         ${server.url}/`);
   if (settings.devMode) console.log(`  Dev console: ${server.url}/dev (dev mode: no checks)`);
   console.log(`  Parameters point the app at ${base}/`);
   console.log(`  Database:    ${settings.databasePath}`);
-
-  let closing = false;
-  const stop = async () => {
-    if (closing) return;
-    closing = true;
-    await server.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((e: unknown) => {

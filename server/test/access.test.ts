@@ -2,7 +2,7 @@ import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/index.js';
 import { CUSTOMER_SESSION } from '../src/lib/headers.js';
-import { settingsFromEnv, startSettings } from '../src/settings.js';
+import { defaultSettings, settingsFromEnv, startSettings } from '../src/settings.js';
 import { AUTH, DEMO, bookingRequest, build, json } from './helpers.js';
 
 describe('dev mode', () => {
@@ -83,6 +83,7 @@ describe('CORS', () => {
       'etag',
       'retry-after',
       'idempotent-replayed',
+      'x-request-id',
     ]);
     for (const origin of ['capacitor://localhost', 'https://evil.example', undefined]) {
       const reply = await app.inject({ url: '/api/category/', headers: origin ? { origin } : {} });
@@ -128,11 +129,42 @@ describe('personal data', () => {
     expect((await app.inject(request)).headers['cache-control']).toBe('no-store');
   });
 
+  // The router matches the decoded path: the header must follow the route that answered, not
+  // the spelling of the address.
+  it.each([
+    ['a profile', { url: `/api/%63ustomer/profile?phone_number=${DEMO}` }],
+    [
+      'the appointments',
+      {
+        url: `/api/v2/%61ppointments/customers/?phone_number=${DEMO}&active_token=1`,
+        headers: AUTH,
+      },
+    ],
+    ['the branch tokens', { url: `/api/v1/%74oken?phone_number=${DEMO}&active_token=true` }],
+    ['the SMS outbox', { url: `/%64ev/api/sms?phone_number=${DEMO}` }],
+  ])('%s is never stored by a cache at a percent-escaped address', async (_case, request) => {
+    const { app } = await build();
+    const res = await app.inject(request);
+    expect(res.statusCode).toBe(200);
+    expect(json(res).success).toBe(true);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
   it('leaves the public directory cacheable', async () => {
     const { app } = await build();
     expect((await app.inject({ url: '/api/category/' })).headers['cache-control']).toBeUndefined();
   });
 });
+
+/** A sign-in whose name is `arrays` arrays inside each other: nested one level more. */
+function nestedName(arrays: number) {
+  return {
+    method: 'POST' as const,
+    url: '/api/customer/profile',
+    headers: { 'content-type': 'application/json' },
+    payload: `{"name":${'['.repeat(arrays)}${']'.repeat(arrays)}}`,
+  };
+}
 
 describe('error bodies of requests refused before any route', () => {
   let server: RunningServer | undefined;
@@ -169,6 +201,72 @@ describe('error bodies of requests refused before any route', () => {
     expect(body).toMatchObject({ code, title: 'Invalid request', message: expect.any(String) });
   });
 
+  /**
+   * Sends `parts` `gapMs` apart and never finishes the request (the socket stays open); gives
+   * the raw reply once the server has closed the connection.
+   */
+  function unfinished(url: string, parts: string[], gapMs: number): Promise<string> {
+    const { hostname, port } = new URL(url);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), hostname);
+      let reply = '';
+      let closed = false;
+      socket.on('data', (c) => (reply += c.toString()));
+      socket.on('close', () => {
+        closed = true;
+        resolve(reply);
+      });
+      // Once the server has answered, the parts still to come have nowhere to go.
+      socket.on('error', (e) => (reply ? undefined : reject(e)));
+      void (async () => {
+        for (const part of parts) {
+          if (closed) return;
+          socket.write(part);
+          await new Promise((r) => setTimeout(r, gapMs));
+        }
+      })();
+    });
+  }
+
+  const bodyHead =
+    'POST /api/v1/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+  const headHead = 'GET /api/category/ HTTP/1.1\r\nHost: x\r\n';
+
+  it.each([
+    ['headers that never end', [headHead], 0],
+    ['headers that come a byte at a time', [...`${headHead}X-Slow: ${'z'.repeat(60)}`], 20],
+    ['a body that never ends', [bodyHead, '{"a":'], 0],
+    ['a body that comes a byte at a time', [bodyHead, ...`{"a":"${'b'.repeat(60)}`], 20],
+  ])('answers %s with 408 and the error body', async (_case, parts, gapMs) => {
+    server = await startServer({
+      port: 0,
+      databasePath: ':memory:',
+      staticDir: '/nonexistent',
+      headersTimeoutMs: 200,
+      requestTimeoutMs: 300,
+      timeoutCheckMs: 50,
+    });
+    const reply = await unfinished(server.url, parts, gapMs);
+    expect(reply.startsWith('HTTP/1.1 408 ')).toBe(true);
+    const body = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)) as Record<string, string>;
+    expect(body).toMatchObject({ code: 'request_timeout', title: 'Invalid request' });
+  });
+
+  it('limits the arrival of a request to well under 30 s by default, and never a reply', async () => {
+    const limits = defaultSettings();
+    // The limit and the check that finds it passed.
+    expect(limits.requestTimeoutMs + limits.timeoutCheckMs).toBeLessThanOrEqual(30_000);
+    server = await startServer({ port: 0, databasePath: ':memory:', staticDir: '/nonexistent' });
+    const http = server.app.server;
+    expect([http.headersTimeout, http.requestTimeout]).toEqual([
+      limits.headersTimeoutMs,
+      limits.requestTimeoutMs,
+    ]);
+    expect(http.headersTimeout).toBeLessThanOrEqual(http.requestTimeout);
+    // No idle limit on a connection: a long poll's reply is silent for minutes.
+    expect(http.timeout).toBe(0);
+  });
+
   it.each([
     [
       'a body too large',
@@ -191,6 +289,13 @@ describe('error bodies of requests refused before any route', () => {
       },
       415,
       'unsupported_media_type',
+    ],
+    ['a body nested one level too deep', nestedName(8), 400, 'body_too_deep'],
+    [
+      'a body nested to the limit (read, then refused by its schema)',
+      nestedName(7),
+      400,
+      'invalid_request',
     ],
     ['a path that cannot be decoded', { url: '/api/v2/businesses/%E0%A4%A' }, 400, 'bad_request'],
   ])('%s', async (_case, request, status, code) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH, branchTokenRequest, build, json } from './helpers.js';
+import { AUTH, build, json, tokenRequest } from './helpers.js';
 import { settingsFromEnv } from '../src/settings.js';
 
 type Business = Record<string, unknown> & {
@@ -148,7 +148,8 @@ describe('generated businesses', () => {
 
 describe('branch token flow', () => {
   const day = '2025-03-06';
-  const token = (phone: string, slot = '09:00 - 09:30') => branchTokenRequest(phone, slot, day);
+  const token = (phone: string, slot = '09:00 - 09:30') =>
+    tokenRequest({ time_slot: slot, date: day, customer_phone_number: phone });
 
   it('lists the branch services (authorized)', async () => {
     const { app } = await build();

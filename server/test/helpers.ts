@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach } from 'vitest';
 import { buildApp, type BuiltApp } from '../src/app.js';
+import { startServer, type RunningServer } from '../src/index.js';
 import { DEV_SERVICE_ACCESS_TOKEN, type ServerSettings } from '../src/settings.js';
 
 export const AUTH = { authorization: DEV_SERVICE_ACCESS_TOKEN };
@@ -18,35 +22,32 @@ export const demoBooking = {
   customer_name: 'Asha Kumar',
 };
 
-/** The app's booking request for `demoBooking` with the fields in `over` changed. */
-export function bookingRequest(
-  over: Record<string, string> = {},
-  headers: Record<string, string> = {},
-) {
-  return {
+/** The demo customer's branch token: Haircut at Glow & Grace Salon on 6 March 2025, 09:00. */
+export const demoToken = {
+  category_id: '1',
+  service_id: '101',
+  branch_id: '1',
+  time_slot: '09:00 - 09:30',
+  token_type: 'Tovix',
+  date: '2025-03-06',
+  customer_phone_number: DEMO,
+};
+
+/** A POST of `body` to `url` with the fields in `over` changed, and `headers` added to `base`. */
+function postOf(url: string, body: Record<string, string>, base: Record<string, string>) {
+  return (over: Record<string, string> = {}, headers: Record<string, string> = {}) => ({
     method: 'POST' as const,
-    url: '/api/v2/appointments/',
-    headers: { ...AUTH, ...headers },
-    payload: { ...demoBooking, ...over },
-  };
+    url,
+    headers: { ...base, ...headers },
+    payload: { ...body, ...over },
+  });
 }
 
-/** The app's request for a walk-in token: a Haircut at branch 1 (a salon) on `date`. */
-export function branchTokenRequest(phone = DEMO, slot = '09:00 - 09:30', date = '2025-03-06') {
-  return {
-    method: 'POST' as const,
-    url: '/api/v1/token',
-    payload: {
-      category_id: '1',
-      service_id: '101',
-      branch_id: '1',
-      time_slot: slot,
-      token_type: 'Tovix',
-      date,
-      customer_phone_number: phone,
-    },
-  };
-}
+/** The app's booking request for `demoBooking` (authorized). */
+export const bookingRequest = postOf('/api/v2/appointments/', demoBooking, AUTH);
+
+/** The app's token booking for `demoToken`. */
+export const tokenRequest = postOf('/api/v1/token', demoToken, {});
 
 /** A movable clock for tests. */
 export class TestClock {
@@ -82,4 +83,27 @@ export async function build(
 
 export function json<T = Record<string, unknown>>(res: { body: string }): T {
   return JSON.parse(res.body) as T;
+}
+
+const servers: RunningServer[] = [];
+const folders: string[] = [];
+afterEach(async () => {
+  while (servers.length) await servers.pop()!.close();
+  while (folders.length) fs.rmSync(folders.pop()!, { recursive: true, force: true });
+});
+
+/** A fresh temporary folder, removed after the test. */
+export function tempFolder(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-test-'));
+  folders.push(dir);
+  return dir;
+}
+
+/** A listening server (port 0, no static files), drained and closed after the test. */
+export async function startTestServer(
+  options: Partial<ServerSettings> = {},
+): Promise<RunningServer> {
+  const server = await startServer({ port: 0, staticDir: '/nonexistent', ...options });
+  servers.push(server);
+  return server;
 }

@@ -134,6 +134,23 @@ describe('live change notices with the official SDK', () => {
     await poll;
   });
 
+  it('holds a long poll beyond the time limit of a request, and answers it', async () => {
+    server = await startServer({
+      port: 0,
+      databasePath: ':memory:',
+      staticDir: '/nonexistent',
+      longPollMs: 1000,
+      headersTimeoutMs: 100,
+      requestTimeoutMs: 200,
+      timeoutCheckMs: 20,
+    });
+    const base = `${server.url}/v2/subscribe/sub-c-tovix-local/add-business/0`;
+    const handshake = (await (await fetch(base)).json()) as { t: { t: string } };
+    const poll = await fetch(`${base}?tt=${handshake.t.t}&tr=1`);
+    expect(poll.status).toBe(200);
+    expect(await poll.json()).toMatchObject({ t: { t: expect.any(String) }, m: [] });
+  });
+
   it('refuses a wrong subscribe key as PubNub does, and a malformed query with the error body', async () => {
     const { url } = await start();
     const res = await fetch(`${url}/v2/subscribe/sub-c-other/add-business/0`);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/precompress.js';
+import { bodyOf, text } from '../src/lib/schemas.js';
 import { AUTH, DEMO, build, json } from './helpers.js';
 
 describe('remote parameters and documents', () => {
@@ -259,6 +260,21 @@ describe('client errors', () => {
     const res = await app.inject({ url: '/api/teapot' });
     expect(res.statusCode).toBe(418);
     expect(json(res)).toEqual({ message: 'No coffee.', title: 'Teapot', code: 'teapot' });
+  });
+});
+
+describe('request bodies', () => {
+  it('reach the handler with the listed fields only', async () => {
+    const { app } = await build();
+    app.post('/api/echo', { schema: { body: bodyOf({ name: text(20) }) } }, async (req) => ({
+      seen: req.body,
+    }));
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/echo',
+      payload: { name: 'Asha', admin: true, nested: { deeper: [1] } },
+    });
+    expect(json(res)).toEqual({ seen: { name: 'Asha' } });
   });
 });
 

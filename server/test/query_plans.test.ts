@@ -3,7 +3,13 @@ import { openDatabase, type DB } from '../src/db.js';
 import { Store, seedDatabase } from '../src/store/index.js';
 
 /** The tables that grow with every booking; no statement may read them from end to end. */
-const GROWING = ['appointments', 'branch_tokens', 'push_tokens'];
+const GROWING = [
+  'appointments',
+  'branch_tokens',
+  'push_tokens',
+  'appointment_reminders',
+  'token_reminders',
+];
 
 /** Every statement the store prepares, collected through the database handle. */
 function storeStatements(): { db: DB; statements: string[] } {

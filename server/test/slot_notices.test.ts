@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH, bookingRequest, branchTokenRequest, build, demoBooking } from './helpers.js';
+import { AUTH, bookingRequest, build, demoBooking, tokenRequest } from './helpers.js';
 
 // The pinned clock is Wednesday 5 March 2025, 10:00 in India. Appointment 1: the demo
 // customer's Haircut (101) at business 1 today; appointment 2 is checked in at business 5.
@@ -26,7 +26,7 @@ const cancel = (id: number) => ({
   payload: { token_status: 'Cancelled', token_id: String(id) },
 });
 
-const branchToken = branchTokenRequest();
+const branchToken = tokenRequest();
 
 const status = (id: number, token_status: string) => ({
   method: 'POST' as const,

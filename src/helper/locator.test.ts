@@ -23,6 +23,8 @@ import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
 import { SlotNoticeService } from '../services/slot_notices';
+import { BookingToShow } from '../services/booking_to_show';
+import { ErrorReportService } from '../services/error_report_service';
 import { LinkService } from './links';
 import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
 import { DashboardViewModel } from '../viewmodels/dashboard_view_model';
@@ -48,7 +50,9 @@ describe('setupLocator', () => {
       PreferenceService,
       SessionService,
       SlotNoticeService,
+      ErrorReportService,
       LinkService,
+      BookingToShow,
       LanguageViewModel,
       LoginViewModel,
       OTPViewModel,

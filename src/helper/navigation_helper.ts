@@ -11,6 +11,17 @@ export class NavigationHelper {
     return navigator;
   }
 
+  /**
+   * The name of the route on top, for reports: its route name ("/" for the splash), "unnamed"
+   * for a page pushed without one, "start" before the navigator is built.
+   */
+  currentRouteName(): string {
+    const navigator = this.navigatorKey.currentState;
+    if (!navigator) return 'start';
+    const top = navigator.top;
+    return (top && navigator.nameOf(top)) ?? 'unnamed';
+  }
+
   /** Resolves once the named route's page can show without waiting; never fails. */
   prepareNamed(routeName: string): Promise<void> {
     return this._navigator.prepareNamed(routeName);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NavigationHelper } from './navigation_helper';
 import { Navigator, PageRoute } from './navigator';
 
 function named(name: string): PageRoute {
@@ -123,6 +124,26 @@ describe('Navigator', () => {
     );
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.routes[0].name).toBeNull();
+  });
+
+  it('knows the name each table route was pushed by, which its predicates still do not see', () => {
+    const navigator = new Navigator(generate);
+    const helper = new NavigationHelper();
+    expect(helper.currentRouteName()).toBe('start');
+    helper.navigatorKey.currentState = navigator;
+    navigator.push(named('/'));
+    expect(helper.currentRouteName()).toBe('/');
+    navigator.pushNamed('screens/main/prime_dashboard');
+    expect(helper.currentRouteName()).toBe('screens/main/prime_dashboard');
+    navigator.pushReplacementNamed('screens/main/prime_history');
+    expect(helper.currentRouteName()).toBe('screens/main/prime_history');
+    navigator.push(new PageRoute(() => null));
+    expect(helper.currentRouteName()).toBe('unnamed');
+    navigator.pushNamedAndRemoveUntil(
+      'screens/main/login',
+      Navigator.withName('screens/main/prime_history'),
+    );
+    expect(navigator.routes.map((r) => navigator.nameOf(r))).toEqual(['screens/main/login']);
   });
 
   it('notifies its listeners on every change', () => {

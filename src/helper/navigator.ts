@@ -77,6 +77,8 @@ export type RoutePreparer = (name: string) => Promise<unknown>;
  */
 export class Navigator extends ChangeNotifier {
   private _routes: PageRoute[] = [];
+  /** The names the route table's routes were asked for by (they carry no settings). */
+  private readonly _names = new WeakMap<PageRoute, string>();
 
   constructor(
     private readonly _generateRoute: RouteFactory,
@@ -92,6 +94,18 @@ export class Navigator extends ChangeNotifier {
    */
   async prepareNamed(name: string): Promise<void> {
     await this._prepareRoute(name).catch(() => undefined);
+  }
+
+  /** The route's own name, else the name it was pushed by; null for a page pushed as such. */
+  nameOf(route: PageRoute): string | null {
+    return route.name ?? this._names.get(route) ?? null;
+  }
+
+  /** Builds the route the route table gives for `name`, remembering the name. */
+  private _named(name: string, args?: Record<string, unknown> | null): PageRoute {
+    const route = this._generateRoute({ name, arguments: args ?? null });
+    this._names.set(route, name);
+    return route;
   }
 
   /** The stack, bottom first. */
@@ -118,7 +132,7 @@ export class Navigator extends ChangeNotifier {
 
   /** Pushes the route that the route table builds for `name`. */
   pushNamed<T>(name: string, args?: Record<string, unknown> | null): Promise<T | undefined> {
-    return this.push(this._generateRoute({ name, arguments: args ?? null }) as PageRoute<T>);
+    return this.push(this._named(name, args) as PageRoute<T>);
   }
 
   /** Removes the top route, completing it with `result`. Does nothing on the last route. */
@@ -159,9 +173,7 @@ export class Navigator extends ChangeNotifier {
     name: string,
     args?: Record<string, unknown> | null,
   ): Promise<T | undefined> {
-    return this.pushReplacement(
-      this._generateRoute({ name, arguments: args ?? null }) as PageRoute<T>,
-    );
+    return this.pushReplacement(this._named(name, args) as PageRoute<T>);
   }
 
   /**
@@ -184,10 +196,7 @@ export class Navigator extends ChangeNotifier {
     predicate: RoutePredicate,
     args?: Record<string, unknown> | null,
   ): Promise<T | undefined> {
-    return this.pushAndRemoveUntil(
-      this._generateRoute({ name, arguments: args ?? null }) as PageRoute<T>,
-      predicate,
-    );
+    return this.pushAndRemoveUntil(this._named(name, args) as PageRoute<T>, predicate);
   }
 
   /** Pops routes until `predicate` accepts the top one (the last route always stays). */

@@ -1,14 +1,6 @@
-import {
-  Component,
-  createContext,
-  Suspense,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { retryFailedPages } from './lazy_page';
+import { createContext, Suspense, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, PageRoute, WillPopCallback } from './navigator';
+import { PageLoadBoundary } from './page_load_boundary';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<PageRoute | null>(null);
@@ -25,6 +17,18 @@ export function useRoute(): PageRoute | null {
   return useContext(RouteContext);
 }
 
+/**
+ * Brings this view's route to the top, popping the routes above it, each time `request` is a
+ * new object (a tapped notification asking the home to show a booking).
+ */
+export function usePopToThisRoute(request: object | null): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useEffect(() => {
+    if (request && route) navigator.popUntil((each) => each === route);
+  }, [navigator, route, request]);
+}
+
 /** Asks `callback` before the back action pops this view's route. */
 export function useWillPop(callback: WillPopCallback): void {
   const route = useRoute();
@@ -35,7 +39,14 @@ export function useWillPop(callback: WillPopCallback): void {
  * Renders the stack: every page stays mounted (its state kept), only the top one is shown
  * and reachable; a newly pushed page slides in.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({
+  navigator,
+  onPageError,
+}: {
+  navigator: Navigator;
+  /** Told of each error a page throws while it renders, other than its code failing to load. */
+  onPageError?: (error: unknown) => void;
+}) {
   useSyncExternalStore(
     (listener) => {
       navigator.addListener(listener);
@@ -51,7 +62,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           const isTop = index === routes.length - 1;
           return (
             <RouteContext.Provider value={route} key={route.id}>
-              <RoutePage route={route} isTop={isTop} isFirst={index === 0} />
+              <RoutePage
+                navigator={navigator}
+                route={route}
+                isTop={isTop}
+                depth={index}
+                onPageError={onPageError}
+              />
             </RouteContext.Provider>
           );
         })}
@@ -61,55 +78,32 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
 }
 
 function RoutePage({
+  navigator,
   route,
   isTop,
-  isFirst,
+  depth,
+  onPageError,
 }: {
+  navigator: Navigator;
   route: PageRoute;
   isTop: boolean;
-  isFirst: boolean;
+  depth: number;
+  onPageError?: (error: unknown) => void;
 }) {
   // Built once per route: the builder runs when the page is first shown.
   const page = useBuiltPage(route);
   return (
     <div
-      className={'route-page' + (isFirst ? '' : ' route-page-pushed')}
+      className={'route-page' + (depth === 0 ? '' : ' route-page-pushed')}
       aria-hidden={!isTop}
       inert={!isTop}
       style={{ visibility: isTop ? 'visible' : 'hidden' }}
     >
-      <PageLoadBoundary>
+      <PageLoadBoundary navigator={navigator} depth={depth} onError={onPageError}>
         <Suspense fallback={null}>{page}</Suspense>
       </PageLoadBoundary>
     </div>
   );
-}
-
-/** Catches a page whose code could not be loaded and offers to load it again. */
-class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="page page-load-failed" role="alert">
-        <p>This page could not be loaded. Check your connection.</p>
-        <button
-          type="button"
-          onClick={() => {
-            retryFailedPages();
-            this.setState({ failed: false });
-          }}
-        >
-          Try again
-        </button>
-      </div>
-    );
-  }
 }
 
 const builtPages = new WeakMap<PageRoute, ReturnType<PageRoute['builder']>>();

@@ -1,8 +1,10 @@
 import { API } from '../services/api';
+import { BookingToShow } from '../services/booking_to_show';
 import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
 import { DialogService } from '../services/dialog_service';
+import { ErrorReportService } from '../services/error_report_service';
 import {
   FavouritesRepository,
   SecureFavouritesRepository,
@@ -86,6 +88,13 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
     (l) => new SlotNoticeService(platform.liveNotices, l.get(AppConfigService)),
   );
   locator.registerLazySingleton(
+    ErrorReportService,
+    (l) =>
+      new ErrorReportService(l.get(AppConfigService), platform.fetch, () =>
+        l.get(NavigationHelper).currentRouteName(),
+      ),
+  );
+  locator.registerLazySingleton(
     LinkService,
     (l) =>
       new LinkService(
@@ -95,6 +104,7 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
         () => void l.get(DialogService).showSnackBar(pageNotAvailableMessage, null, null),
       ),
   );
+  locator.registerLazySingleton(BookingToShow, () => new BookingToShow());
 
   locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));
   locator.registerFactory(LoginViewModel, (l) => new LoginViewModel(l));

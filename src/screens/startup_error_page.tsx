@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { AppColor, AppTextStyle } from '../res/styles';
+import { ErrorPage } from './error_page';
 
 interface StartupErrorPageProps {
   /** A short reason, for the customer. */
@@ -10,33 +9,5 @@ interface StartupErrorPageProps {
 
 /** Shown instead of the app when its configuration could not be loaded at start. */
 export function StartupErrorPage({ reason, onRetry }: StartupErrorPageProps) {
-  const [busy, setBusy] = useState(false);
-  const retry = async () => {
-    setBusy(true);
-    try {
-      await onRetry();
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <main className="page startup-error" role="alert">
-      <img src="assets/images/app_logo.png" alt="" className="startup-error-logo" />
-      <h1 className="startup-error-title" style={AppTextStyle.subTitle1}>
-        Tovix cannot start
-      </h1>
-      <p className="startup-error-reason" style={AppTextStyle.body}>
-        {reason}
-      </p>
-      <button
-        type="button"
-        className="startup-error-retry"
-        style={{ ...AppTextStyle.button, background: AppColor.controlColor }}
-        onClick={() => void retry()}
-        disabled={busy}
-      >
-        {busy ? 'Trying…' : 'Try again'}
-      </button>
-    </main>
-  );
+  return <ErrorPage title="Tovix cannot start" reason={reason} onRetry={onRetry} />;
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, DEMO_CUSTOMER, type RunningServer } from '../../server/src/index';
 import { createFakePlatform } from '../testing/fake_platform';
+import { bookAgainArguments } from '../viewmodels/book_again';
 import { API } from './api';
 import { AppConfigService } from './appconfig_service';
 import { DialogService } from './dialog_service';
@@ -119,6 +120,20 @@ describe('API against the reference backend', () => {
     expect(one.data?.[0].name).toBe(first.name);
     const categories = await api.getCategory();
     expect(categories.data?.length).toBeGreaterThanOrEqual(6);
+  });
+
+  it("names each past appointment's business and service so that the directory finds both to book again", async () => {
+    const { api, storage } = await client();
+    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    const directory = (await api.getAllBusiness()).data ?? [];
+    const past = (await api.getPrimeActiveTokens(0)).data ?? [];
+    expect(past.length).toBeGreaterThan(0);
+    for (const token of past) {
+      const again = bookAgainArguments(token, directory);
+      expect(again?.Business.name).toBe(token.business?.name);
+      const service = again?.Business.services?.find((s) => String(s.id) === again.service);
+      expect(service?.name).toBe(token.service);
+    }
   });
 
   it('walks the branch flow: companies, services, slots, a token booked, listed and cancelled', async () => {

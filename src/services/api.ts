@@ -340,13 +340,17 @@ export class API extends ApiBase {
     );
   }
 
-  /** Books a walk-in token for the stored customer; `date` is "yyyy-MM-dd". */
+  /**
+   * Books a walk-in token for the stored customer; `date` is "yyyy-MM-dd". `idempotencyKey`
+   * marks the attempt, so that sending it again after a lost reply cannot book twice.
+   */
   async generateToken(
     branchId: string,
     categoryId: string,
     serviceId: string,
     timeSlot: string,
     date: string,
+    idempotencyKey?: string,
   ): Promise<TokenDetails> {
     const path = 'api/v1/token';
     const body = {
@@ -358,7 +362,10 @@ export class API extends ApiBase {
       date,
       customer_phone_number: await this.secureStorage.getPhoneNo(),
     };
-    const response = this._required(await this.sendAsync('POST', path, body, false), path);
+    const response = this._required(
+      await this.sendAsync('POST', path, body, false, { idempotencyKey }),
+      path,
+    );
     return this._decode(response, TokenDetails.fromJson);
   }
 

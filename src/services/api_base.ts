@@ -31,6 +31,15 @@ export interface RequestOptions {
   passStatuses?: readonly number[];
 }
 
+/**
+ * A random key for one attempt of a request that may be sent again after a lost reply, for
+ * `RequestOptions.idempotencyKey` (works in insecure contexts too).
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** A backend reply, read whole. */
 export interface ApiResponse {
   status: number;

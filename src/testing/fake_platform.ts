@@ -4,7 +4,8 @@ import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle';
 import type { LiveNotice, LiveNoticeClient } from '../platform/live_notices';
 import type { Platform } from '../platform/platform';
-import type { PushClient, PushMessage } from '../platform/push';
+import type { PushBooking, PushClient, PushMessage } from '../platform/push';
+import type { LocalNotifier } from '../platform/local_notifications';
 import type { RemoteConfigClient } from '../platform/remote_config';
 
 /** Remote parameters held in memory; `failing` makes the next fetches fail. */
@@ -68,10 +69,44 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
-/** Push client whose messages a test sends by hand. */
+/** The listeners of a fake facility's events; one added twice counts twice. */
+class Listeners<T> {
+  private readonly _entries = new Set<(event: T) => void>();
+
+  add(listener: (event: T) => void): () => void {
+    const entry = (event: T) => listener(event);
+    this._entries.add(entry);
+    return () => this._entries.delete(entry);
+  }
+
+  emit(event: T): void {
+    for (const listener of [...this._entries]) listener(event);
+  }
+
+  get size(): number {
+    return this._entries.size;
+  }
+}
+
+/** Push client whose messages (and taps on system-shown pushes) a test sends by hand. */
 export class FakePush implements PushClient {
   token: string | null = 'push-token-1';
-  private readonly _listeners = new Set<(message: PushMessage) => void>();
+  private readonly _listeners = new Listeners<PushMessage>();
+  private readonly _taps = new Listeners<PushBooking>();
+
+  onNotificationTap(listener: (booking: PushBooking) => void): () => void {
+    return this._taps.add(listener);
+  }
+
+  /** Taps a push the system showed. */
+  tap(booking: PushBooking): void {
+    this._taps.emit(booking);
+  }
+
+  /** How many tap listeners are registered. */
+  get tapListenerCount(): number {
+    return this._taps.size;
+  }
 
   async requestPermission(): Promise<boolean> {
     return true;
@@ -82,17 +117,52 @@ export class FakePush implements PushClient {
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   /** Delivers a foreground message. */
   send(message: PushMessage): void {
-    for (const listener of [...this._listeners]) listener(message);
+    this._listeners.emit(message);
   }
 
   get listenerCount(): number {
     return this._listeners.size;
+  }
+}
+
+/** One notification the app showed; `booking` only when it was shown with one. */
+export interface ShownNotification {
+  id: number;
+  title: string;
+  body: string;
+  booking?: PushBooking;
+}
+
+/** Local notifications kept in a list; `tap` taps one shown with a booking. */
+export class FakeNotifier implements LocalNotifier {
+  readonly shown: ShownNotification[] = [];
+  private readonly _taps = new Listeners<PushBooking>();
+
+  async initialize(): Promise<void> {}
+
+  async show(id: number, title: string, body: string, booking?: PushBooking): Promise<void> {
+    this.shown.push(booking ? { id, title, body, booking } : { id, title, body });
+  }
+
+  onTap(listener: (booking: PushBooking) => void): () => void {
+    return this._taps.add(listener);
+  }
+
+  /** Taps the last notification shown; it must have been shown with a booking. */
+  tapLast(): void {
+    const booking = this.shown.at(-1)?.booking;
+    if (!booking) throw new Error('the last notification has no booking to tap');
+    this._taps.emit(booking);
+  }
+
+  /** How many tap listeners are registered. */
+  get tapListenerCount(): number {
+    return this._taps.size;
   }
 }
 
@@ -166,7 +236,8 @@ export interface FakePlatform extends Platform {
     preferences: MemoryKeyValueStore;
     toasts: { text: string; duration: string }[];
     events: string[];
-    notifications: { id: number; title: string; body: string }[];
+    notifications: ShownNotification[];
+    notifier: FakeNotifier;
     opened: string[];
     /** Files handed to the customer, in order. */
     sharedFiles: { name: string; mimeType: string; text: string }[];
@@ -187,7 +258,8 @@ export function createFakePlatform(options: {
   const preferences = new MemoryKeyValueStore();
   const toasts: { text: string; duration: string }[] = [];
   const events: string[] = [];
-  const notifications: { id: number; title: string; body: string }[] = [];
+  const notifier = new FakeNotifier();
+  const notifications = notifier.shown;
   const opened: string[] = [];
   const sharedFiles: { name: string; mimeType: string; text: string }[] = [];
   const analytics: AnalyticsClient = {
@@ -210,12 +282,7 @@ export function createFakePlatform(options: {
       return client;
     },
     push: async () => push,
-    notifications: {
-      initialize: async () => {},
-      show: async (id, title, body) => {
-        notifications.push({ id, title, body });
-      },
-    },
+    notifications: notifier,
     secureStore,
     preferences,
     urlLauncher: {
@@ -250,6 +317,7 @@ export function createFakePlatform(options: {
       toasts,
       events,
       notifications,
+      notifier,
       opened,
       sharedFiles,
     },

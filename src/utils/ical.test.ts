@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarEvent, escapeText, foldLine } from './ical';
+import { calendarEvent, escapeText, foldLine, triggerBefore } from './ical';
 
 const event = {
   uid: 'TVX-1@tovix',
@@ -51,5 +51,30 @@ describe('calendarEvent', () => {
     expect(Math.max(...octets)).toBeLessThanOrEqual(75);
     expect(folded.slice(1).every((part) => part.startsWith(' '))).toBe(true);
     expect(folded.map((part, i) => (i === 0 ? part : part.slice(1))).join('')).toBe(line);
+  });
+});
+
+describe('the alarm', () => {
+  it.each([
+    [60, '-PT1H'],
+    [90, '-PT1H30M'],
+    [15, '-PT15M'],
+    [0, '-PT0M'],
+  ])('writes %i minutes before the start as %s', (minutes, trigger) => {
+    expect(triggerBefore(minutes)).toBe(trigger);
+  });
+
+  it('sits inside the event, and is left out without a time before', () => {
+    const lines = calendarEvent({ ...event, alarmMinutesBefore: 60 }).split('\r\n');
+    const at = lines.indexOf('BEGIN:VALARM');
+    expect(lines.slice(at, at + 6)).toEqual([
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      'DESCRIPTION:Reminder: Haircut',
+      'TRIGGER:-PT1H',
+      'END:VALARM',
+      'END:VEVENT',
+    ]);
+    expect(calendarEvent(event)).not.toContain('VALARM');
   });
 });

@@ -1,5 +1,6 @@
 // iCalendar (RFC 5545) text for one appointment: CRLF lines folded at 75 octets, escaped
-// texts, start and end in UTC when the business's time zone is known, floating otherwise.
+// texts, start and end in UTC when the business's time zone is known, floating otherwise, and
+// optionally an alarm, so the phone's own calendar reminds of it (offline too).
 
 /** One event to be written. */
 export interface CalendarEventInput {
@@ -17,6 +18,8 @@ export interface CalendarEventInput {
   description: string;
   /** The time of writing (DTSTAMP). */
   now: Date;
+  /** Minutes before the start at which the calendar shows a reminder; none when absent. */
+  alarmMinutesBefore?: number;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -104,6 +107,24 @@ export function foldLine(line: string): string {
   return pieces.join('\r\n ');
 }
 
+/** A duration before the start: "-PT1H" for 60, "-PT1H30M" for 90, "-PT15M" for 15. */
+export function triggerBefore(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return `-PT${hours > 0 ? `${hours}H` : ''}${rest > 0 || hours === 0 ? `${rest}M` : ''}`;
+}
+
+/** A display alarm `minutes` before the start, naming the event. */
+function alarmLines(minutes: number, summary: string): string[] {
+  return [
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${escapeText(`Reminder: ${summary}`)}`,
+    `TRIGGER:${triggerBefore(minutes)}`,
+    'END:VALARM',
+  ];
+}
+
 /** The iCalendar text of one event. */
 export function calendarEvent(event: CalendarEventInput): string {
   const [year, month, day] = event.day.split('-').map(Number);
@@ -125,6 +146,9 @@ export function calendarEvent(event: CalendarEventInput): string {
     `SUMMARY:${escapeText(event.summary)}`,
     `LOCATION:${escapeText(event.location)}`,
     `DESCRIPTION:${escapeText(event.description)}`,
+    ...(event.alarmMinutesBefore === undefined
+      ? []
+      : alarmLines(event.alarmMinutesBefore, event.summary)),
     'END:VEVENT',
     'END:VCALENDAR',
   ];

@@ -8,6 +8,8 @@ import { slotTimes } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
 import { branchLoadFailedMessage, shownSlot } from './branch_flow';
+import { openTappedBooking } from '../helper/notification_taps';
+import type { PushBooking } from '../platform/push';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
 import { launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
@@ -138,6 +140,7 @@ export class DashboardViewModel extends BaseViewModel {
 
   /** The dashboard's model-ready step: the home set-up, with this model's load and refresh. */
   setUpHome(): void {
-    new HomeSetupController(homeFacilities(this.platform)).start(this);
+    const openBooking = (booking: PushBooking) => openTappedBooking(this.locator, booking);
+    new HomeSetupController(homeFacilities(this.platform, openBooking)).start(this);
   }
 }

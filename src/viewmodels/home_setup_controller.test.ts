@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { AppLifecycleState } from '../platform/lifecycle';
+import { BookingToShow } from '../services/booking_to_show';
 import { SecureStorage } from '../services/secure_storage';
 import { FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
@@ -119,5 +120,61 @@ describe('home set-up', () => {
     await flush();
     expect(platform.fakes.push.listenerCount).toBe(0);
     expect(platform.fakes.lifecycle.observerCount).toBe(0);
+  });
+
+  it('shows a push that names a booking with it; a tap on it, or on a push the system showed, brings that booking up in a list read again', async () => {
+    const { open, platform, listRequests, locator } = await home();
+    const model = open();
+    await flush();
+    const booking = { bookingNumber: 'TVX-1012', kind: 'appointment' as const };
+    platform.fakes.push.send({ title: 'Appointment reminder', body: 'Reminder: …', booking });
+    await flush();
+    expect(platform.fakes.notifications.at(-1)).toEqual({
+      id: 0,
+      title: 'Appointment reminder',
+      body: 'Reminder: …',
+      booking,
+    });
+    const before = listRequests();
+    platform.fakes.notifier.tapLast();
+    await flush();
+    expect(model.shownBooking).toEqual({ bookingNumber: 'TVX-1012' });
+    expect(listRequests()).toBe(before + 1);
+
+    const first = model.shownBooking;
+    platform.fakes.push.tap({ bookingNumber: 'TVX-1013', kind: 'appointment' });
+    await flush();
+    expect(model.shownBooking).toEqual({ bookingNumber: 'TVX-1013' });
+    expect(model.shownBooking).not.toBe(first);
+    expect(locator.get(BookingToShow).pending).toBeNull();
+  });
+
+  it('takes the appointment asked for before it opened once it has loaded, and leaves a branch token', async () => {
+    const { open, locator } = await home();
+    const bookings = locator.get(BookingToShow);
+    bookings.request({ bookingNumber: 'BT-101', kind: 'branch_token' });
+    const model = open();
+    await flush();
+    expect(model.shownBooking).toBeNull();
+    expect(bookings.pending).toEqual({ bookingNumber: 'BT-101', kind: 'branch_token' });
+
+    model.dispose();
+    bookings.request({ bookingNumber: 'TVX-1012', kind: 'appointment' });
+    const next = open();
+    expect(next.state).toBe(ViewState.Busy);
+    await flush();
+    expect(next.shownBooking).toEqual({ bookingNumber: 'TVX-1012' });
+  });
+
+  it('stops listening for taps and requests with the screen', async () => {
+    const { open, platform, locator } = await home();
+    const model = open();
+    await flush();
+    model.dispose();
+    expect(platform.fakes.notifier.tapListenerCount).toBe(0);
+    expect(platform.fakes.push.tapListenerCount).toBe(0);
+    locator.get(BookingToShow).request({ bookingNumber: 'TVX-1012', kind: 'appointment' });
+    expect(model.shownBooking).toBeNull();
+    expect(locator.get(BookingToShow).pending).not.toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { debugPrint } from '../platform/debug_log';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { LocalNotifier } from '../platform/local_notifications';
 import type { Platform } from '../platform/platform';
-import type { PushClient, PushMessage } from '../platform/push';
+import type { PushBooking, PushClient, PushMessage } from '../platform/push';
 import { LifecycleEventHandler } from '../services/lifecycle_event_handler';
 
 /** The id of the local notification of a foreground push; each one replaces the last. */
@@ -23,22 +23,29 @@ export interface HomeFacilities {
   /** The push client, built on first use. */
   push: Promise<PushClient>;
   notifications: LocalNotifier;
+  /** Opens the home at a booking whose notification was tapped. */
+  openBooking: (booking: PushBooking) => void;
 }
 
-/** The set-up's facilities, taken from the platform. */
-export function homeFacilities(platform: Platform): HomeFacilities {
+/** The set-up's facilities, taken from the platform; a tapped booking goes to `openBooking`. */
+export function homeFacilities(
+  platform: Platform,
+  openBooking: (booking: PushBooking) => void,
+): HomeFacilities {
   return {
     lifecycle: platform.lifecycle,
     push: platform.push(),
     notifications: platform.notifications,
+    openBooking,
   };
 }
 
 /**
  * The set-up of a home screen's model: refresh on every return to the foreground, the initial
- * load, the push token saved in the profile, and foreground pushes that refresh the list and
- * show a local notification. The lifecycle observer and the push callback are removed with the
- * model, so one open home screen runs one refresh per event.
+ * load, the push token saved in the profile, foreground pushes that refresh the list and show a
+ * local notification, and taps on notifications that name a booking. The lifecycle observer
+ * and the push and tap callbacks are removed with the model, so one open home screen runs one
+ * refresh per event.
  */
 export class HomeSetupController {
   constructor(private readonly _facilities: HomeFacilities) {}
@@ -52,6 +59,7 @@ export class HomeSetupController {
 function setUp(model: HomeModel, facilities: HomeFacilities): void {
   const handler = new LifecycleEventHandler(() => model.refreshActiveTokens());
   model.addTeardown(handler.observe(facilities.lifecycle));
+  model.addTeardown(facilities.notifications.onTap(facilities.openBooking));
 
   void model.getUserDetails();
 
@@ -74,6 +82,7 @@ function setUp(model: HomeModel, facilities: HomeFacilities): void {
       model.addTeardown(
         push.onForegroundMessage((message) => void onForegroundPush(model, facilities, message)),
       );
+      model.addTeardown(push.onNotificationTap(facilities.openBooking));
       void push
         .requestPermission()
         .then((granted) =>
@@ -85,7 +94,10 @@ function setUp(model: HomeModel, facilities: HomeFacilities): void {
   );
 }
 
-/** Refreshes the list (not awaited) and shows the push's texts, when it has any. */
+/**
+ * Refreshes the list (not awaited) and shows the push's texts, when it has any; a tap on the
+ * notification opens the booking the push names.
+ */
 async function onForegroundPush(
   model: HomeModel,
   facilities: HomeFacilities,
@@ -99,6 +111,7 @@ async function onForegroundPush(
       pushNotificationId,
       message.title ?? '',
       message.body ?? '',
+      message.booking,
     );
   } catch (error) {
     debugPrint('notifications: ' + String(error));

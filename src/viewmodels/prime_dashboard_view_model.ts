@@ -5,14 +5,18 @@ import type { BusinessData } from '../core/models/business';
 import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
+import { openTappedBooking } from '../helper/notification_taps';
 import { rescheduleArgument, RouteNames } from '../helper/route_names';
 import { endSession } from '../helper/session_expiry';
 import { debugPrint } from '../platform/debug_log';
+import type { PushBooking } from '../platform/push';
 import { API } from '../services/api';
 import { connectionErrorMessage, isConnectionFailure } from '../services/api_base';
+import { BookingToShow } from '../services/booking_to_show';
 import { FavouritesRepository } from '../services/favourites_repository';
 import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
+import { bookAgainArguments, type BookAgainArguments } from './book_again';
 import { Command } from './command';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
 import { launchMapSearch } from './map_search';
@@ -114,6 +118,11 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   favBusinessList: BusinessData[] = [];
   /** The recently visited businesses, in visit order (the directory's own records). */
   recentVisitList: BusinessData[] = [];
+  /**
+   * The booking the carousel is to open at, asked for by a tapped notification; a new object
+   * for every request, null until one comes.
+   */
+  shownBooking: { bookingNumber: string } | null = null;
   private _favouriteIds: number[] = [];
   /** The booking number the carousel is to open at, until the first list is shown. */
   private _bookingToOpen: string | null = null;
@@ -154,6 +163,7 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     }
     await this.favBusiness();
     await this.recentVisits();
+    this._takeBookingToShow();
     this.setState(ViewState.Idle);
   }
 
@@ -347,6 +357,15 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     });
   }
 
+  /**
+   * The business detail's arguments that book a past appointment again (its business, its
+   * service first), or null when the directory no longer holds that business.
+   */
+  bookAgain(token: ActiveTokenData): BookAgainArguments | null {
+    const { BusinessList, allBusinessList } = this.businessService;
+    return bookAgainArguments(token, BusinessList) ?? bookAgainArguments(token, allBusinessList);
+  }
+
   /** Adds the business to the favourites, or removes it when it is one; stored at once. */
   async addFavourite(businessId: number): Promise<void> {
     const toggled = this._favourites.toggle(this._favouriteIds, businessId);
@@ -416,7 +435,23 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * foreground and on a push, and the push token saved; all removed with this model.
    */
   setUpHome(): void {
-    new HomeSetupController(homeFacilities(this.platform)).start(this);
+    // A booking asked for while this home is open: shown at once, in a list read again.
+    const bookings = this.locator.get(BookingToShow);
+    const onRequest = () => {
+      if (this._takeBookingToShow()) void this.refreshActiveTokens();
+    };
+    bookings.addListener(onRequest);
+    this.addTeardown(() => bookings.removeListener(onRequest));
+    const openBooking = (booking: PushBooking) => openTappedBooking(this.locator, booking);
+    new HomeSetupController(homeFacilities(this.platform, openBooking)).start(this);
+  }
+
+  /** Takes the appointment a tapped notification asked for, if any; true when there was one. */
+  private _takeBookingToShow(): boolean {
+    const number = this.locator.get(BookingToShow).take('appointment');
+    if (number === null) return false;
+    this.shownBooking = { bookingNumber: number };
+    return true;
   }
 
   /** Reads the stored favourites (a damaged or unreadable store counts as none). */

@@ -547,5 +547,10 @@ describe('add to calendar', () => {
     expect(file.text).toContain(
       '\r\nDESCRIPTION:Booking number TVX-1014\\nStaff: Priya Sharma\r\n',
     );
+    // The phone's calendar reminds an hour before, offline too.
+    expect(file.text).toContain(
+      '\r\nBEGIN:VALARM\r\nACTION:DISPLAY\r\nDESCRIPTION:Reminder: Haircut at Glow & Grace Salon\r\n' +
+        'TRIGGER:-PT1H\r\nEND:VALARM\r\nEND:VEVENT\r\n',
+    );
   });
 });

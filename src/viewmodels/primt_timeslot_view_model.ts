@@ -16,6 +16,7 @@ import type { Locator } from '../helper/locator';
 import { homeBookingArgument, RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API, type PrimeTokenRequest } from '../services/api';
+import { newIdempotencyKey } from '../services/api_base';
 import { SecureStorage } from '../services/secure_storage';
 import { SlotNoticeService } from '../services/slot_notices';
 import { calendarEvent } from '../utils/ical';
@@ -41,6 +42,9 @@ export const bookingFailedMessage =
   'Your booking could not be confirmed. Please press "Book" again or check your appointments.';
 /** Shown when the calendar file could not be handed over. */
 export const calendarFailedMessage = 'The appointment could not be added to your calendar.';
+
+/** How long before the start the calendar file's alarm reminds of the appointment. */
+export const calendarAlarmMinutes = 60;
 
 /** One entry of the staff drop-down: the photo, or else the initial, then the name. */
 export interface StaffItem {
@@ -97,12 +101,6 @@ function sessionOfStartOrMorning(start: string): Session {
   } catch {
     return Session.morning;
   }
-}
-
-/** A random key for one booking attempt (works in insecure contexts too). */
-function newIdempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /**
@@ -709,6 +707,7 @@ export class PrimeTimeSlotViewModel extends BaseViewModel implements LiveDayMode
         .filter(Boolean)
         .join('\n'),
       now: new Date(),
+      alarmMinutesBefore: calendarAlarmMinutes,
     });
     try {
       await this.platform.fileSharer.shareFile(`${number}.ics`, 'text/calendar', text);

@@ -58,6 +58,30 @@ describe('TokenDetailsViewModel', () => {
     expect([model.state, model.loadFailed]).toEqual([ViewState.Idle, true]);
   });
 
+  it.each([
+    ['no answer came', 'lost', true],
+    ['a 500 came', { status: 500 }, false],
+    ['an unreadable answer came', { success: 'yes' }, false],
+    ['a refusal came', { success: false, message: 'Full.' }, false],
+  ])('books again after %s with the same key only then', async (_, first, sameKey) => {
+    const lost = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const answers = [first === 'lost' ? lost : () => first];
+    const { model, backend } = setUp(
+      () => answers.shift()?.() ?? { success: true, message: 'Booked.', data: booked },
+    );
+    await book(model);
+    await book(model);
+    expect(model.bookingNumber).toBe('BT-101');
+    // A booked answer ends the attempt too: a later booking is a new one.
+    await book(model);
+    const [tried, again, later] = backend.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(tried).toMatch(/^[0-9a-f]{32}$/);
+    expect(again === tried).toBe(sameKey);
+    expect(later).not.toBe(again);
+  });
+
   it('shows a dashboard token without a request; no location gives no map position', () => {
     const { model, backend } = setUp({});
     const data = ActiveData.fromJson(

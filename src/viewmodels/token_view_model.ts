@@ -6,6 +6,7 @@ import type { Locator } from '../helper/locator';
 import { Navigator } from '../helper/navigator';
 import { RouteNames } from '../helper/route_names';
 import { API } from '../services/api';
+import { isConnectionFailure, newIdempotencyKey } from '../services/api_base';
 import { slotTimes } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
@@ -56,6 +57,8 @@ export class TokenDetailsViewModel extends BaseViewModel {
     failureMessage: branchLoadFailedMessage,
     overlap: 'ignore',
   });
+  /** The key of the booking attempt whose answer was lost; "Try again" sends it again. */
+  private _attemptKey?: string;
 
   constructor(locator: Locator) {
     super(locator);
@@ -72,7 +75,11 @@ export class TokenDetailsViewModel extends BaseViewModel {
     return this.tokenDetails?.message ?? bookingFailedMessage;
   }
 
-  /** Books the token and shows it, or the refusal. */
+  /**
+   * Books the token and shows it, or the refusal. The attempt carries an Idempotency-Key; a
+   * booking sent again after its answer was lost (no reply at all) carries the same one, so the
+   * backend books it once. Any answer, refused or unreadable too, ends the attempt.
+   */
   async generateToken(
     branchId: string,
     categoryId: string,
@@ -80,8 +87,16 @@ export class TokenDetailsViewModel extends BaseViewModel {
     timeSlot: string,
     date: string,
   ): Promise<void> {
+    const key = (this._attemptKey ??= newIdempotencyKey());
     await this._booking.execute(async () => {
-      const reply = await this._api.generateToken(branchId, categoryId, serviceId, timeSlot, date);
+      const reply = await this._api
+        .generateToken(branchId, categoryId, serviceId, timeSlot, date, key)
+        .catch((error: unknown) => {
+          // Only a lost reply keeps the key, so that "Try again" asks for the same booking.
+          if (!isConnectionFailure(error)) this._attemptKey = undefined;
+          throw error;
+        });
+      this._attemptKey = undefined;
       this.tokenDetails = reply;
       this.success = reply.success === true;
       const data = reply.data;
@@ -124,7 +139,7 @@ export class TokenDetailsViewModel extends BaseViewModel {
   }
 
   /**
-   * Cancels at once. A refusal keeps the customer here with the backend's message; a success
+   * Cancels (the screen has asked first). A refusal keeps the customer here with the backend's message; a success
    * makes the home screen the only route and shows the message above it. A failed request
    * returns to the details (the request frame has told the customer).
    */

@@ -9,3 +9,6 @@ export const IDEMPOTENT_REPLAYED = 'idempotent-replayed';
 
 /** Request: the credential of a signed-in customer's session (from a proved one-time code). */
 export const CUSTOMER_SESSION = 'X-Customer-Session';
+
+/** Request and reply: the id of a request, in its log lines too (kept when a caller sends one). */
+export const REQUEST_ID = 'X-Request-Id';

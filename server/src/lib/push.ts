@@ -8,6 +8,11 @@ export function hashToken(token: string): string {
 
 export interface PushMessage {
   notification: { title: string; body: string };
+  /**
+   * What the message is about, as texts (the form Firebase messages carry): "booking_number"
+   * and "booking_kind" ("appointment" or "branch_token") let a tap open that booking.
+   */
+  data?: Record<string, string>;
 }
 
 /** The push relay: open server-sent-event streams, keyed by the hash of their token. */

@@ -1,4 +1,12 @@
-import { WEEKDAYS, addDays, dayMonthYear, zonedNow } from './time.js';
+import {
+  WEEKDAYS,
+  addDays,
+  dayClock,
+  dayMonthYear,
+  hhmm,
+  zonedNow,
+  type DayClock,
+} from './time.js';
 import { Refusal } from './refusals.js';
 
 // The rules of a bookable day and of the start times within it, free of any storage.
@@ -34,40 +42,59 @@ export function checkWindow(
   }
 }
 
+/** The refusal of a time the clocks skip that day (they go forward past it). */
+export function skippedTime(start: number, day: string): Refusal {
+  return new Refusal(
+    `The clocks go forward that night: ${hhmm(start)} does not come on ${dayMonthYear(day)}. Please pick another time.`,
+  );
+}
+
 export function closedRefusal(businessName: string, weekday: number): Refusal {
   return new Refusal(`${businessName} is closed on ${capitalised(WEEKDAYS[weekday])}s.`);
 }
 
 /**
- * Free start times of one staff member: from each opening period's start, stepping by the
- * service duration, each ending by the closing time; without starts that overlap a busy
- * interval and without starts before `earliest`.
+ * The starts of a service on a day's wall clock: from each opening period's start, stepping
+ * by the service duration, each ending by the closing time.
  */
-export function freeStarts(
-  periods: readonly Period[],
-  duration: number,
-  busy: Busy[],
-  earliest: number,
-): number[] {
+export function gridStarts(periods: readonly Period[], duration: number): number[] {
   const starts: number[] = [];
   for (const p of periods) {
-    for (let s = p.opening_minute; s + duration <= p.closing_minute; s += duration) {
-      if (s < earliest) continue;
-      if (busy.some((a) => s < a.end_minute && a.start_minute < s + duration)) continue;
-      starts.push(s);
-    }
+    for (let s = p.opening_minute; s + duration <= p.closing_minute; s += duration) starts.push(s);
   }
   return starts;
 }
 
-/** The earliest bookable minute on `day`: after the current minute today, else midnight. */
-export function earliestStart(timeZone: string, day: string, now: Date): number {
-  const local = zonedNow(now, timeZone);
-  return local.day === day ? local.minute + 1 : 0;
+/**
+ * Free start times of one staff member: the grid starts that the day's clock shows, that
+ * come after `now`, and that overlap no busy interval. Times are compared as the instants they
+ * come at: a start the clocks show twice is its first time, and an appointment lasts its
+ * minutes even across a change of the clocks.
+ */
+export function freeStarts(
+  periods: readonly Period[],
+  duration: number,
+  busy: readonly Busy[],
+  clock: DayClock,
+  now: Date,
+): number[] {
+  const taken = busy.map((a) => busyInstants(clock, a));
+  const after = now.getTime();
+  return gridStarts(periods, duration).filter((s) => {
+    if (!clock.exists(s)) return false;
+    const from = clock.instant(s);
+    const to = from + duration * 60_000;
+    return from > after && !taken.some((a) => from < a.to && a.from < to);
+  });
+}
+
+/** When a busy interval starts and ends, as instants: its start plus its length. */
+export function busyInstants(clock: DayClock, a: Busy): { from: number; to: number } {
+  const from = clock.instant(a.start_minute);
+  return { from, to: from + (a.end_minute - a.start_minute) * 60_000 };
 }
 
 /** True once the minute `start` of `day` has come on the business's clock. */
 export function hasStarted(timeZone: string, day: string, start: number, now: Date): boolean {
-  const local = zonedNow(now, timeZone);
-  return day < local.day || (day === local.day && start <= local.minute);
+  return dayClock(timeZone, day).instant(start) <= now.getTime();
 }

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type TProperties } from 'typebox';
 
 // Shared pieces of the request schemas. A "description" finishes the sentence of the
 // validation message: "<field>" must be <description>. Objects ignore keys they do not list.
@@ -32,6 +32,22 @@ export function text(maxLength: number, minLength = 1) {
   return Type.String({ minLength, maxLength });
 }
 
+/**
+ * A text a person reads as a word: at least one letter that shows (not a Hangul filler, which
+ * is a letter that draws nothing; spaces and zero-width characters are no letters), and no
+ * control character anywhere (tabs and line breaks included) nor a surrogate without its
+ * other half. `emptyAllowed`: the empty text passes too, meaning "not given".
+ */
+export function letteredText(maxLength: number, what: string, emptyAllowed = false) {
+  const lettered = '(?=.*?(?![\\u115F\\u1160\\u3164\\uFFA0])\\p{L})[^\\p{Cc}\\p{Cs}]*';
+  return Type.String({
+    maxLength,
+    minLength: emptyAllowed ? 0 : 1,
+    pattern: emptyAllowed ? `^(?:${lettered})?$` : `^${lettered}$`,
+    description: `${what} with at least one letter and no control characters`,
+  });
+}
+
 /** One of the given texts; the message lists them. */
 export function oneOf<const T extends readonly string[]>(values: T, description?: string) {
   return Type.Unsafe<T[number]>({
@@ -48,4 +64,12 @@ export function textOrNull(options: {
   description?: string;
 }) {
   return Type.Unsafe<string | null>({ type: ['string', 'null'], ...options });
+}
+
+/**
+ * A request body of these fields only: the validator drops any other key before the handler
+ * (or anything else) reads the body, so what a request does depends on its listed fields alone.
+ */
+export function bodyOf<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false });
 }

@@ -1,5 +1,6 @@
 // Calendar and clock helpers. Days are "yyyy-MM-dd" texts and times of day are minutes since
-// midnight on the business's wall clock, so a daylight-saving change never shifts a slot.
+// midnight on the business's wall clock, so a daylight-saving change never shifts a slot;
+// a day's clock (`dayClock`) tells when such a minute comes, to compare it with an instant.
 
 export const WEEKDAYS = [
   'sunday',
@@ -84,6 +85,59 @@ export function zoneOffsetMinutes(instant: Date, timeZone: string): number {
 // The last offset worked out per zone, by the minute it holds for: a directory of thousands
 // of businesses in a handful of zones formats each zone's clock once.
 const lastOffsets = new Map<string, { at: number; offset: number }>();
+
+/** One calendar day of a zone's wall clock: which of its minutes the clocks show, and when. */
+export interface DayClock {
+  /** False for a minute the clocks skip that day (the hour a change to summer time leaves out). */
+  exists(minute: number): boolean;
+  /**
+   * When the wall clock shows `minute` (from midnight; 1440 is the next midnight), in ms since
+   * the epoch: the first time, on the day it shows it twice (the hour a change to winter time
+   * repeats); for a minute the clocks skip, the instant it would be at the offset before.
+   */
+  instant(minute: number): number;
+}
+
+const HOUR_MS = 3_600_000;
+
+const dayClocks = new Map<string, DayClock>();
+
+/** The clock of `day` in `timeZone`; kept, as a zone's days are asked for again and again. */
+export function dayClock(timeZone: string, day: string): DayClock {
+  const key = `${timeZone} ${day}`;
+  let clock = dayClocks.get(key);
+  if (!clock) {
+    if (dayClocks.size >= 10_000) dayClocks.clear();
+    clock = dayClockOf(timeZone, day);
+    dayClocks.set(key, clock);
+  }
+  return clock;
+}
+
+function dayClockOf(timeZone: string, day: string): DayClock {
+  const midnight = Date.parse(`${day}T00:00:00Z`);
+  const at = (minute: number, offset: number) => midnight + (minute - offset) * 60_000;
+  // Offsets run from -12 h to +14 h, so every instant of the day (its next midnight included)
+  // lies between 14 h before its UTC midnight and 36 h after. No zone changes its offset
+  // twice within those 50 hours: equal offsets at both ends mean one offset all day.
+  const before = zoneOffsetMinutes(new Date(midnight - 14 * HOUR_MS), timeZone);
+  const after = zoneOffsetMinutes(new Date(midnight + 36 * HOUR_MS), timeZone);
+  if (before === after) return { exists: () => true, instant: (minute) => at(minute, before) };
+  // The offset changes on or next to this day: a minute comes at one offset or the other, at
+  // both or at neither, as the wall clock tells.
+  const shows = (instant: number, minute: number) => {
+    const clock = zonedNow(new Date(instant), timeZone);
+    return clock.day === addDays(day, Math.floor(minute / 1440)) && clock.minute === minute % 1440;
+  };
+  const occurrences = (minute: number) =>
+    [at(minute, before), at(minute, after)]
+      .filter((instant) => shows(instant, minute))
+      .sort((a, b) => a - b);
+  return {
+    exists: (minute) => occurrences(minute).length > 0,
+    instant: (minute) => occurrences(minute)[0] ?? at(minute, before),
+  };
+}
 
 /** Parses "yyyy-MM-dd" and checks it is a real calendar day. */
 export function isCalendarDay(text: string): boolean {

@@ -1,7 +1,12 @@
 import fastifyCors from '@fastify/cors';
 import fp from 'fastify-plugin';
 import type { Ctx } from '../context.js';
-import { CUSTOMER_SESSION, IDEMPOTENCY_KEY, IDEMPOTENT_REPLAYED } from '../lib/headers.js';
+import {
+  CUSTOMER_SESSION,
+  IDEMPOTENCY_KEY,
+  IDEMPOTENT_REPLAYED,
+  REQUEST_ID,
+} from '../lib/headers.js';
 
 // Cross-origin access: only pages of the listed origins may read this server's replies. The
 // server's own pages need no header; the phone shells and a deployment's web hosts are listed
@@ -20,7 +25,7 @@ const ALLOWED_HEADERS = [
 ];
 
 /** The reply headers a page may read. */
-const EXPOSED_HEADERS = ['ETag', 'Retry-After', IDEMPOTENT_REPLAYED];
+const EXPOSED_HEADERS = ['ETag', 'Retry-After', IDEMPOTENT_REPLAYED, REQUEST_ID];
 
 /**
  * Every reply varies by origin (allowed or not) and by encoding: the static files are sent

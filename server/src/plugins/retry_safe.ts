@@ -11,13 +11,26 @@ import { refusalReply } from './errors.js';
 // hours and given again for a repeat of the same body, which is not acted on again; a request
 // error (4xx) is not kept, so the mended request may use the key.
 
+/** Whose a retry-safe request is, and what it asks for. */
+export interface RetryIdentity {
+  /** The customer a key belongs to. */
+  customer: string;
+  /**
+   * The request as the route acts on it: its validated fields, normalised (a time of day in
+   * minutes, ids as numbers), as a flat record. A repeat is the same request when this is
+   * equal, however its body was spelled.
+   */
+  request: object;
+}
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /**
-     * The customer a key of this route belongs to. The route's handler must answer without
-     * awaiting: it runs inside the transaction that looks the key up and keeps the answer.
+     * Who sends a request of this route and what it asks for (read from the validated body).
+     * The route's handler must answer without awaiting: it runs inside the transaction that
+     * looks the key up and keeps the answer.
      */
-    retrySafe?: (req: FastifyRequest) => string;
+    retrySafe?: (req: FastifyRequest) => RetryIdentity;
   }
 }
 
@@ -25,6 +38,14 @@ declare module 'fastify' {
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 
 const KEY_HEADER = IDEMPOTENCY_KEY.toLowerCase();
+
+/**
+ * True when the request carries an Idempotency-Key: it may repeat one whose answer was lost,
+ * though its key may be forgotten by now (kept 24 hours).
+ */
+export function sentWithKey(req: FastifyRequest): boolean {
+  return req.headers[KEY_HEADER] !== undefined;
+}
 
 /** The handler's answer to keep: what it returns, or the reply to the refusal it throws. */
 function answerOf(req: FastifyRequest, run: () => unknown): unknown {
@@ -43,7 +64,7 @@ function answerOf(req: FastifyRequest, run: () => unknown): unknown {
 function retrySafe(
   ctx: Ctx,
   handler: RouteHandlerMethod,
-  customerOf: (req: FastifyRequest) => string,
+  identityOf: (req: FastifyRequest) => RetryIdentity,
 ): RouteHandlerMethod {
   return async function (req, reply) {
     const key = req.headers[KEY_HEADER];
@@ -51,7 +72,8 @@ function retrySafe(
     if (typeof key !== 'string' || !KEY_PATTERN.test(key)) {
       throw invalidRequest(`"${IDEMPOTENCY_KEY}" must be 1 to 255 visible characters.`);
     }
-    const outcome = ctx.store.idempotency.once(key, customerOf(req), req.body, ctx.now(), () =>
+    const { customer, request } = identityOf(req);
+    const outcome = ctx.store.idempotency.once(key, customer, request, ctx.now(), () =>
       answerOf(req, () => handler.call(this, req, reply)),
     );
     if (outcome.kind === 'mismatch') {
@@ -70,8 +92,8 @@ function retrySafe(
 export default fp<{ ctx: Ctx }>(
   async (app, { ctx }) => {
     app.addHook('onRoute', (route) => {
-      const customerOf = route.config?.retrySafe;
-      if (customerOf) route.handler = retrySafe(ctx, route.handler, customerOf);
+      const identityOf = route.config?.retrySafe;
+      if (identityOf) route.handler = retrySafe(ctx, route.handler, identityOf);
     });
   },
   { name: 'retry-safe' },

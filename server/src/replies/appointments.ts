@@ -5,6 +5,7 @@ import { Location, answer, locationOf, type Links } from './common.js';
 
 export const Appointment = Type.Object({
   id: Type.Integer(),
+  /** The service's and staff member's ids in the directory, to book again or move it. */
   service_id: Type.Integer(),
   staff_id: Type.Integer(),
   /** The day, "yyyy-MM-dd", and the start, "HH:mm", for a client to compute with. */
@@ -22,6 +23,7 @@ export const Appointment = Type.Object({
   customer_name: Type.String(),
   customer_phone_number: Type.String(),
   business: Type.Object({
+    /** The business's id in the directory ("business_id" of its record). */
     business_id: Type.Integer(),
     name: Type.String(),
     address: Type.String(),

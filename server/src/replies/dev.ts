@@ -71,3 +71,10 @@ export function businessSummary(b: BusinessOverview): Static<typeof BusinessSumm
     staff: b.staff.map((s) => ({ staff_id: s.id, name: s.name, photo: s.photo })),
   };
 }
+
+/** The reminders a run of the reminder job sent. */
+export const RemindersSent = answer(
+  Type.Array(
+    Type.Object({ booking_number: Type.String(), lead: Type.String(), delivered: Type.Integer() }),
+  ),
+);

@@ -5,8 +5,17 @@ import type { Ctx } from '../context.js';
 import { invalidDate } from '../lib/errors.js';
 import { publishSlotChanges, type SlotChange } from '../lib/notices.js';
 import { UnknownCustomer } from '../lib/refusals.js';
-import { countryCode, dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
+import {
+  bodyOf,
+  countryCode,
+  dayText,
+  idText,
+  letteredText,
+  oneOf,
+  phoneNumber,
+} from '../lib/schemas.js';
 import { isCalendarDay, parseClock } from '../lib/time.js';
+import type { AppointmentDetail, BookingInput } from '../store/index.js';
 import {
   AppointmentList,
   BookingAnswer,
@@ -15,37 +24,37 @@ import {
   describeAppointment,
 } from '../replies/appointments.js';
 import { Outcome } from '../replies/common.js';
-import type { AppointmentDetail, BookingInput } from '../store/index.js';
+import { sentWithKey, type RetryIdentity } from '../plugins/retry_safe.js';
 
 const slotField = Type.String({
   pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:00)?$',
   description: 'a start time such as 09:30 or 09:30:00',
 });
 
-export const BookingBody = Type.Object({
+export const BookingBody = bodyOf({
   business_id: idText,
   service_id: idText,
   staff_id: idText,
   date: dayText,
   time_slot: slotField,
-  token_type: text(20),
+  token_type: letteredText(20, 'a token type'),
   customer_phone_number: phoneNumber,
   phone_number_cc: countryCode,
-  customer_name: text(100, 0),
+  // Empty: the name the customer signed up with.
+  customer_name: letteredText(100, 'a name', true),
 });
 
 type BookingBody = Static<typeof BookingBody>;
 
-export const MoveBody = Type.Object({
+export const MoveBody = bodyOf({
   ...BookingBody.properties,
   token_id: idText,
 });
 
 type MoveBody = Static<typeof MoveBody>;
 
-/** The booking of a request body, as the store takes it. */
-function bookingInput(body: BookingBody): BookingInput {
-  if (!isCalendarDay(body.date)) throw invalidDate();
+/** What a validated booking body books: ids as numbers, the start in minutes, the name trimmed. */
+function bookingInputOf(body: BookingBody): BookingInput {
   return {
     businessId: Number(body.business_id),
     serviceId: Number(body.service_id),
@@ -55,7 +64,7 @@ function bookingInput(body: BookingBody): BookingInput {
     tokenType: body.token_type,
     phoneNumber: body.customer_phone_number,
     phoneNumberCc: body.phone_number_cc,
-    customerName: body.customer_name,
+    customerName: body.customer_name.trim(),
   };
 }
 
@@ -65,27 +74,46 @@ function slotChange(d: AppointmentDetail): SlotChange {
   return { businessId: a.business_id, day: a.day, serviceId: a.service_id };
 }
 
-/** The customer a retry-safe booking or move belongs to. */
-function customerOfBody(req: FastifyRequest): string {
+/** Whose a retry-safe booking is and what it books. */
+function bookingIdentity(req: FastifyRequest): RetryIdentity {
   const b = req.body as BookingBody;
-  return `${b.phone_number_cc} ${b.customer_phone_number}`;
+  return { customer: `${b.phone_number_cc} ${b.customer_phone_number}`, request: bookingInputOf(b) };
+}
+
+/** Whose a retry-safe move is: the booking it makes and the appointment it cancels. */
+function moveIdentity(req: FastifyRequest): RetryIdentity {
+  const b = req.body as MoveBody;
+  return { ...bookingIdentity(req), request: { ...bookingInputOf(b), tokenId: Number(b.token_id) } };
 }
 
 /**
  * Books the slot of `body` and pushes the news to the customer: the logic shared by the app's
- * endpoint and the dev console. Throws a Refusal for a business rule, UnknownCustomer for a
- * deleted customer and a request error for a date that is not in the calendar.
+ * endpoint and the dev console. A `resend` (a request with an Idempotency-Key) that finds the
+ * booking already made is answered with it, without a second push. Throws a Refusal for a
+ * business rule, UnknownCustomer for a deleted customer and a request error for a date that
+ * is not in the calendar.
  */
-export function bookAppointment(ctx: Ctx, body: BookingBody): Static<typeof BookingAnswer> {
-  const d = ctx.store.appointments.book(bookingInput(body), ctx.now());
-  publishSlotChanges(ctx.notices, slotChange(d));
+export function bookAppointment(
+  ctx: Ctx,
+  body: BookingBody,
+  resend = false,
+): Static<typeof BookingAnswer> {
+  if (!isCalendarDay(body.date)) throw invalidDate();
+  const { detail: d, repeated } = ctx.store.appointments.book(
+    bookingInputOf(body),
+    ctx.now(),
+    resend,
+  );
+  if (!repeated) publishSlotChanges(ctx.notices, slotChange(d));
   const number = d.appointment.booking_number;
-  ctx.pushToCustomer(d.customer.id, {
-    notification: {
-      title: 'Appointment booked',
-      body: `${describeAppointment(d)}. Booking number ${number}.`,
-    },
-  });
+  if (!repeated) {
+    ctx.pushToCustomer(d.customer.id, {
+      notification: {
+        title: 'Appointment booked',
+        body: `${describeAppointment(d)}. Booking number ${number}.`,
+      },
+    });
+  }
   return {
     success: true,
     message: `Your appointment is booked. Booking number ${number}.`,
@@ -98,9 +126,10 @@ export function bookAppointment(ctx: Ctx, body: BookingBody): Static<typeof Book
  * `move`) and pushes the news to the customer.
  */
 function moveAppointment(ctx: Ctx, body: MoveBody): Static<typeof BookingAnswer> {
+  if (!isCalendarDay(body.date)) throw invalidDate();
   const { moved, booked } = ctx.store.appointments.move(
     Number(body.token_id),
-    bookingInput(body),
+    bookingInputOf(body),
     ctx.now(),
   );
   publishSlotChanges(ctx.notices, slotChange(moved), slotChange(booked));
@@ -152,17 +181,17 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
   app.post(
     '/api/v2/appointments/',
     {
-      config: { authorized: true, personal: true, retrySafe: customerOfBody },
+      config: { authorized: true, personal: true, retrySafe: bookingIdentity },
       schema: { body: BookingBody, response: { 200: BookingAnswer } },
     },
     // Not async: a retry-safe handler runs inside the transaction that keeps its answer.
-    (req) => bookAppointment(ctx, req.body),
+    (req) => bookAppointment(ctx, req.body, sentWithKey(req)),
   );
 
   app.post(
     '/api/v2/appointments/move/',
     {
-      config: { authorized: true, personal: true, retrySafe: customerOfBody },
+      config: { authorized: true, personal: true, retrySafe: moveIdentity },
       schema: { body: MoveBody, response: { 200: BookingAnswer } },
     },
     (req) => moveAppointment(ctx, req.body),

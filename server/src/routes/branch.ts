@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
 import { invalidDate, invalidRequest, tokenNotFound } from '../lib/errors.js';
 import { publishSlotChanges, type SlotChange } from '../lib/notices.js';
-import { dayText, idText, oneOf, phoneNumber, text } from '../lib/schemas.js';
+import { bodyOf, dayText, idText, letteredText, oneOf, phoneNumber } from '../lib/schemas.js';
 import { WEEKDAYS, dayMonthYear, isCalendarDay, weekdayOf } from '../lib/time.js';
 import {
   BranchServices,
@@ -16,7 +16,7 @@ import {
   tokenRecord,
 } from '../replies/branch_tokens.js';
 import { Outcome } from '../replies/common.js';
-import type { TokenDetail, TokenRow } from '../store/index.js';
+import type { TokenDetail, TokenInput, TokenRow } from '../store/index.js';
 import { openingDays } from '../replies/directory.js';
 
 const branchSlotField = Type.String({
@@ -37,6 +37,33 @@ function slotChangeOf(t: TokenRow): SlotChange {
 function minutesOf(clock: string): number {
   const [h, m] = clock.trim().split(':').map(Number);
   return h * 60 + m;
+}
+
+const TokenBody = bodyOf({
+  category_id: idText,
+  service_id: idText,
+  branch_id: idText,
+  time_slot: branchSlotField,
+  token_type: letteredText(20, 'a token type'),
+  date: dayText,
+  customer_phone_number: phoneNumber,
+});
+
+type TokenBody = Static<typeof TokenBody>;
+
+/** What a validated token body books: ids as numbers, the slot's start and end in minutes. */
+function tokenInputOf(body: TokenBody): TokenInput {
+  const [from, to] = body.time_slot.split('-');
+  return {
+    branchId: Number(body.branch_id),
+    categoryId: Number(body.category_id),
+    serviceId: Number(body.service_id),
+    day: body.date,
+    start: minutesOf(from),
+    end: minutesOf(to),
+    tokenType: body.token_type,
+    phoneNumber: body.customer_phone_number,
+  };
 }
 
 /** The branch token flow: a branch is a business, its slots 30-minute periods for 3 tokens. */
@@ -135,37 +162,20 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
   app.post(
     '/api/v1/token',
     {
-      config: { personal: true },
-      schema: {
-        body: Type.Object({
-          category_id: idText,
-          service_id: idText,
-          branch_id: idText,
-          time_slot: branchSlotField,
-          token_type: text(20),
-          date: dayText,
-          customer_phone_number: phoneNumber,
-        }),
-        response: { 200: TokenAnswer },
+      config: {
+        personal: true,
+        retrySafe: (req) => {
+          const b = req.body as TokenBody;
+          return { customer: b.customer_phone_number, request: tokenInputOf(b) };
+        },
       },
+      schema: { body: TokenBody, response: { 200: TokenAnswer } },
     },
-    async (req) => {
+    // Not async: a retry-safe handler runs inside the transaction that keeps its answer.
+    (req) => {
       const b = req.body;
       if (!isCalendarDay(b.date)) throw invalidDate();
-      const [from, to] = b.time_slot.split('-');
-      const { detail, customer } = branchTokens.book(
-        {
-          branchId: Number(b.branch_id),
-          categoryId: Number(b.category_id),
-          serviceId: Number(b.service_id),
-          day: b.date,
-          start: minutesOf(from),
-          end: minutesOf(to),
-          tokenType: b.token_type,
-          phoneNumber: b.customer_phone_number,
-        },
-        ctx.now(),
-      );
+      const { detail, customer } = branchTokens.book(tokenInputOf(b), ctx.now());
       const record = tokenRecord(detail, 'address_1', companyOf(detail));
       publishSlotChanges(ctx.notices, slotChangeOf(detail.token));
       ctx.pushToCustomer(customer.id, {

@@ -94,6 +94,7 @@ const configRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
         mapbox_access_token: '',
         no_business_record: 'No businesses are listed for your country yet.',
         phone_no_list: PHONE_NO_LIST,
+        error_report_url: `${base}/api/error_reports`,
       };
       return {
         parameters: {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
+import { invalidRequest } from '../lib/errors.js';
 import { idText, oneOf, phoneNumber, text, textOrNull } from '../lib/schemas.js';
 import { appointmentRecord, describeAppointment, BookingAnswer } from '../replies/appointments.js';
 import { Outcome, answer } from '../replies/common.js';
@@ -10,6 +11,7 @@ import {
   CustomerSummaries,
   Delivered,
   Published,
+  RemindersSent,
   SmsList,
   businessSummary,
   customerSummary,
@@ -237,6 +239,33 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
         message: `Appointment ${a.booking_number} is now ${a.status}.`,
         delivered,
       };
+    },
+  );
+
+  app.post(
+    '/dev/api/reminders/run',
+    {
+      config: personal,
+      schema: {
+        body: Type.Object({
+          now: Type.Optional(
+            Type.String({
+              pattern:
+                '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?Z$',
+              description: 'an instant such as 2025-03-06T08:30:00Z',
+            }),
+          ),
+          booking_number: Type.Optional(text(40)),
+        }),
+        response: { 200: RemindersSent },
+      },
+    },
+    async (req) => {
+      const at = req.body.now === undefined ? ctx.now() : new Date(req.body.now);
+      if (Number.isNaN(at.getTime())) throw invalidRequest('"now" must be a real instant.');
+      const data = ctx.reminders.runOnce(at, req.body.booking_number);
+      const message = `${data.length} reminder${data.length === 1 ? '' : 's'} sent.`;
+      return { success: true, message, data };
     },
   );
 

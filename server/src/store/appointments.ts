@@ -2,8 +2,16 @@ import type { DB } from '../db.js';
 import { bookingNumber } from '../lib/booking_numbers.js';
 import { appointmentNotFound } from '../lib/errors.js';
 import { Refusal, UnknownCustomer } from '../lib/refusals.js';
-import { capitalised, earliestStart, freeStarts, hasStarted, type Busy } from '../lib/schedule.js';
-import { WEEKDAYS, hhmm, weekdayOf, zonedNow } from '../lib/time.js';
+import {
+  busyInstants,
+  capitalised,
+  freeStarts,
+  gridStarts,
+  hasStarted,
+  skippedTime,
+  type Busy,
+} from '../lib/schedule.js';
+import { WEEKDAYS, dayClock, hhmm, weekdayOf } from '../lib/time.js';
 import type { CustomerStore } from './customers.js';
 import type { DirectoryStore } from './directory.js';
 import {
@@ -55,6 +63,8 @@ export class AppointmentStore {
         WHERE business_id = ? AND day = ? AND status IN ('Issued', 'Checked-In')`),
       liveForStaff: p(`SELECT start_minute, end_minute FROM appointments
         WHERE staff_id = ? AND day = ? AND status IN ('Issued', 'Checked-In')`),
+      liveAt: p(`SELECT * FROM appointments WHERE staff_id = ? AND day = ? AND start_minute = ?
+        AND status IN ('Issued', 'Checked-In')`),
       nextId: p('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM appointments'),
       insert: p(`INSERT INTO appointments (id, booking_number, customer_id, business_id,
         service_id, staff_id, day, start_minute, end_minute, status, token_type, customer_name,
@@ -79,24 +89,17 @@ export class AppointmentStore {
   }
 
   /**
-   * Current (issued or checked in, not yet over on the business's clock; soonest first) or
-   * past (the others, latest first) appointments of a customer.
+   * Current (issued or checked in, not yet over; soonest first) or past (the others, latest
+   * first) appointments of a customer. An appointment is over at an instant, its start on the
+   * business's clock plus its length, so it moves to the past once, even on a day the clocks
+   * repeat an hour.
    */
   ofCustomer(customer: CustomerRow, current: boolean, now: Date): AppointmentDetail[] {
     const rows = this.q.ofCustomer.all(customer.id) as AppointmentRow[];
-    const clocks = new Map<number, { day: string; minute: number }>();
-    const clockOf = (businessId: number) => {
-      let c = clocks.get(businessId);
-      if (!c) {
-        c = zonedNow(now, this.directory.business(businessId)!.time_zone);
-        clocks.set(businessId, c);
-      }
-      return c;
-    };
     const isCurrent = (a: AppointmentRow) => {
       if (!isLive(a.status)) return false;
-      const local = clockOf(a.business_id);
-      return a.day > local.day || (a.day === local.day && a.end_minute > local.minute);
+      const clock = dayClock(this.directory.business(a.business_id)!.time_zone, a.day);
+      return busyInstants(clock, a).to > now.getTime();
     };
     const picked = rows.filter((a) => isCurrent(a) === current);
     picked.sort((x, y) => {
@@ -112,7 +115,7 @@ export class AppointmentStore {
     const service = this.directory.serviceOrRefuse(b, serviceId);
     const periods = this.directory.openPeriods(b, day, now);
     const weekday = weekdayOf(day);
-    const earliest = earliestStart(b.time_zone, day, now);
+    const clock = dayClock(b.time_zone, day);
     const booked = this.q.liveOnDay.all(b.id, day) as (Busy & { staff_id: number })[];
     return this.directory
       .staffFor(service.id, b.id)
@@ -123,7 +126,8 @@ export class AppointmentStore {
           periods,
           service.service_time,
           booked.filter((a) => a.staff_id === s.id),
-          earliest,
+          clock,
+          now,
         ),
       }));
   }
@@ -132,8 +136,16 @@ export class AppointmentStore {
    * Books one appointment. Everything is checked again inside one immediate transaction, so
    * concurrent bookings are serialised; the unique index on live (staff, day, start) is the
    * last guard against two customers holding the same slot.
+   *
+   * A `resend` may repeat a booking that was made (its reply lost, its key since forgotten):
+   * when this customer already holds that slot for that service, that appointment is the
+   * answer, `repeated`, and nothing is booked.
    */
-  book(input: BookingInput, now: Date): AppointmentDetail {
+  book(
+    input: BookingInput,
+    now: Date,
+    resend = false,
+  ): { detail: AppointmentDetail; repeated: boolean } {
     const run = this.db.transaction(() => {
       const customer = this.customers.byPhone(input.phoneNumber);
       if (!customer) throw new UnknownCustomer();
@@ -156,13 +168,18 @@ export class AppointmentStore {
         );
       }
       const busy = this.q.liveForStaff.all(staff.id, input.day) as Busy[];
-      const earliest = earliestStart(b.time_zone, input.day, now);
-      const free = freeStarts(periods, service.service_time, busy, earliest);
+      const clock = dayClock(b.time_zone, input.day);
+      const free = freeStarts(periods, service.service_time, busy, clock, now);
       if (!free.includes(input.start)) {
-        const validStart = freeStarts(periods, service.service_time, [], 0).includes(input.start);
-        if (!validStart)
+        if (!gridStarts(periods, service.service_time).includes(input.start))
           throw new Refusal(`${hhmm(input.start)} is not a start time of this service.`);
-        if (input.start < earliest) {
+        if (!clock.exists(input.start)) throw skippedTime(input.start, input.day);
+        const held = this.q.liveAt.get(staff.id, input.day, input.start) as
+          AppointmentRow | undefined;
+        if (resend && held?.customer_id === customer.id && held.service_id === service.id) {
+          return { detail: this.detail(held, customer), repeated: true };
+        }
+        if (clock.instant(input.start) <= now.getTime()) {
           throw new Refusal('This time has already passed. Please pick a later slot.');
         }
         throw new Refusal(`This time was just taken with ${staff.name}. Please pick another slot.`);
@@ -192,7 +209,8 @@ export class AppointmentStore {
         }
         throw e;
       }
-      return { appointment: this.byId(id)!, customer, business: b, service, staff };
+      const detail = { appointment: this.byId(id)!, customer, business: b, service, staff };
+      return { detail, repeated: false };
     });
     return run.immediate();
   }
@@ -245,7 +263,7 @@ export class AppointmentStore {
           throw new Refusal('This appointment has already started and can no longer be moved.');
         }
         this.q.setStatus.run('Cancelled', old.id);
-        const booked = this.book(input, now);
+        const booked = this.book(input, now).detail;
         return { moved: this.detail({ ...old, status: 'Cancelled' }, customer), booked };
       })
       .immediate();

@@ -1,8 +1,8 @@
 import type { DB } from '../db.js';
 import { branchTokenNumber } from '../lib/booking_numbers.js';
 import { Refusal } from '../lib/refusals.js';
-import { earliestStart, freeStarts, hasStarted } from '../lib/schedule.js';
-import { zonedNow } from '../lib/time.js';
+import { freeStarts, gridStarts, hasStarted, skippedTime } from '../lib/schedule.js';
+import { dayClock, zonedNow } from '../lib/time.js';
 import type { CustomerStore } from './customers.js';
 import type { DirectoryStore } from './directory.js';
 import { isLive, type CustomerRow, type TokenDetail, type TokenRow } from './rows.js';
@@ -112,8 +112,8 @@ export class BranchTokenStore {
         r.n,
       ]),
     );
-    const earliest = earliestStart(b.time_zone, day, now);
-    return freeStarts(periods, BRANCH_SLOT_MINUTES, [], earliest).map((start) => ({
+    const clock = dayClock(b.time_zone, day);
+    return freeStarts(periods, BRANCH_SLOT_MINUTES, [], clock, now).map((start) => ({
       start,
       taken: taken.get(start) ?? 0,
     }));
@@ -133,11 +133,13 @@ export class BranchTokenStore {
           throw new Refusal(`${b.name} is not listed under this category.`);
         }
         const periods = this.directory.openPeriods(b, input.day, now);
-        const starts = freeStarts(periods, BRANCH_SLOT_MINUTES, [], 0);
+        const starts = gridStarts(periods, BRANCH_SLOT_MINUTES);
         if (input.end !== input.start + BRANCH_SLOT_MINUTES || !starts.includes(input.start)) {
           throw new Refusal("This time slot is not one of the branch's slots.");
         }
-        if (input.start < earliestStart(b.time_zone, input.day, now)) {
+        const clock = dayClock(b.time_zone, input.day);
+        if (!clock.exists(input.start)) throw skippedTime(input.start, input.day);
+        if (clock.instant(input.start) <= now.getTime()) {
           throw new Refusal('This time slot has already started. Please pick a later one.');
         }
         const n = (this.q.inSlot.get(b.id, input.day, input.start) as { n: number }).n;

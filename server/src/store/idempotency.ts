@@ -10,16 +10,13 @@ export type Once<T> =
   /** The key was used before by this customer for a different request. */
   | { kind: 'mismatch' };
 
-/** A JSON text of `value` with the keys of every object sorted, so equal bodies hash alike. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
+/**
+ * The hash of a request as a route acts on it: a flat record of its normalised fields, taken
+ * in the order of their names.
+ */
+function requestHash(request: object): string {
+  const fields = Object.entries(request).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return createHash('sha256').update(JSON.stringify(fields)).digest('hex');
 }
 
 /**
@@ -44,12 +41,13 @@ export class IdempotencyKeys {
 
   /**
    * Runs `act` unless this customer already sent `key`: then the kept answer comes back for
-   * the same body, and a mismatch for another one. When `act` throws, nothing is kept (the
-   * request may be sent again with the same key) and the error passes on. The lookup, `act`
-   * and the saving run in one transaction, so two servers cannot both act on one key.
+   * the same request (a flat record of its normalised fields), and a mismatch for another
+   * one. When `act` throws, nothing is kept (the request may be sent again with the same key)
+   * and the error passes on. The lookup, `act` and the saving run in one transaction, so two
+   * servers cannot both act on one key.
    */
-  once<T>(key: string, customer: string, body: unknown, now: Date, act: () => T): Once<T> {
-    const hash = createHash('sha256').update(canonical(body)).digest('hex');
+  once<T>(key: string, customer: string, request: object, now: Date, act: () => T): Once<T> {
+    const hash = requestHash(request);
     const run = this.db.transaction(() => {
       this.q.prune.run(now.getTime() - IDEMPOTENCY_TTL_MS);
       const kept = this.q.find.get(key, customer) as

@@ -5,14 +5,17 @@ import { CompanyStore } from './companies.js';
 import { CustomerStore } from './customers.js';
 import { DevStore } from './dev.js';
 import { DirectoryStore } from './directory.js';
+import { HealthStore } from './health.js';
 import { IdempotencyKeys } from './idempotency.js';
+import { ReminderStore } from './reminders.js';
 
 export * from './rows.js';
 export { BRANCH_SLOT_CAPACITY, BRANCH_SLOT_MINUTES } from './branch_tokens.js';
 export type { BookingInput, StaffStarts } from './appointments.js';
 export type { BranchPeriod, TokenInput } from './branch_tokens.js';
 export type { BusinessChanges } from './dev.js';
-export { seedDatabase } from './seed.js';
+export type { RemindableBooking, ReminderKind } from './reminders.js';
+export { seedDatabase, writeRows } from './seed.js';
 
 /**
  * All reads and writes of the database, one store per resource. Every statement is prepared
@@ -27,6 +30,10 @@ export class Store {
   readonly dev: DevStore;
   /** The kept answers of requests sent with an Idempotency-Key. */
   readonly idempotency: IdempotencyKeys;
+  /** The issued bookings reminders are sent for, and the reminders sent. */
+  readonly reminders: ReminderStore;
+  /** The readiness check's questions to the database. */
+  readonly health: HealthStore;
 
   constructor(private readonly db: DB) {
     this.directory = new DirectoryStore(db);
@@ -36,6 +43,8 @@ export class Store {
     this.companies = new CompanyStore(db);
     this.dev = new DevStore(db, () => this.directory.forget());
     this.idempotency = new IdempotencyKeys(db);
+    this.reminders = new ReminderStore(db);
+    this.health = new HealthStore(db);
   }
 
   /** Runs `work` in one immediate transaction: writes of concurrent requests are serialised. */

@@ -1,13 +1,18 @@
 import type { DB } from '../db.js';
-import { seedTables } from '../seed.js';
+import { seedTables, type SeedRows } from '../seed.js';
 
 /**
  * Writes the demo data (plus `generated` generated businesses) into an empty, migrated
  * database, in one transaction.
  */
 export function seedDatabase(db: DB, now: Date, generated = 0): void {
+  writeRows(db, seedTables(now, generated));
+}
+
+/** Writes rows into their tables (each row an object of column values), in one transaction. */
+export function writeRows(db: DB, tables: [table: string, rows: SeedRows][]): void {
   db.transaction(() => {
-    for (const [table, rows] of seedTables(now, generated)) {
+    for (const [table, rows] of tables) {
       if (rows.length === 0) continue;
       const columns = Object.keys(rows[0]);
       const insert = db.prepare(
@@ -26,6 +31,8 @@ const TABLES_CHILDREN_FIRST = [
   'push_tokens',
   'otp_sends',
   'otp_codes',
+  'token_reminders',
+  'appointment_reminders',
   'branch_tokens',
   'appointments',
   'customers',

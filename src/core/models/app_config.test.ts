@@ -18,8 +18,10 @@ describe('AppConfig.fromJson', () => {
       mapbox_access_token: 'pk.x',
       no_business_record: 'None',
       phone_no_list: [india, { ...india, id: 230, sortname: 'AE', phonecode: 971, limit: 9 }],
+      error_report_url: 'https://api.example.com/api/error_reports',
     });
     expect(config.baseUrl).toBe('https://api.example.com/');
+    expect(config.errorReportUrl).toBe('https://api.example.com/api/error_reports');
     expect(config.pubnubSubscribeKey).toBe('sub-c-1');
     expect(config.termsAndConditions).toBe('https://example.com/terms');
     expect(config.privacyPolicy).toBe('https://example.com/privacy');
@@ -37,11 +39,12 @@ describe('AppConfig.fromJson', () => {
 
   it('leaves absent fields null', () => {
     const config = AppConfig.fromJson({});
-    expect([config.baseUrl, config.pubnubSubscribeKey, config.privacyPolicy]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      config.baseUrl,
+      config.pubnubSubscribeKey,
+      config.privacyPolicy,
+      config.errorReportUrl,
+    ]).toEqual([null, null, null, null]);
   });
 
   it.each([
@@ -51,6 +54,7 @@ describe('AppConfig.fromJson', () => {
     ['mapbox_access_token an object', { mapbox_access_token: {} }, '$.mapbox_access_token'],
     ['no_business_record a list', { no_business_record: [] }, '$.no_business_record'],
     ['phone_no_list an object', { phone_no_list: {} }, '$.phone_no_list'],
+    ['error_report_url a number', { error_report_url: 1 }, '$.error_report_url'],
     ['a country not an object', { phone_no_list: ['IN'] }, '$.phone_no_list[0]'],
     [
       'phonecode a string',
@@ -112,6 +116,7 @@ describe('AppConfig.fromJson over mutated configurations', () => {
             'pubnub_subscribe_key',
             'terms_and_conditions',
             'privacy_policy',
+            'error_report_url',
           ),
           ...fieldsOf('string', ...unkept),
           phone_no_list: { list: country },
@@ -130,6 +135,7 @@ describe('AppConfig.fromJson over mutated configurations', () => {
           mapbox_access_token: 'pk.x',
           no_business_record: 'None',
           phone_no_list: [india, { ...india, id: 230, sortname: 'AE', phonecode: 971, limit: 9 }],
+          error_report_url: 'https://api.example.com/api/error_reports',
         },
       ],
     });

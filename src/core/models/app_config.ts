@@ -56,6 +56,8 @@ export class AppConfig {
     readonly privacyPolicy: string | null,
     /** The selectable countries in the order given; null when the key is absent or null. */
     readonly phoneNoList: PhoneNoList[] | null,
+    /** Where the app sends its error reports; null: it sends none. */
+    readonly errorReportUrl: string | null,
   ) {}
 
   /**
@@ -73,12 +75,14 @@ export class AppConfig {
     r.string('mapbox_access_token');
     r.string('no_business_record');
     const phoneNoList = r.list('phone_no_list', (item) => PhoneNoList.fromJson(item)) ?? null;
+    const errorReportUrl = r.string('error_report_url') ?? null;
     return new AppConfig(
       baseUrl,
       pubnubSubscribeKey,
       termsAndConditions,
       privacyPolicy,
       phoneNoList,
+      errorReportUrl,
     );
   }
 
@@ -90,6 +94,7 @@ export class AppConfig {
       terms_and_conditions: this.termsAndConditions,
       privacy_policy: this.privacyPolicy,
       phone_no_list: this.phoneNoList?.map((item) => item.toJson()) ?? null,
+      error_report_url: this.errorReportUrl,
     };
   }
 }

@@ -12,12 +12,12 @@ const appointment = {
   allotted_time: '05-Mar-2025 10:00 AM',
   time_slot: '10:00 AM - 10:30 AM',
   service: 'Haircut',
+  service_id: 501,
   service_time: 30,
   staff: 'Sameer Patil',
   profile_pic: 'http://127.0.0.1:8787/media/staff/5002.svg',
   customer_name: 'Asha Kumar',
   customer_phone_number: '9876543210',
-  service_id: 501,
   staff_id: 5002,
   date: '2025-03-05',
   start_time: '10:00',
@@ -129,7 +129,7 @@ describe('PrimeActiveTokens.fromJson over mutated replies', () => {
     };
     const tokenShape = {
       fields: {
-        ...fieldsOf('int', 'id', 'service_time', 'service_id', 'staff_id'),
+        ...fieldsOf('int', 'id', 'service_id', 'service_time', 'staff_id'),
         ...fieldsOf(
           'string',
           'booking_number',

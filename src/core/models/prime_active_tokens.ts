@@ -6,7 +6,7 @@ export const cancelledStatus = 'Cancelled';
 
 /** The business summary inside an appointment. */
 export class BusinessObject {
-  /** Identity of the business in the directory (absent from backends that do not send it). */
+  /** The business's id in the directory (its "business_id"); absent from some backends. */
   businessId?: number;
   name?: string;
   /** First line of the location text. */
@@ -80,6 +80,8 @@ export class ActiveTokenData {
   /** The booked slot as display text. */
   timeSlot?: string;
   service?: string;
+  /** The service's id in its business's list (what a reschedule or "Book again" books); absent from some backends. */
+  serviceId?: number;
   /** Duration in minutes. */
   serviceTime?: number;
   staff?: string;
@@ -88,8 +90,6 @@ export class ActiveTokenData {
   customerName?: string;
   customerPhoneNumber?: string;
   business?: BusinessObject;
-  /** The service's id; with the business's, what a reschedule books again. */
-  serviceId?: number;
   /** The staff member's id. */
   staffId?: number;
   /** The day, "yyyy-MM-dd" (for computing; `allottedTime` is for showing). */
@@ -106,13 +106,13 @@ export class ActiveTokenData {
     t.allottedTime = json.string('allotted_time');
     t.timeSlot = json.string('time_slot');
     t.service = json.string('service');
+    t.serviceId = json.int('service_id');
     t.serviceTime = json.int('service_time');
     t.staff = json.string('staff');
     t.profilePic = json.string('profile_pic');
     t.customerName = json.string('customer_name');
     t.customerPhoneNumber = json.string('customer_phone_number');
     t.business = json.object('business', BusinessObject.fromJson);
-    t.serviceId = json.int('service_id');
     t.staffId = json.int('staff_id');
     t.date = json.string('date');
     t.startTime = json.string('start_time');
@@ -129,12 +129,12 @@ export class ActiveTokenData {
       allotted_time: this.allottedTime,
       time_slot: this.timeSlot,
       service: this.service,
+      service_id: this.serviceId,
       service_time: this.serviceTime,
       staff: this.staff,
       profile_pic: this.profilePic,
       customer_name: this.customerName,
       customer_phone_number: this.customerPhoneNumber,
-      service_id: this.serviceId,
       staff_id: this.staffId,
       date: this.date,
       start_time: this.startTime,

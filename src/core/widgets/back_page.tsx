@@ -39,6 +39,8 @@ interface BackPageProps extends BackAppBarProps {
   scaffoldKey?: ScaffoldKey;
   /** The class of the page's frame. */
   className: string;
+  /** Drawn over the body (a question). */
+  overlay?: ReactNode;
   children?: ReactNode;
 }
 
@@ -49,6 +51,7 @@ export function BackPage({
   className,
   title,
   titleStyle,
+  overlay,
   children,
 }: BackPageProps): ReactElement {
   return (
@@ -57,6 +60,7 @@ export function BackPage({
         scaffoldKey={scaffoldKey}
         className={className}
         appBar={<BackAppBar title={title} titleStyle={titleStyle} />}
+        overlay={overlay}
       >
         {children}
       </Scaffold>

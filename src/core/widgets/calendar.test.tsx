@@ -52,7 +52,7 @@ describe('Calendar', () => {
     expect(onHeaderTapped).toHaveBeenCalledOnce();
   });
 
-  it('moves by keyboard across the page edge and pages with the hidden buttons', () => {
+  it('moves by keyboard across the page edge and pages with the previous and next buttons', () => {
     const { controller, day } = renderCalendar();
     const sunday = day('Sunday, 9 March 2025');
     sunday.focus();

@@ -21,6 +21,7 @@ import {
   type PointerEvent,
   type ReactElement,
 } from 'react';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
 import type { CalendarController } from '../calendar_controller';
 import './calendar.css';
 
@@ -63,8 +64,8 @@ interface CalendarProps {
 
 /**
  * A week or month calendar. Pages change by swiping, by the arrow keys on a day, or by the
- * previous and next buttons that only screen readers and the keyboard reach. Every day is a
- * button named by its full date; days that cannot be picked are announced as unavailable.
+ * previous and next buttons beside the title. Every day is a button named by its full date;
+ * days that cannot be picked are announced as unavailable.
  */
 export function Calendar({
   controller,
@@ -152,20 +153,32 @@ export function Calendar({
   return (
     <div className="calendar" role="group" aria-label={label}>
       <div className="calendar-header">
-        <button
-          type="button"
-          className="calendar-title"
-          aria-label={`${format(focused, 'MMMM yyyy')}, back to today`}
-          onClick={onHeaderTapped}
-        >
-          {format(focused, 'MMMM yyyy')}
-        </button>
-        <button type="button" className="calendar-previous calendar-sr" onClick={() => page(-1)}>
-          Previous {unit}
-        </button>
-        <button type="button" className="calendar-next calendar-sr" onClick={() => page(1)}>
-          Next {unit}
-        </button>
+        <div className="calendar-pager">
+          <button
+            type="button"
+            className="calendar-page-button"
+            aria-label={`Previous ${unit}`}
+            onClick={() => page(-1)}
+          >
+            <ChevronLeft aria-hidden="true" size={22} />
+          </button>
+          <button
+            type="button"
+            className="calendar-title"
+            aria-label={`${format(focused, 'MMMM yyyy')}, back to today`}
+            onClick={onHeaderTapped}
+          >
+            {format(focused, 'MMMM yyyy')}
+          </button>
+          <button
+            type="button"
+            className="calendar-page-button"
+            aria-label={`Next ${unit}`}
+            onClick={() => page(1)}
+          >
+            <ChevronRight aria-hidden="true" size={22} />
+          </button>
+        </div>
         <button type="button" className="calendar-format" onClick={() => controller.toggleFormat()}>
           {pageFormat === 'week' ? 'Month View' : 'Week View'}
         </button>

@@ -1,23 +1,39 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { AppColor, textSize } from '../../res/styles';
 import { useOverlay } from './overlay';
 
 interface ConfirmDialogProps {
   title: string;
-  message: string;
+  message: ReactNode;
   /** The label of the action that goes ahead. */
   confirmText: string;
+  /** The label of the action that goes back ("Cancel" unless given). */
+  cancelText?: string;
   onConfirm: () => void;
-  /** Runs for "Cancel" and for Escape. */
+  /** Runs for the going-back action and for Escape. */
   onCancel: () => void;
+  /** The actions one above the other, the going-back one last (for long labels). */
+  stacked?: boolean;
 }
 
 /**
- * An iOS-style alert with "Cancel" and one action; "Cancel" takes the focus, so a stray Enter
- * does not go ahead. Drawn like the info dialogs of the dialog host.
+ * An iOS-style alert with a going-back action ("Cancel") and one action; the going-back action
+ * takes the focus, so a stray Enter does not go ahead. Drawn like the info dialogs of the
+ * dialog host.
  */
 export function ConfirmDialog(props: ConfirmDialogProps): ReactElement {
   const container = useOverlay<HTMLDivElement>(props.onCancel);
+  const goBack = (
+    <button
+      type="button"
+      className="info-dialog-action"
+      style={cancelStyle}
+      onClick={props.onCancel}
+      data-autofocus
+    >
+      {props.cancelText ?? 'Cancel'}
+    </button>
+  );
   return (
     <div className="dialog-barrier" ref={container}>
       <div
@@ -35,16 +51,10 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactElement {
             {props.message}
           </p>
         </div>
-        <div className="confirm-dialog-actions">
-          <button
-            type="button"
-            className="info-dialog-action"
-            style={cancelStyle}
-            onClick={props.onCancel}
-            data-autofocus
-          >
-            Cancel
-          </button>
+        <div
+          className={props.stacked ? 'confirm-dialog-actions-stacked' : 'confirm-dialog-actions'}
+        >
+          {!props.stacked && goBack}
           <button
             type="button"
             className="info-dialog-action"
@@ -53,6 +63,7 @@ export function ConfirmDialog(props: ConfirmDialogProps): ReactElement {
           >
             {props.confirmText}
           </button>
+          {props.stacked && goBack}
         </div>
       </div>
     </div>

@@ -1,5 +1,4 @@
 import {
-  useEffect,
   useId,
   useRef,
   useState,
@@ -10,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { FocusHandle, TextController } from '../text_controller';
+import { useFocusHandle } from './use_focus_handle';
 import { AppColor, textSize } from '../../res/styles';
 
 /** Which on-screen keyboard the field asks for. */
@@ -109,14 +109,7 @@ export function EditText({
     () => controller.text,
   );
 
-  useEffect(() => {
-    if (!focusNode) return;
-    focusNode.attach(
-      () => inputRef.current?.focus(),
-      () => inputRef.current?.blur(),
-    );
-    return () => focusNode.attach(null, null);
-  }, [focusNode]);
+  useFocusHandle(focusNode, inputRef);
 
   const showError = validate && errorText != null && errorText !== '';
   const floated = focused || text !== '' || prefix != null;

@@ -27,9 +27,12 @@ export function useOverlay<T extends HTMLElement>(onDismiss: () => void) {
     const entry = { dismiss: () => dismiss.current() };
     openOverlays.push(entry);
     if (openOverlays.length === 1) document.addEventListener('keydown', onKeyDown);
-    const first = container.current?.querySelector<HTMLElement>(
-      '[data-autofocus], button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])',
-    );
+    // A control marked `data-autofocus` wherever it stands, else the first control.
+    const first =
+      container.current?.querySelector<HTMLElement>('[data-autofocus]') ??
+      container.current?.querySelector<HTMLElement>(
+        'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])',
+      );
     first?.focus();
     return () => {
       openOverlays.splice(openOverlays.indexOf(entry), 1);

@@ -2,20 +2,23 @@ import type { ReactElement } from 'react';
 import { AppColor, textSize } from '../../res/styles';
 import { Button } from './button';
 
-/** In place of a load that failed: a short message and "Try again". */
+/** In place of a load that failed: a short message and "Try again" (or `actionText`). */
 export function RetryView({
   message,
   onRetry,
+  actionText = 'Try again',
 }: {
   message: string;
-  onRetry: () => void;
+  /** Without it the message stands alone. */
+  onRetry?: () => void;
+  actionText?: string;
 }): ReactElement {
   return (
     <div className="retry-view" role="alert" style={retryStyle}>
       <p style={{ color: AppColor.logogrey, fontSize: textSize(18), textAlign: 'center' }}>
         {message}
       </p>
-      <Button text="Try again" width={200} onPressed={onRetry} />
+      {onRetry && <Button text={actionText} width={200} onPressed={onRetry} />}
     </div>
   );
 }

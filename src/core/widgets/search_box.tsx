@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { Search } from 'lucide-react';
-import type { TextController } from '../text_controller';
+import type { FocusHandle, TextController } from '../text_controller';
+import { useFocusHandle } from './use_focus_handle';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import './search_arrangement.css';
 
@@ -14,6 +15,10 @@ type SearchBoxProps = {
   hint: string;
   /** Runs with the new text after every change. */
   onChanged: (text: string) => void;
+  /** Lets the owner move the keyboard focus to the box. */
+  focusNode?: FocusHandle;
+  /** Takes the keyboard focus when the box is first shown. */
+  autoFocus?: boolean;
 };
 
 /** Stores an edit in the owner's controller (outside render, which must not mutate props). */
@@ -22,7 +27,21 @@ function writeText(controller: TextController, text: string): void {
 }
 
 /** A single-line search field on a light grey pill with a search symbol in front. */
-export function SearchBox({ controller, hint, onChanged }: SearchBoxProps): ReactElement {
+export function SearchBox({
+  controller,
+  hint,
+  onChanged,
+  focusNode,
+  autoFocus = false,
+}: SearchBoxProps): ReactElement {
+  const input = useRef<HTMLInputElement>(null);
+  useFocusHandle(focusNode, input);
+  useEffect(() => {
+    // Without a scroll: the page may still be sliding in.
+    if (autoFocus) input.current?.focus({ preventScroll: true });
+    // Only when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const text = useSyncExternalStore(
     (listener) => {
       controller.addListener(listener);
@@ -34,6 +53,7 @@ export function SearchBox({ controller, hint, onChanged }: SearchBoxProps): Reac
     <label className="search-box">
       <Search aria-hidden="true" size={22} color={AppColor.logogrey} />
       <input
+        ref={input}
         className="search-box-input"
         type="search"
         enterKeyHint="search"

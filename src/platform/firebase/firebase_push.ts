@@ -1,12 +1,18 @@
-import type { PushClient, PushMessage } from '../push';
+import { bookingOfData, type PushClient, type PushMessage } from '../push';
 import { debugPrint } from '../debug_log';
 import { firebaseWebApp } from './firebase_app';
 
-/** The message with the notification's texts, when it has them. */
-function toMessage(title: string | undefined, body: string | undefined): PushMessage {
+/** The message with the notification's texts and the booking its data names, when it has them. */
+function toMessage(
+  title: string | undefined,
+  body: string | undefined,
+  data: unknown,
+): PushMessage {
   const message: PushMessage = {};
   if (title !== undefined) message.title = title;
   if (body !== undefined) message.body = body;
+  const booking = bookingOfData(data);
+  if (booking) message.booking = booking;
   return message;
 }
 
@@ -28,8 +34,23 @@ export async function createNativeFirebasePush(): Promise<PushClient> {
     onForegroundMessage(listener) {
       let stopped = false;
       const handle = FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
-        listener(toMessage(notification.title, notification.body));
+        listener(toMessage(notification.title, notification.body, notification.data));
       });
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        void handle.then((h) => h.remove());
+      };
+    },
+    onNotificationTap(listener) {
+      let stopped = false;
+      const handle = FirebaseMessaging.addListener(
+        'notificationActionPerformed',
+        ({ notification }) => {
+          const booking = bookingOfData(notification.data);
+          if (booking) listener(booking);
+        },
+      );
       return () => {
         if (stopped) return;
         stopped = true;
@@ -67,8 +88,12 @@ export async function createWebFirebasePush(
     onForegroundMessage(listener) {
       if (!messaging) return () => {};
       return sdk.onMessage(messaging, (payload) => {
-        listener(toMessage(payload.notification?.title, payload.notification?.body));
+        listener(toMessage(payload.notification?.title, payload.notification?.body, payload.data));
       });
+    },
+    // Pushes shown while the page is away are the deployer's service worker's to open.
+    onNotificationTap() {
+      return () => {};
     },
   };
 }

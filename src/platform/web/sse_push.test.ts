@@ -106,6 +106,17 @@ describe('readPushMessage', () => {
     ['{"notification":"T"}', {}],
     ['{"notification":{"title":"T"}}', { title: 'T' }],
     ['{"notification":{"title":1,"body":"B"}}', { body: 'B' }],
+    [
+      '{"notification":{"title":"T"},"data":{"booking_number":"BT-101","booking_kind":"branch_token"}}',
+      { title: 'T', booking: { bookingNumber: 'BT-101', kind: 'branch_token' } },
+    ],
+    [
+      '{"data":{"booking_number":"TVX-1002"}}',
+      { booking: { bookingNumber: 'TVX-1002', kind: 'appointment' } },
+    ],
+    ['{"data":{"booking_number":"TVX-1002","booking_kind":"visit"}}', {}],
+    ['{"data":{"booking_number":1002}}', {}],
+    ['{"data":{"booking_number":""}}', {}],
     ['[1]', null],
     ['not json', null],
   ])('%s gives %j', (data, expected) => {

@@ -1,7 +1,7 @@
 import { isJsonMap, JsonReader } from '../../core/models/json';
 import { debugPrint } from '../debug_log';
 import type { KeyValueStore } from '../key_value_store';
-import type { PushClient, PushMessage } from '../push';
+import { bookingOfData, type PushBooking, type PushClient, type PushMessage } from '../push';
 import { pageOrigin, resolveAddress } from './http_remote_config';
 
 /** Key of this device's push token in the secure store (formerly in the preferences). */
@@ -23,8 +23,8 @@ export interface EventStream {
 
 /**
  * Reads a relayed message: a JSON object whose "notification" map may carry "title" and "body"
- * texts (other entries and values of another type are left out). Null for anything that is not
- * a JSON object.
+ * texts, and whose "data" map may name a booking (other entries and values of another type are
+ * left out). Null for anything that is not a JSON object.
  */
 export function readPushMessage(data: string): PushMessage | null {
   let reader: JsonReader;
@@ -34,6 +34,8 @@ export function readPushMessage(data: string): PushMessage | null {
     return null;
   }
   const message: PushMessage = {};
+  const booking = bookingOfData(reader.raw('data'));
+  if (booking) message.booking = booking;
   const notification = reader.raw('notification');
   if (!isJsonMap(notification)) return message;
   const texts = JsonReader.of(notification, '$.notification');
@@ -107,6 +109,11 @@ export class SsePushClient implements PushClient {
       if (!this._listeners.delete(entry)) return;
       if (this._listeners.size === 0) this._close();
     };
+  }
+
+  /** The relay's messages reach only an open page, which shows them itself: no system taps. */
+  onNotificationTap(_listener: (booking: PushBooking) => void): () => void {
+    return () => {};
   }
 
   private async _open(): Promise<void> {

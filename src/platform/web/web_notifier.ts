@@ -1,19 +1,32 @@
 import type { LocalNotifier } from '../local_notifications';
+import type { PushBooking } from '../push';
 
 /** How long the in-app banner stays. */
 const BANNER_MS = 4000;
 
 /**
  * Notifications in a browser: the Notification API when the page may use it, else a small banner
- * at the top of the page. A notification with the id of an earlier one replaces it.
+ * at the top of the page. A notification with the id of an earlier one replaces it. One shown
+ * with a booking reports a tap (or click) on it to the `onTap` listeners.
  */
 export class WebNotifier implements LocalNotifier {
   private readonly _banners = new Map<
     number,
     { element: HTMLElement; timer: ReturnType<typeof setTimeout> }
   >();
+  private readonly _tapListeners = new Set<(booking: PushBooking) => void>();
 
   constructor(private readonly _document: Document = document) {}
+
+  onTap(listener: (booking: PushBooking) => void): () => void {
+    const entry = (booking: PushBooking) => listener(booking);
+    this._tapListeners.add(entry);
+    return () => this._tapListeners.delete(entry);
+  }
+
+  private _tapped(booking: PushBooking): void {
+    for (const listener of [...this._tapListeners]) listener(booking);
+  }
 
   async initialize(): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
@@ -24,20 +37,27 @@ export class WebNotifier implements LocalNotifier {
     }
   }
 
-  async show(id: number, title: string, body: string): Promise<void> {
+  async show(id: number, title: string, body: string, booking?: PushBooking): Promise<void> {
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       try {
         // The tag makes the browser replace the earlier notification of the same id.
-        new Notification(title, { body, tag: `tovix-${id}` });
+        const notification = new Notification(title, { body, tag: `tovix-${id}` });
+        if (booking) {
+          notification.onclick = () => {
+            this._document.defaultView?.focus();
+            notification.close();
+            this._tapped(booking);
+          };
+        }
         return;
       } catch {
         // Mobile browsers allow notifications only from a service worker: use the banner.
       }
     }
-    this._showBanner(id, title, body);
+    this._showBanner(id, title, body, booking);
   }
 
-  private _showBanner(id: number, title: string, body: string): void {
+  private _showBanner(id: number, title: string, body: string, booking?: PushBooking): void {
     this._removeBanner(id);
     const doc = this._document;
     const element = doc.createElement('div');
@@ -64,7 +84,27 @@ export class WebNotifier implements LocalNotifier {
     const text = doc.createElement('div');
     text.textContent = body;
     text.style.fontSize = '13px';
-    element.append(heading, text);
+    if (booking) {
+      // A banner that opens its booking is a button, for the keyboard and screen readers too.
+      const open = doc.createElement('button');
+      open.type = 'button';
+      Object.assign(open.style, {
+        display: 'block',
+        width: '100%',
+        padding: '0',
+        border: '0',
+        background: 'none',
+        color: 'inherit',
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      } satisfies Partial<CSSStyleDeclaration>);
+      open.append(heading, text);
+      open.addEventListener('click', () => this._tapped(booking));
+      element.append(open);
+    } else {
+      element.append(heading, text);
+    }
     element.addEventListener('click', () => this._removeBanner(id));
     doc.body.appendChild(element);
     const timer = setTimeout(() => this._removeBanner(id), BANNER_MS);

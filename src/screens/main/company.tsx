@@ -3,11 +3,13 @@ import { ViewState } from '../../core/enums/viewstate';
 import type * as Company from '../../core/models/company';
 import { BackPage } from '../../core/widgets/back_page';
 import { Chip, ChipBar } from '../../core/widgets/chip_bar';
+import { EmptyResults, noMatchText } from '../../core/widgets/empty_results';
 import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
 import { SearchBox, searchHint } from '../../core/widgets/search_box';
 import { ShimmerEffect } from '../../core/widgets/shimmer_effect';
 import { ShimmerRows } from '../../core/widgets/shimmer_rows';
 import { VirtualList } from '../../core/widgets/virtual_list';
+import { FocusHandle } from '../../core/text_controller';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppTextStyle } from '../../res/styles';
@@ -24,6 +26,11 @@ export function branchCount(company: Company.Data): string {
   return count === 1 ? '1 branch' : `${count} branches`;
 }
 
+/** Shown for a chip without any company: `No company is listed under “Yoga”.` */
+export function emptyChipText(chip: string): string {
+  return chip === '' ? 'No company is listed.' : `No company is listed under “${chip}”.`;
+}
+
 /** The branch flow's company list: category chips, the search box and the companies. */
 export function SelectCompanyPage(): ReactElement {
   return (
@@ -38,7 +45,14 @@ export function SelectCompanyPage(): ReactElement {
 function SelectCompanyView({ model }: { model: SelectCompanyViewModel }): ReactElement {
   const navigator = useNavigator();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [searchFocus] = useState(() => new FocusHandle());
   const categories = model.categories?.data;
+  const searchText = model.searchController.text;
+  const clearSearch = () => {
+    model.searchController.clear();
+    model.searchCompany('');
+    searchFocus.requestFocus();
+  };
   const openCompany = (company: Company.Data) =>
     void navigator
       .pushNamed(RouteNames.companyDetail, { company })
@@ -69,10 +83,21 @@ function SelectCompanyView({ model }: { model: SelectCompanyViewModel }): ReactE
           controller={model.searchController}
           hint={searchHint}
           onChanged={(text) => model.searchCompany(text)}
+          focusNode={searchFocus}
         />
         <div className="select-company-list" ref={setScroller}>
           {model.state === ViewState.Busy ? (
             <ShimmerRows />
+          ) : model.companyList.length === 0 ? (
+            // The text found nothing, or the chip has nothing to find.
+            <EmptyResults
+              message={
+                searchText !== ''
+                  ? noMatchText('company', searchText)
+                  : emptyChipText(categories?.[model.selectedPosition]?.category ?? '')
+              }
+              onClear={searchText !== '' ? clearSearch : undefined}
+            />
           ) : (
             <VirtualList
               label="Companies"

@@ -39,8 +39,17 @@ function TokenTypeBadge({ tokenType }: { tokenType: string | undefined }): React
   return <div className="history-badge">{icon}</div>;
 }
 
-/** One past appointment: how it was made, number, service, status, business, date and staff. */
-export function HistoryItemCard({ token }: { token: ActiveTokenData }): ReactElement {
+/**
+ * One past appointment: how it was made, number, service, status, business, date and staff;
+ * with `onBookAgain`, a "Book again" button.
+ */
+export function HistoryItemCard({
+  token,
+  onBookAgain,
+}: {
+  token: ActiveTokenData;
+  onBookAgain?: () => void;
+}): ReactElement {
   return (
     <article className="history-card" data-testid="history-card">
       <TokenTypeBadge tokenType={token.tokenType} />
@@ -66,6 +75,16 @@ export function HistoryItemCard({ token }: { token: ActiveTokenData }): ReactEle
             letterStyle={{ color: AppColor.textColor, fontSize: textSize(14) }}
           />
           <span className="history-staff-name">{token.staff}</span>
+          {onBookAgain && (
+            <button
+              type="button"
+              className="history-book-again"
+              aria-label={`Book again: ${token.service ?? ''} at ${token.business?.name ?? ''}`}
+              onClick={onBookAgain}
+            >
+              Book again
+            </button>
+          )}
         </div>
       </div>
     </article>

@@ -12,6 +12,11 @@ import { createTestLocator } from '../../testing/test_locator';
 import { LocatorContext } from '../../helper/locator_context';
 
 beforeAll(() => preloadAllScreens());
+// jsdom lays nothing out and has no `elementFromPoint`; the focused code field asks it (a
+// check for a password manager's badge), so it gets the answer of a page without one.
+beforeAll(() => {
+  document.elementFromPoint ??= () => null;
+});
 afterEach(cleanup);
 
 function showCodePage(backend = new FakeBackend()) {
@@ -35,9 +40,10 @@ function showCodePage(backend = new FakeBackend()) {
 }
 
 describe('OtpVerificationPage', () => {
-  it('shows six boxes and "sent to" the national number only', () => {
-    const { boxes } = showCodePage();
+  it('shows six boxes, focused for the code, and "sent to" the national number only', () => {
+    const { boxes, code } = showCodePage();
     expect(boxes()).toHaveLength(6);
+    expect(document.activeElement).toBe(code());
     expect(screen.getByText('sent to 9876543210')).toBeTruthy();
     expect(screen.queryByText(/\+91/)).toBeNull();
   });

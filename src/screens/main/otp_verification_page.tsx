@@ -18,10 +18,15 @@ type OtpVerificationPageProps = {
   mobileNoCC?: string;
 };
 
-/** Six boxes for the code; the box being filled is highlighted, all turn red in the error state. */
+/**
+ * Six boxes for the code; the box being filled is highlighted, all turn red in the error state.
+ * They take the keyboard focus when shown (the screen opening, the end of a request), since the
+ * code is what the customer types next.
+ */
 function CodeField({ model }: { model: OTPViewModel }): ReactElement {
   return (
     <OTPInput
+      autoFocus
       maxLength={otpLength}
       value={model.otpController.text}
       onChange={(code) => model.onCodeChanged(code)}

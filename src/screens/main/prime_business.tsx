@@ -1,15 +1,17 @@
-import { memo, useCallback, useDeferredValue, type ReactElement } from 'react';
+import { memo, useCallback, useDeferredValue, useState, type ReactElement } from 'react';
 import { Building2, Heart } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
 import { favouritesCategoryId, type CategoryData } from '../../core/models/category';
 import { BackPage } from '../../core/widgets/back_page';
 import { Chip, ChipBar } from '../../core/widgets/chip_bar';
+import { EmptyResults, noMatchText } from '../../core/widgets/empty_results';
 import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { SearchBox, searchHint } from '../../core/widgets/search_box';
 import { ShimmerRows } from '../../core/widgets/shimmer_rows';
 import { VirtualList } from '../../core/widgets/virtual_list';
+import { FocusHandle } from '../../core/text_controller';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppColor } from '../../res/styles';
@@ -21,19 +23,33 @@ import './prime_business.css';
 /** A row's height before it is measured: the 100-unit logo and its padding. */
 const rowEstimate = 121;
 
-/** The business search: category chips, the search box and the matching businesses. */
-export function SelectBusinessPage(): ReactElement {
+/**
+ * The business search: category chips, the search box and the matching businesses. With
+ * `focusSearch` (opened from the home's search box) the box takes the keyboard focus.
+ */
+export function SelectBusinessPage({
+  focusSearch = false,
+}: {
+  focusSearch?: boolean;
+}): ReactElement {
   return (
     <BaseView
       model={SelectBusinessViewModel}
       onModelReady={(model) => void model.getBusiness()}
-      builder={(model) => <SelectBusinessView model={model} />}
+      builder={(model) => <SelectBusinessView model={model} focusSearch={focusSearch} />}
     />
   );
 }
 
-function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): ReactElement {
+function SelectBusinessView({
+  model,
+  focusSearch,
+}: {
+  model: SelectBusinessViewModel;
+  focusSearch: boolean;
+}): ReactElement {
   const navigator = useNavigator();
+  const [searchFocus] = useState(() => new FocusHandle());
 
   const openBusiness = useCallback(
     (business: BusinessData) => {
@@ -51,6 +67,11 @@ function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): Reac
     },
     [model],
   );
+  const clearSearch = useCallback(() => {
+    model.searchController.clear();
+    model.searchBusiness('');
+    searchFocus.requestFocus();
+  }, [model, searchFocus]);
 
   return (
     <BackPage
@@ -69,6 +90,8 @@ function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): Reac
           controller={model.searchController}
           hint={searchHint}
           onChanged={(text) => model.searchBusiness(text)}
+          focusNode={searchFocus}
+          autoFocus={focusSearch}
         />
         <div className="select-business-list">
           {model.state === ViewState.Busy ? (
@@ -77,8 +100,10 @@ function SelectBusinessView({ model }: { model: SelectBusinessViewModel }): Reac
             <BusinessList
               model={model}
               businesses={model.businessList}
+              searchText={model.searchController.text}
               onOpen={openBusiness}
               onHeart={toggleHeart}
+              onClearSearch={clearSearch}
             />
           )}
         </div>
@@ -117,17 +142,29 @@ const CategoryChips = memo(function CategoryChips({
 type BusinessListProps = {
   model: SelectBusinessViewModel;
   businesses: BusinessData[];
+  /** The text that narrowed `businesses`. */
+  searchText: string;
   onOpen: (business: BusinessData) => void;
   onHeart: (business: BusinessData) => void;
+  onClearSearch: () => void;
 };
 
 /**
  * The matching businesses under pull-to-refresh. Mounted once a load ends, so a loaded list
  * shows in the same paint as the chips; a keystroke paints the box at once and the rows follow
- * in a render that yields to the next key.
+ * in a render that yields to the next key. A text that matches nothing says so, with a way to
+ * clear it.
  */
-function BusinessList({ model, businesses, onOpen, onHeart }: BusinessListProps): ReactElement {
+function BusinessList({
+  model,
+  businesses,
+  searchText,
+  onOpen,
+  onHeart,
+  onClearSearch,
+}: BusinessListProps): ReactElement {
   const rows = useDeferredValue(businesses);
+  const rowsText = useDeferredValue(searchText);
   // Kept while the hearts, the chips and the selected chip stay the same: a keystroke's urgent
   // render then skips the list, and the deferred one draws only the rows that changed.
   const { favouriteList, categoryList, selectedCategory } = model;
@@ -146,16 +183,20 @@ function BusinessList({ model, businesses, onOpen, onHeart }: BusinessListProps)
   );
   return (
     <PullToRefresh onRefresh={() => model.refresh()}>
-      {(scroller) => (
-        <VirtualList
-          label="Businesses"
-          items={rows}
-          scrollElement={scroller}
-          estimateSize={rowEstimate}
-          itemKey={businessKey}
-          renderItem={renderItem}
-        />
-      )}
+      {(scroller) =>
+        rows.length === 0 && rowsText !== '' ? (
+          <EmptyResults message={noMatchText('business', rowsText)} onClear={onClearSearch} />
+        ) : (
+          <VirtualList
+            label="Businesses"
+            items={rows}
+            scrollElement={scroller}
+            estimateSize={rowEstimate}
+            itemKey={businessKey}
+            renderItem={renderItem}
+          />
+        )
+      }
     </PullToRefresh>
   );
 }

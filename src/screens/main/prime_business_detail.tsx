@@ -20,6 +20,7 @@ import {
   PrimeBusinessDetailViewModel,
   timeSlotArguments,
 } from '../../viewmodels/prime_business_detail_view_model';
+import { servicesFirst } from '../../viewmodels/book_again';
 import { BaseView } from '../base_view';
 import './prime_business_detail.css';
 
@@ -46,10 +47,18 @@ const letterColours = [
 type PrimeBusinessDetailPageProps = {
   /** The business to show (the route's "Business" argument). */
   business: BusinessData | undefined;
+  /**
+   * The id (decimal text) of a service to list first, marked as booked before (the route's
+   * "service" argument, given by "Book again").
+   */
+  firstService?: string;
 };
 
 /** One business: its logo header with the heart, and the services, business and hours tabs. */
-export function PrimeBusinessDetailPage({ business }: PrimeBusinessDetailPageProps): ReactElement {
+export function PrimeBusinessDetailPage({
+  business,
+  firstService,
+}: PrimeBusinessDetailPageProps): ReactElement {
   return (
     <BaseView
       model={PrimeBusinessDetailViewModel}
@@ -57,7 +66,9 @@ export function PrimeBusinessDetailPage({ business }: PrimeBusinessDetailPagePro
         model.business = business;
         void model.getFavourite();
       }}
-      builder={(model) => <PrimeBusinessDetailView model={model} business={business} />}
+      builder={(model) => (
+        <PrimeBusinessDetailView model={model} business={business} firstService={firstService} />
+      )}
     />
   );
 }
@@ -65,9 +76,11 @@ export function PrimeBusinessDetailPage({ business }: PrimeBusinessDetailPagePro
 function PrimeBusinessDetailView({
   model,
   business,
+  firstService,
 }: {
   model: PrimeBusinessDetailViewModel;
   business: BusinessData | undefined;
+  firstService: string | undefined;
 }): ReactElement {
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
@@ -168,7 +181,11 @@ function PrimeBusinessDetailView({
               onScrollEnd={followSwipe}
             >
               <TabPage index={0} selected={tab === 0}>
-                <ServiceTab services={business?.services} onBook={book} />
+                <ServiceTab
+                  services={business?.services}
+                  firstService={firstService}
+                  onBook={book}
+                />
               </TabPage>
               <TabPage index={1} selected={tab === 1}>
                 {business && <BusinessTab business={business} model={model} />}
@@ -207,12 +224,17 @@ function TabPage({
   );
 }
 
-/** One card per service: a lettered circle, the name, the duration and "Book". */
+/**
+ * One card per service: a lettered circle, the name, the duration and "Book"; the service
+ * booked before (see `servicesFirst`) comes first, marked.
+ */
 function ServiceTab({
   services,
+  firstService,
   onBook,
 }: {
   services: Services[] | undefined;
+  firstService: string | undefined;
   onBook: (service: Services) => void;
 }): ReactElement {
   if (!services || services.length === 0) {
@@ -220,13 +242,17 @@ function ServiceTab({
   }
   return (
     <ul className="business-cards">
-      {services.map((service, index) => (
-        <li key={service.id ?? `at-${index}`} className="service-card" data-testid="service-card">
+      {servicesFirst(services, firstService).map(({ service, position, bookedBefore }) => (
+        <li
+          key={service.id ?? `at-${position}`}
+          className={bookedBefore ? 'service-card service-card-again' : 'service-card'}
+          data-testid="service-card"
+        >
           <span
             className="service-letter"
             style={{
-              background: circleColours[index % 4],
-              color: letterColours[index % 4],
+              background: circleColours[position % 4],
+              color: letterColours[position % 4],
             }}
           >
             {Array.from(service.name ?? '')[0] ?? ''}
@@ -237,6 +263,7 @@ function ServiceTab({
               <AlarmClock aria-hidden="true" size={18} color={AppColor.logogrey} />
               <span>{`${service.serviceTime ?? ''} (Min)`}</span>
             </div>
+            {bookedBefore && <div className="service-again">Booked before</div>}
           </div>
           <Button text="Book" width={125} onPressed={() => onBook(service)} />
         </li>

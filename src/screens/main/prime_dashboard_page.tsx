@@ -2,12 +2,14 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { Search, TextAlignStart } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
+import type { ActiveTokenData } from '../../core/models/prime_active_tokens';
 import { Button } from '../../core/widgets/button';
+import { CancelAppointmentDialog } from '../../core/widgets/cancel_appointment_dialog';
 import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
 import { AppBar, AppBarButton } from '../../core/widgets/app_bar';
 import { Scaffold } from '../../core/widgets/scaffold';
-import { useNavigator, useWillPop } from '../../helper/navigator_view';
+import { useNavigator, usePopToThisRoute, useWillPop } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import {
@@ -38,15 +40,18 @@ export function PrimeDashboardPage({
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  // The appointment whose "Cancel" waits for the customer's answer.
+  const [cancelling, setCancelling] = useState<ActiveTokenData | null>(null);
 
-  // Back closes the sign-out question first, then the side menu.
+  // Back closes a question first (keeping the appointment or the session), then the side menu.
   useWillPop(
     useCallback(() => {
-      if (confirmingSignOut) setConfirmingSignOut(false);
+      if (cancelling) setCancelling(null);
+      else if (confirmingSignOut) setConfirmingSignOut(false);
       else if (menuOpen) setMenuOpen(false);
       else return true;
       return false;
-    }, [menuOpen, confirmingSignOut]),
+    }, [menuOpen, confirmingSignOut, cancelling]),
   );
 
   return (
@@ -60,14 +65,19 @@ export function PrimeDashboardPage({
         if (model.state === ViewState.Busy) {
           return (
             <div className="page" data-testid="prime_dashboard">
+              <PopToThisRoute request={model.shownBooking} />
               <LoadingWidget message="" />
             </div>
           );
         }
 
+        // From the search box, the customer's next keystroke goes to the search screen's box.
         const openSearch = (event: HomeEvent) => {
           model.logClick(event);
-          void navigator.pushNamed(RouteNames.primeBusiness).then(() => model.onSearchClosed());
+          const args = event === 'click_search_home' ? { focus_search: true } : undefined;
+          void navigator
+            .pushNamed(RouteNames.primeBusiness, args)
+            .then(() => model.onSearchClosed());
         };
         const openBusiness = (business: BusinessData) => {
           void navigator
@@ -82,6 +92,7 @@ export function PrimeDashboardPage({
 
         return (
           <div className="page" data-testid="prime_dashboard">
+            <PopToThisRoute request={model.shownBooking} />
             <Scaffold
               scaffoldKey={model.scaffoldKey}
               className="home-page"
@@ -121,6 +132,20 @@ export function PrimeDashboardPage({
                       onConfirm={() => void model.signOut()}
                     />
                   )}
+                  {cancelling && (
+                    <CancelAppointmentDialog
+                      appointment={{
+                        business: cancelling.business?.name ?? '',
+                        day: cancelling.allottedDate,
+                        time: cancelling.timeSlot ?? '',
+                      }}
+                      onKeep={() => setCancelling(null)}
+                      onCancel={() => {
+                        setCancelling(null);
+                        void model.updateToken(String(cancelling.id ?? ''), cancelledStatus);
+                      }}
+                    />
+                  )}
                 </>
               }
             >
@@ -157,9 +182,8 @@ export function PrimeDashboardPage({
                   offline={model.offlineSince !== null}
                   loadFailure={model.loadFailure}
                   onRetry={() => void model.retryActiveTokens()}
-                  onCancel={(token) =>
-                    void model.updateToken(String(token.id ?? ''), cancelledStatus)
-                  }
+                  showBooking={model.shownBooking}
+                  onCancel={setCancelling}
                   reschedule={{
                     offered: (token) => model.canReschedule(token),
                     open: (token) => void model.reschedule(token),
@@ -211,4 +235,10 @@ export function PrimeDashboardPage({
       }}
     />
   );
+}
+
+/** Brings the home to the top when it is asked to show a booking (a tapped notification). */
+function PopToThisRoute({ request }: { request: object | null }): null {
+  usePopToThisRoute(request);
+  return null;
 }

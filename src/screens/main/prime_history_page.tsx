@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { ViewState } from '../../core/enums/viewstate';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { useNavigator } from '../../helper/navigator_view';
+import { RouteNames } from '../../helper/route_names';
 import {
   pastAppointments,
   PrimeDashboardViewModel,
@@ -10,8 +12,12 @@ import { HistoryFrame } from './history_frame';
 import { HistoryItemCard } from './history_item_card';
 import './prime_history_page.css';
 
-/** The customer's past appointments in server order, with pull-to-refresh. */
+/**
+ * The customer's past appointments in server order, with pull-to-refresh; "Book again" opens
+ * the appointment's business with its service first.
+ */
 export function PrimeHistoryPage(): ReactElement {
+  const navigator = useNavigator();
   return (
     <BaseView
       model={PrimeDashboardViewModel}
@@ -28,11 +34,22 @@ export function PrimeHistoryPage(): ReactElement {
             {rows ? (
               <PullToRefresh onRefresh={() => model.getHistory()}>
                 <ul className="history-list" aria-label="Past appointments">
-                  {rows.map((token, index) => (
-                    <li key={token.id ?? `at-${index}`}>
-                      <HistoryItemCard token={token} />
-                    </li>
-                  ))}
+                  {rows.map((token, index) => {
+                    const again = model.bookAgain(token);
+                    return (
+                      <li key={token.id ?? `at-${index}`}>
+                        <HistoryItemCard
+                          token={token}
+                          onBookAgain={
+                            again
+                              ? () =>
+                                  void navigator.pushNamed(RouteNames.primeBusinessDetail, again)
+                              : undefined
+                          }
+                        />
+                      </li>
+                    );
+                  })}
                 </ul>
               </PullToRefresh>
             ) : (

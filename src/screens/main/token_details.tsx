@@ -1,9 +1,10 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { CircleCheck, CircleX, Navigation } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type * as ActiveToken from '../../core/models/active_token';
 import { BackPage } from '../../core/widgets/back_page';
 import { Button } from '../../core/widgets/button';
+import { CancelAppointmentDialog } from '../../core/widgets/cancel_appointment_dialog';
 import { LoadingWidget } from '../../core/widgets/loading_widget';
 import { RetryView } from '../../core/widgets/retry_view';
 import { useWillPop } from '../../helper/navigator_view';
@@ -64,8 +65,18 @@ function TokenDetailsView({
   onRetry: () => void;
 }): ReactElement {
   const busy = model.state === ViewState.Busy;
-  // The token (or the refusal) is left only through its buttons; loading can be left.
-  useWillPop(useCallback(() => model.state === ViewState.Busy || model.loadFailed, [model]));
+  const [confirmingCancel, setConfirmingCancel] = useState(false);
+  // The token (or the refusal) is left only through its buttons; loading can be left. Back
+  // answers an open cancel question with "Keep".
+  useWillPop(
+    useCallback(() => {
+      if (confirmingCancel) {
+        setConfirmingCancel(false);
+        return false;
+      }
+      return model.state === ViewState.Busy || model.loadFailed;
+    }, [model, confirmingCancel]),
+  );
 
   let body: ReactElement;
   if (!hasToken) {
@@ -115,7 +126,7 @@ function TokenDetailsView({
           <Button
             text="Cancel Booking"
             color="#EF5350"
-            onPressed={() => model.tokenId !== undefined && void model.cancelToken(model.tokenId)}
+            onPressed={() => model.tokenId !== undefined && setConfirmingCancel(true)}
           />
           <Button text="Back" onPressed={() => model.goHome()} />
         </div>
@@ -140,6 +151,22 @@ function TokenDetailsView({
       scaffoldKey={model.scaffoldKey}
       className="token-details-page"
       title="Appointment Details"
+      overlay={
+        confirmingCancel && (
+          <CancelAppointmentDialog
+            appointment={{
+              business: model.branchName,
+              day: model.date,
+              time: model.convertTimeSlot(model.allottedTime),
+            }}
+            onKeep={() => setConfirmingCancel(false)}
+            onCancel={() => {
+              setConfirmingCancel(false);
+              if (model.tokenId !== undefined) void model.cancelToken(model.tokenId);
+            }}
+          />
+        )
+      }
     >
       {body}
     </BackPage>

@@ -1,5 +1,6 @@
 import { CarouselDots } from '../../../core/widgets/carousel_dots';
 import { useSelectedSnap } from '../../../core/widgets/use_selected_snap';
+import { useShownSlide } from '../../../core/widgets/use_shown_slide';
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { CalendarClock, CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
@@ -24,6 +25,8 @@ type CarouselProps = {
   /** The card the carousel opens at (read when it is built; later values do not move it). */
   startAt?: number;
   onRetry?: () => void;
+  /** The booking to open at (a new object asks again), once its card is there. */
+  showBooking?: { bookingNumber: string } | null;
   onCancel: (token: ActiveTokenData) => void;
   /** The menu's "Reschedule", for the appointments it is offered for. */
   reschedule?: Reschedule;
@@ -63,6 +66,7 @@ export function AppointmentCarousel({
   loadFailure = null,
   startAt = 0,
   onRetry,
+  showBooking = null,
   onCancel,
   reschedule,
   onCall,
@@ -79,6 +83,13 @@ export function AppointmentCarousel({
   });
   const selected = useSelectedSnap(embla, startIndex);
   const painted = usePaintedStart();
+  const shownIndex = showBooking
+    ? slides.findIndex(
+        (slide) =>
+          slide.kind === 'appointment' && slide.token.bookingNumber === showBooking.bookingNumber,
+      )
+    : -1;
+  useShownSlide(embla, shownIndex, showBooking);
 
   const cards = slides.map((slide) => {
     switch (slide.kind) {
