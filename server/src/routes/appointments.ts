@@ -77,13 +77,19 @@ function slotChange(d: AppointmentDetail): SlotChange {
 /** Whose a retry-safe booking is and what it books. */
 function bookingIdentity(req: FastifyRequest): RetryIdentity {
   const b = req.body as BookingBody;
-  return { customer: `${b.phone_number_cc} ${b.customer_phone_number}`, request: bookingInputOf(b) };
+  return {
+    customer: `${b.phone_number_cc} ${b.customer_phone_number}`,
+    request: bookingInputOf(b),
+  };
 }
 
 /** Whose a retry-safe move is: the booking it makes and the appointment it cancels. */
 function moveIdentity(req: FastifyRequest): RetryIdentity {
   const b = req.body as MoveBody;
-  return { ...bookingIdentity(req), request: { ...bookingInputOf(b), tokenId: Number(b.token_id) } };
+  return {
+    ...bookingIdentity(req),
+    request: { ...bookingInputOf(b), tokenId: Number(b.token_id) },
+  };
 }
 
 /**
