@@ -27,11 +27,6 @@ export const idLinkRoutes: Readonly<Partial<Record<RouteName, readonly string[]>
   [RouteNames.tokenDetails]: ['token_id'],
 };
 
-/** The web link that opens a route: "#/screens/main/company". */
-export function webLinkOf(route: RouteName): string {
-  return '#/' + route;
-}
-
 /** The home screens: a link to one of them makes it the only route. */
 const homeRoutes: readonly RouteName[] = [RouteNames.dashboard, RouteNames.primeDashboard];
 

@@ -6,7 +6,7 @@ import { homeBookingArgument, rescheduleArgument, RouteNames, type RouteName } f
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
-import { linkOfRoute, webLinkOf } from './links';
+import { linkOfRoute } from './links';
 import { BusinessData } from '../core/models/business';
 import { ActiveTokenData } from '../core/models/prime_active_tokens';
 import type { PreferenceService } from '../services/preference_service';
@@ -58,8 +58,8 @@ export class RouteArguments {
   }
 }
 
-// Screens are loaded on first use, so the start needs only the shell and the splash. A screen
-// that a link opens comes back by its link when its code needs a reload of the app.
+// Screens are loaded on first use, so the start needs only the shell and the splash. A reload
+// of the app for a screen's code reopens the stack through the address, which follows it.
 const LoginPage = lazyPage(
   () => import('../screens/main/login_page'),
   (m) => m.LoginPage,
@@ -75,12 +75,10 @@ const WebViewPage = lazyPage(
 const PrimeDashboardPage = lazyPage(
   () => import('../screens/main/prime_dashboard_page'),
   (m) => m.PrimeDashboardPage,
-  webLinkOf(RouteNames.primeDashboard),
 );
 const SelectBusinessPage = lazyPage(
   () => import('../screens/main/prime_business'),
   (m) => m.SelectBusinessPage,
-  webLinkOf(RouteNames.primeBusiness),
 );
 const PrimeBusinessDetailPage = lazyPage(
   () => import('../screens/main/prime_business_detail'),
@@ -89,7 +87,6 @@ const PrimeBusinessDetailPage = lazyPage(
 const PrimeHistoryPage = lazyPage(
   () => import('../screens/main/prime_history_page'),
   (m) => m.PrimeHistoryPage,
-  webLinkOf(RouteNames.primeHistory),
 );
 const PrimeTimeSlotPage = lazyPage(
   () => import('../screens/main/prime_timeslot'),
@@ -99,12 +96,10 @@ const PrimeTimeSlotPage = lazyPage(
 const DashboardPage = lazyPage(
   () => import('../screens/main/dashboard'),
   (m) => m.DashboardPage,
-  webLinkOf(RouteNames.dashboard),
 );
 const HistoryPage = lazyPage(
   () => import('../screens/main/history'),
   (m) => m.HistoryPage,
-  webLinkOf(RouteNames.history),
 );
 const TokenDetailsPage = lazyPage(
   () => import('../screens/main/token_details'),
@@ -113,7 +108,6 @@ const TokenDetailsPage = lazyPage(
 const SelectCompanyPage = lazyPage(
   () => import('../screens/main/company'),
   (m) => m.SelectCompanyPage,
-  webLinkOf(RouteNames.company),
 );
 const TimeSlotPage = lazyPage(
   () => import('../screens/main/timeslot'),
