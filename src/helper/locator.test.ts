@@ -22,6 +22,7 @@ import { MasterService } from '../services/master_service';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
+import { SlotNoticeService } from '../services/slot_notices';
 import { BookingToShow } from '../services/booking_to_show';
 import { ErrorReportService } from '../services/error_report_service';
 import { LinkService } from './links';
@@ -48,6 +49,7 @@ describe('setupLocator', () => {
       FavouritesRepository,
       PreferenceService,
       SessionService,
+      SlotNoticeService,
       ErrorReportService,
       LinkService,
       BookingToShow,
