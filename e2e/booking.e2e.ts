@@ -221,6 +221,9 @@ describe('booking', () => {
 
   it('warns when the slot was taken meanwhile, and the grid no longer lists it', async () => {
     const { url, context, page } = await start();
+    // A live notice would mark the time taken before "Book" (see live_slots.e2e.ts); here none
+    // comes, as with a backend without them or a notice still on its way.
+    await page.route(/\/v2\/subscribe\/[^/]+\/slots-/, (route) => route.abort());
     await openBooking(page, salon.name, haircut.name);
     const choice = await chooseTomorrowsEvening(page, url);
     await devPost(url, '/dev/api/appointments', {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppConfigScope, MultiLingualScope } from './app_scopes';
 import { handleBackAction } from './helper/back_action';
 import { DialogManager, DialogStack } from './helper/dialogue_manager';
+import { followStack } from './helper/link_address';
 import { LinkService } from './helper/links';
 import type { Locator } from './helper/locator';
 import { NavigationHelper } from './helper/navigation_helper';
@@ -66,6 +67,9 @@ export function MyApp({ locator }: { locator: Locator }) {
 
   // Links that open a screen: the start link waits for the splash or the sign-in.
   useEffect(() => void locator.get(LinkService).start(), [locator]);
+
+  // The address follows the screen stack, so a reload or a shared address reopens it.
+  useEffect(() => followStack(shell.navigator, platform.links), [platform, shell]);
 
   // A session the backend ended: toast, wiped store, signed-out flag, login as the only route.
   useEffect(() => watchSessionExpiry(locator), [locator]);

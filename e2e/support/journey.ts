@@ -39,6 +39,8 @@ export function useFreshBackendPerJourney(): {
     prepare?: (url: string) => Promise<void>,
     settings?: TestBackendSettings,
   ) => Promise<FreshJourney>;
+  /** Another phone (a context of its own) against the started journey's backend. */
+  another: () => Promise<{ context: BrowserContext; page: Page }>;
 } {
   let browser: Browser | undefined;
   let backend: TestBackend | null = null;
@@ -59,6 +61,10 @@ export function useFreshBackendPerJourney(): {
       await prepare?.(backend.url);
       const { context, page } = await newPhonePage(browser);
       return { url: backend.url, context, page };
+    },
+    async another() {
+      if (!browser || !backend) throw new Error('the journey has not started');
+      return newPhonePage(browser);
     },
   };
 }

@@ -21,29 +21,41 @@ async function start(longPollMs = 280_000): Promise<RunningServer> {
   return server;
 }
 
+/** Tomorrow in India (the salon's clock), "yyyy-MM-dd". */
+function tomorrow(): string {
+  const india = new Date(Date.now() + 330 * 60_000 + 86_400_000);
+  return india.toISOString().slice(0, 10);
+}
+
 function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
 
+/** The official SDK pointed at the server, with its connection and first message awaited. */
+function sdkClient(url: string) {
+  const pubnub = new PubNub({
+    subscribeKey: 'sub-c-tovix-local',
+    userId: 'contract-test',
+    origin: url.replace('http://', ''),
+    ssl: false,
+  });
+  const connected = deferred<void>();
+  const received = deferred<{ channel: string; message: unknown }>();
+  pubnub.addListener({
+    status: (s) => {
+      if (s.category === 'PNConnectedCategory') connected.resolve();
+    },
+    message: (m) => received.resolve({ channel: m.channel, message: m.message }),
+  });
+  return { pubnub, connected, received };
+}
+
 describe('live change notices with the official SDK', () => {
   it('delivers a business change published from the dev console', async () => {
     const { url } = await start();
-    const pubnub = new PubNub({
-      subscribeKey: 'sub-c-tovix-local',
-      userId: 'contract-test',
-      origin: url.replace('http://', ''),
-      ssl: false,
-    });
-    const connected = deferred<void>();
-    const received = deferred<{ channel: string; message: unknown }>();
-    pubnub.addListener({
-      status: (s) => {
-        if (s.category === 'PNConnectedCategory') connected.resolve();
-      },
-      message: (m) => received.resolve({ channel: m.channel, message: m.message }),
-    });
+    const { pubnub, connected, received } = sdkClient(url);
     try {
       pubnub.subscribe({ channels: ['add-business', 'add-staff'] });
       await connected.promise;
@@ -56,6 +68,47 @@ describe('live change notices with the official SDK', () => {
       const notice = await received.promise;
       expect(notice.channel).toBe('add-staff');
       expect(JSON.parse(notice.message as string)).toEqual({ business_id: '1' });
+    } finally {
+      pubnub.unsubscribeAll();
+      pubnub.destroy();
+    }
+  }, 15_000);
+
+  it("delivers a booking's free-time notice on the business's channel, without the customer", async () => {
+    const { url } = await start();
+    const { pubnub, connected, received } = sdkClient(url);
+    try {
+      pubnub.subscribe({ channels: ['slots-1'] });
+      await connected.promise;
+      const slots = (await (
+        await fetch(`${url}/api/v2/time_slots/?business_id=1&service_id=101&date=${tomorrow()}`, {
+          headers: { authorization: DEV_SERVICE_ACCESS_TOKEN },
+        })
+      ).json()) as { data: { staff_id: number; slots: string[] }[] };
+      const staff = slots.data.find((s) => s.slots.length > 0)!;
+      const res = await fetch(`${url}/api/v2/appointments/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: DEV_SERVICE_ACCESS_TOKEN },
+        body: JSON.stringify({
+          business_id: '1',
+          service_id: '101',
+          staff_id: String(staff.staff_id),
+          date: tomorrow(),
+          time_slot: staff.slots[0],
+          token_type: 'Tovix',
+          customer_phone_number: DEMO,
+          phone_number_cc: '91',
+          customer_name: 'Asha Kumar',
+        }),
+      });
+      expect(((await res.json()) as { success: boolean }).success).toBe(true);
+      const notice = await received.promise;
+      expect(notice.channel).toBe('slots-1');
+      expect(JSON.parse(notice.message as string)).toEqual({
+        business_id: '1',
+        date: tomorrow(),
+        service_id: '101',
+      });
     } finally {
       pubnub.unsubscribeAll();
       pubnub.destroy();

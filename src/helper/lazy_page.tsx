@@ -20,13 +20,11 @@ export function retryFailedPages(): void {
  * Splits a screen out of the initial bundle; it suspends until its code is there. A failed
  * load rejects with what it means (`explainLoadFailure`); once a render has seen it fail it
  * stays failed for the page's renders, so its error view shows instead of a loop of attempts,
- * until `retryFailedPages` or a `preload` starts a new one. `reopenLink` is the link that
- * opens the screen again after a reload of the app.
+ * until `retryFailedPages` or a `preload` starts a new one.
  */
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-  reopenLink: string | null = null,
 ): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
@@ -44,7 +42,7 @@ export function lazyPage<M, P extends object>(
       .catch(async (error: unknown) => {
         failed = true;
         failedLoads.add(forget);
-        throw await explainLoadFailure(error, reopenLink);
+        throw await explainLoadFailure(error);
       });
     return loading;
   };

@@ -1,7 +1,10 @@
+import * as ActiveToken from '../core/models/active_token';
+import { BusinessData } from '../core/models/business';
+import * as Company from '../core/models/company';
 import type { AppLinks } from '../platform/app_links';
 import { debugPrint } from '../platform/debug_log';
 import type { NavigationHelper } from './navigation_helper';
-import { RouteNames, type RouteName } from './route_names';
+import { rescheduleArgument, RouteNames, type RouteName } from './route_names';
 
 /** The app's URL scheme on phones: "tovix://screens/main/company". */
 export const linkScheme = 'tovix://';
@@ -16,47 +19,156 @@ export const linkRoutes: readonly RouteName[] = [
   RouteNames.primeHistory,
 ];
 
-/** The web link that opens a route: "#/screens/main/company". */
-export function webLinkOf(route: RouteName): string {
-  return '#/' + route;
-}
+/** The screens a link opens by id, with the ids each one needs, in the link's order. */
+export const idLinkRoutes: Readonly<Partial<Record<RouteName, readonly string[]>>> = {
+  [RouteNames.primeBusinessDetail]: ['business_id'],
+  [RouteNames.primeTimeslot]: ['business_id', 'service_id'],
+  [RouteNames.companyDetail]: ['company_id'],
+  [RouteNames.tokenDetails]: ['token_id'],
+};
 
 /** The home screens: a link to one of them makes it the only route. */
 const homeRoutes: readonly RouteName[] = [RouteNames.dashboard, RouteNames.primeDashboard];
 
+/** A screen a link names: its route and, for a screen opened by id, those ids (digits). */
+export interface LinkTarget {
+  route: RouteName;
+  ids: Readonly<Record<string, string>>;
+}
+
+const idPattern = /^\d{1,9}$/;
+
 /**
- * The route a link names, or null for anything else (an unknown name, a route that takes
- * arguments). Accepted: a web fragment ("#/screens/main/company", also inside a whole
- * address) and the app's scheme ("tovix://screens/main/company"); a trailing "/" or a query
- * after the name is ignored.
+ * The screen a link names, or null for anything else (an unknown name, a route that takes
+ * arguments other than ids, an id missing or not digits). Accepted: a web fragment
+ * ("#/screens/main/company", also inside a whole address) and the app's scheme
+ * ("tovix://screens/main/company"); a trailing "/" is ignored, and so is a query on a route
+ * without ids ("?from=mail"). Ids come as a query: "screens/main/prime_timeslot?business_id=3&
+ * service_id=101".
  */
-export function routeOfLink(link: string): RouteName | null {
-  let name: string;
-  if (link.startsWith(linkScheme)) name = link.slice(linkScheme.length);
-  else if (link.includes('#')) name = link.slice(link.indexOf('#') + 1).replace(/^\//, '');
+export function linkOf(link: string): LinkTarget | null {
+  let text: string;
+  if (link.startsWith(linkScheme)) text = link.slice(linkScheme.length);
+  else if (link.includes('#')) text = link.slice(link.indexOf('#') + 1).replace(/^\//, '');
   else return null;
-  name = name.split('?')[0].replace(/\/$/, '');
-  return linkRoutes.find((route) => route === name) ?? null;
+  return targetOfText(text);
+}
+
+/** The screen a link text without scheme or "#" names ("screens/main/company"), or null. */
+function targetOfText(text: string): LinkTarget | null {
+  const [path, query = ''] = text.split('?', 2);
+  const name = path.replace(/\/$/, '');
+  const simple = linkRoutes.find((route) => route === name);
+  if (simple) return { route: simple, ids: {} };
+  const route = (Object.keys(idLinkRoutes) as RouteName[]).find((each) => each === name);
+  if (!route) return null;
+  const params = new URLSearchParams(query);
+  const ids: Record<string, string> = {};
+  for (const key of idLinkRoutes[route]!) {
+    const value = params.get(key);
+    if (value === null || !idPattern.test(value)) return null;
+    ids[key] = value;
+  }
+  return { route, ids };
+}
+
+/** The route a link names, or null (see `linkOf`). */
+export function routeOfLink(link: string): RouteName | null {
+  return linkOf(link)?.route ?? null;
+}
+
+/** A target written as a link text without a scheme: "screens/main/company_detail_page?company_id=1". */
+export function linkText(target: LinkTarget): string {
+  const query = new URLSearchParams(target.ids).toString();
+  return query === '' ? target.route : `${target.route}?${query}`;
+}
+
+/**
+ * The link that reopens the page a route request builds, or null when no link can (the
+ * sign-in, a new booking, a reschedule, a screen whose arguments are not ids).
+ */
+export function linkOfRoute(
+  name: string,
+  args: Record<string, unknown> | null | undefined,
+): string | null {
+  const arg = (key: string) => args?.[key] ?? undefined;
+  const id = (value: number | undefined) => (value === undefined ? undefined : String(value));
+  let ids: Record<string, string | undefined>;
+  switch (name) {
+    case RouteNames.primeBusinessDetail: {
+      const business = arg('Business');
+      ids = { business_id: business instanceof BusinessData ? id(business.businessId) : undefined };
+      break;
+    }
+    case RouteNames.primeTimeslot: {
+      const business = arg('business');
+      // A reschedule is no screen to reopen: its link would book anew.
+      if (arg(rescheduleArgument) !== undefined) return null;
+      ids = {
+        business_id: business instanceof BusinessData ? id(business.businessId) : undefined,
+        service_id: typeof arg('service') === 'string' ? (arg('service') as string) : undefined,
+      };
+      break;
+    }
+    case RouteNames.companyDetail: {
+      const company = arg('company');
+      ids = { company_id: company instanceof Company.Data ? id(company.companyId) : undefined };
+      break;
+    }
+    case RouteNames.tokenDetails: {
+      const token = arg('data');
+      if (arg('new_booking') === true) return null;
+      ids = { token_id: token instanceof ActiveToken.ActiveData ? id(token.tokenId) : undefined };
+      break;
+    }
+    default:
+      return linkRoutes.includes(name as RouteName) ? name : null;
+  }
+  const values = Object.values(ids);
+  if (values.some((value) => value === undefined || !idPattern.test(value))) return null;
+  return linkText({ route: name as RouteName, ids: ids as Record<string, string> });
+}
+
+/** Turns a linked screen's ids into its route arguments; null when the backend has no such thing. */
+export type LinkResolver = (target: LinkTarget) => Promise<Record<string, unknown> | null>;
+
+/** The snack bar of a link whose screen cannot be opened (no such id, or not the customer's). */
+export const pageNotAvailableMessage = 'This page is not available.';
+
+/** A waiting link: its screen, and the screens that were below it (a reload). */
+interface PendingLink {
+  target: LinkTarget;
+  below: LinkTarget[];
+}
+
+/** One screen ready to be pushed. */
+interface OpenedRoute {
+  route: RouteName;
+  args: Record<string, unknown> | null;
 }
 
 /**
  * Where links lead. A link that arrives before the customer is signed in waits here; the
  * splash and the sign-in ask `openHome` where to go once the customer is in. A link that
- * arrives later opens at once.
+ * arrives later opens at once. A screen opened by id gets its arguments from the resolver
+ * first; one it cannot resolve (the backend has no such id for this customer) leaves the home
+ * with `pageNotAvailableMessage` as a snack bar.
  */
 export class LinkService {
-  private _pending: RouteName | null = null;
+  private _pending: PendingLink | null = null;
   private _signedIn = false;
   private _started: Promise<void> | null = null;
 
   constructor(
     private readonly _links: AppLinks,
     private readonly _navigationHelper: NavigationHelper,
+    private readonly _resolve: LinkResolver = async () => null,
+    private readonly _notAvailable: () => void = () => {},
   ) {}
 
   /** The route a waiting link names, or null. */
   get pending(): RouteName | null {
-    return this._pending;
+    return this._pending?.target.route ?? null;
   }
 
   /** Reads the link the app was opened with and listens for later ones; once per run. */
@@ -70,43 +182,98 @@ export class LinkService {
     try {
       const initial = await this._links.initialLink();
       // A link that came while the start link was read is the newer one.
-      if (initial !== null && this._pending === null) this._remember(initial);
+      if (initial !== null && this._pending === null) {
+        const target = this._remember(initial);
+        if (target) this._pending = { target, below: this._reopened() };
+      }
     } catch (error) {
       debugPrint('links: no start link: ' + String(error));
     }
   }
 
+  /** The screens a reload had below the start link's screen, bottom first. */
+  private _reopened(): LinkTarget[] {
+    return this._links.reopenedStack().flatMap((text) => targetOfText(text) ?? []);
+  }
+
   /** A link opened while the app runs: opened now when signed in, else kept for later. */
   arrive(link: string): void {
-    const route = this._remember(link);
-    if (route === null || !this._signedIn) return;
+    const target = this._remember(link);
+    if (target === null || !this._signedIn) return;
     this._pending = null;
-    if (homeRoutes.includes(route)) {
-      void this._navigationHelper.pushNamedAndRemoveUntil(route, () => false);
-    } else {
-      void this._navigationHelper.pushNamed(route);
+    void this._openRunning(target);
+  }
+
+  private async _openRunning(target: LinkTarget): Promise<void> {
+    if (homeRoutes.includes(target.route)) {
+      void this._navigationHelper.pushNamedAndRemoveUntil(target.route, () => false);
+      return;
     }
+    if (Object.keys(target.ids).length === 0) {
+      void this._navigationHelper.pushNamed(target.route);
+      return;
+    }
+    const opened = await this._opened(target);
+    if (opened === undefined) return;
+    if (opened === null) this._notAvailable();
+    else void this._navigationHelper.pushNamed(opened.route, opened.args);
   }
 
   /**
    * Opens the signed-in customer's first screen in place of the current route: the waiting
-   * link's route when it is a home screen; else the home screen, with the link's route
-   * (if any) above it, so Back returns home. Waits for the start link to be read, and for the
-   * first screen's code, so the current route stays until that screen can show at once.
+   * link's route when it is a home screen; else the home screen (the reloaded stack's own,
+   * when it began with one), with the screens the reload had and the link's screen above it,
+   * so Back returns where it did. Waits for the start link to be read, for the linked
+   * screens' arguments and for the first screen's code, so the current route stays until
+   * the new screens can show at once.
    */
   async openHome(): Promise<void> {
     await this.start();
     this._signedIn = true;
-    const route = this._pending;
+    const pending = this._pending;
     this._pending = null;
-    if (route !== null && homeRoutes.includes(route)) {
-      await this._navigationHelper.prepareNamed(route);
-      void this._navigationHelper.pushReplacementNamed(route);
+    if (pending !== null && homeRoutes.includes(pending.target.route)) {
+      await this._replaceWith(pending.target.route, []);
       return;
     }
-    await this._navigationHelper.prepareNamed(RouteNames.primeDashboard);
-    void this._navigationHelper.pushReplacementNamed(RouteNames.primeDashboard);
-    if (route !== null) void this._navigationHelper.pushNamed(route);
+    const chain = pending === null ? [] : [...pending.below, pending.target];
+    const home =
+      chain.length > 0 && homeRoutes.includes(chain[0].route)
+        ? chain.shift()!.route
+        : RouteNames.primeDashboard;
+    const above: OpenedRoute[] = [];
+    let missing = false;
+    for (const [index, target] of chain.entries()) {
+      if (homeRoutes.includes(target.route)) continue;
+      const opened = await this._opened(target);
+      // A screen below the linked one that is gone now is left out; the linked one says so.
+      if (opened) above.push(opened);
+      else if (index === chain.length - 1) missing = opened === null;
+    }
+    await this._replaceWith(home, above);
+    if (missing) this._notAvailable();
+  }
+
+  private async _replaceWith(home: RouteName, above: OpenedRoute[]): Promise<void> {
+    await this._navigationHelper.prepareNamed(home);
+    for (const each of above) await this._navigationHelper.prepareNamed(each.route);
+    void this._navigationHelper.pushReplacementNamed(home);
+    for (const each of above) void this._navigationHelper.pushNamed(each.route, each.args);
+  }
+
+  /**
+   * A target with its route arguments: null when the resolver finds nothing for its ids;
+   * undefined when resolving failed (the request frame told the customer).
+   */
+  private async _opened(target: LinkTarget): Promise<OpenedRoute | null | undefined> {
+    if (Object.keys(target.ids).length === 0) return { route: target.route, args: null };
+    try {
+      const args = await this._resolve(target);
+      return args === null ? null : { route: target.route, args };
+    } catch (error) {
+      debugPrint('links: could not open ' + linkText(target) + ': ' + String(error));
+      return undefined;
+    }
   }
 
   /** The session ended: links wait for the next sign-in again. */
@@ -114,11 +281,11 @@ export class LinkService {
     this._signedIn = false;
   }
 
-  /** Keeps the route a link names; a link naming none is ignored and keeps nothing new. */
-  private _remember(link: string): RouteName | null {
-    const route = routeOfLink(link);
-    if (route === null) debugPrint('links: ignored ' + link);
-    else this._pending = route;
-    return route;
+  /** Keeps the screen a link names; a link naming none is ignored and keeps nothing new. */
+  private _remember(link: string): LinkTarget | null {
+    const target = linkOf(link);
+    if (target === null) debugPrint('links: ignored ' + link);
+    else this._pending = { target, below: [] };
+    return target;
   }
 }

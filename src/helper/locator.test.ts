@@ -23,6 +23,7 @@ import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { CustomerSession } from '../services/customer_session';
 import { SessionService } from '../services/session_service';
+import { SlotNoticeService } from '../services/slot_notices';
 import { BookingToShow } from '../services/booking_to_show';
 import { ErrorReportService } from '../services/error_report_service';
 import { LinkService } from './links';
@@ -50,6 +51,7 @@ describe('setupLocator', () => {
       FavouritesRepository,
       PreferenceService,
       SessionService,
+      SlotNoticeService,
       ErrorReportService,
       LinkService,
       BookingToShow,

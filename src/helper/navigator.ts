@@ -29,6 +29,11 @@ export class PageRoute<T = unknown> {
     /** Builds the page; called once when the route is first shown. */
     readonly builder: () => ReactNode,
     settings: RouteSettings = {},
+    /**
+     * The link that reopens this page ("screens/main/prime_business_detail?business_id=3"),
+     * or null when none can; it is no name, so name predicates still match no such route.
+     */
+    readonly link: string | null = null,
   ) {
     this.settings = settings;
     this.popped = new Promise<T | undefined>((resolve) => (this._resolve = resolve));

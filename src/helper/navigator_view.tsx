@@ -99,7 +99,7 @@ function RoutePage({
       inert={!isTop}
       style={{ visibility: isTop ? 'visible' : 'hidden' }}
     >
-      <PageLoadBoundary navigator={navigator} depth={depth} onError={onPageError}>
+      <PageLoadBoundary navigator={navigator} onError={onPageError}>
         <Suspense fallback={null}>{page}</Suspense>
       </PageLoadBoundary>
     </div>

@@ -27,8 +27,6 @@ type BoundaryState = { failed: false } | { failed: true; error: unknown; reloadi
 export class PageLoadBoundary extends Component<
   {
     navigator: Navigator;
-    /** The page's place on the stack, 0 at the bottom. */
-    depth: number;
     /** Told of an error of the page itself (not of its code failing to load): the report. */
     onError?: (error: unknown) => void;
     children: ReactNode;
@@ -45,7 +43,7 @@ export class PageLoadBoundary extends Component<
     debugPrint('page failed: ' + String(error));
     if (!(error instanceof PageLoadFailure)) this.props.onError?.(error);
     // A reload refused (one was made for the file a moment ago) shows the error instead.
-    if (needsReload(error) && !reloadForPage(error, this.props.depth)) {
+    if (needsReload(error) && !reloadForPage(error)) {
       this.setState({ failed: true, error, reloading: false });
     }
   }

@@ -30,10 +30,9 @@ describe('explainLoadFailure', () => {
   ])('a module that did not arrive, then $answer: $kind', async ({ status, kind }) => {
     const { probe, asked } = probeAnswering(status);
     const error = new TypeError(`Failed to fetch dynamically imported module: ${chunk}`);
-    const link = '#/screens/main/prime_business';
-    const failure = await explainLoadFailure(error, link, probe, documentUrl);
+    const failure = await explainLoadFailure(error, probe, documentUrl);
     expect(failure).toBeInstanceOf(PageLoadFailure);
-    expect(failure).toMatchObject({ kind, url: chunk, reopenLink: link });
+    expect(failure).toMatchObject({ kind, url: chunk });
     expect(asked).toEqual([chunk]);
   });
 
@@ -51,7 +50,7 @@ describe('explainLoadFailure', () => {
     ],
   ])('reads the failed file from %s', async (_, message, asked) => {
     const probe = probeAnswering(null);
-    const failure = await explainLoadFailure(new Error(message), null, probe.probe, documentUrl);
+    const failure = await explainLoadFailure(new Error(message), probe.probe, documentUrl);
     expect(failure).toMatchObject({ kind: 'connection' });
     expect(probe.asked).toEqual([asked]);
   });
@@ -59,7 +58,7 @@ describe('explainLoadFailure', () => {
   it('hands back any other error as it was, without asking the server', async () => {
     const { probe, asked } = probeAnswering(200);
     const error = new TypeError("Cannot read properties of undefined (reading 'name')");
-    expect(await explainLoadFailure(error, null, probe, documentUrl)).toBe(error);
+    expect(await explainLoadFailure(error, probe, documentUrl)).toBe(error);
     expect(asked).toEqual([]);
   });
 });
@@ -68,7 +67,7 @@ describe('reloadForPage', () => {
   /** A tab whose reloads are recorded; `settle` runs the reload asked for in one render. */
   function fakeTab() {
     const stored = new Map<string, string>();
-    const reloads: (string | null)[] = [];
+    let reloads = 0;
     let scheduled: (() => void)[] = [];
     const reloader: Reloader & { time: number } = {
       time: 1_000_000,
@@ -78,49 +77,39 @@ describe('reloadForPage', () => {
       },
       now: () => reloader.time,
       schedule: (reload) => void scheduled.push(reload),
-      reload: (link) => void reloads.push(link),
+      reload: () => void reloads++,
     };
     const settle = () => {
       for (const reload of scheduled) reload();
       scheduled = [];
     };
-    return { reloader, reloads, settle };
+    return { reloader, reloads: () => reloads, settle };
   }
-  const failure = (url: string | null, link: string | null = '#/screens/main/company') =>
-    new PageLoadFailure('reload', url, link, new Error('gone'));
+  const failure = (url: string | null) => new PageLoadFailure('reload', url, new Error('gone'));
 
-  it('reloads once for a file, at its link, and again only after a pause', () => {
+  it('reloads once for a file, and again only after a pause', () => {
     const { reloader, reloads, settle } = fakeTab();
-    expect(reloadForPage(failure(chunk), 1, reloader)).toBe(true);
+    expect(reloadForPage(failure(chunk), reloader)).toBe(true);
     settle();
-    expect(reloads).toEqual(['#/screens/main/company']);
+    expect(reloads()).toBe(1);
 
     reloader.time += reloadPauseMs - 1;
-    expect(reloadForPage(failure(chunk), 1, reloader)).toBe(false);
+    expect(reloadForPage(failure(chunk), reloader)).toBe(false);
     // Another file is another deployment's matter.
-    expect(reloadForPage(failure('/assets/other.css'), 1, reloader)).toBe(true);
+    expect(reloadForPage(failure('/assets/other.css'), reloader)).toBe(true);
     settle();
     reloader.time += 1;
-    expect(reloadForPage(failure(chunk), 1, reloader)).toBe(true);
+    expect(reloadForPage(failure(chunk), reloader)).toBe(true);
     settle();
-    expect(reloads).toHaveLength(3);
+    expect(reloads()).toBe(3);
   });
 
-  it.each([
-    { order: 'lower first', higherLink: '#/screens/main/company', at: '#/screens/main/company' },
-    { order: 'higher first', higherLink: '#/screens/main/company', at: '#/screens/main/company' },
-    { order: 'lower first', higherLink: null, at: '#/screens/main/prime_dashboard' },
-  ])('pages failing together ($order) reload once, at $at', ({ order, higherLink, at }) => {
+  it('pages failing together reload once', () => {
     const { reloader, reloads, settle } = fakeTab();
-    const asks = [
-      () =>
-        reloadForPage(failure('/assets/home.js', '#/screens/main/prime_dashboard'), 0, reloader),
-      () => reloadForPage(failure('/assets/above.js', higherLink), 1, reloader),
-    ];
-    if (order === 'higher first') asks.reverse();
-    expect(asks.map((ask) => ask())).toEqual([true, true]);
+    expect(reloadForPage(failure('/assets/home.js'), reloader)).toBe(true);
+    expect(reloadForPage(failure('/assets/above.js'), reloader)).toBe(true);
     settle();
-    expect(reloads).toEqual([at]);
+    expect(reloads()).toBe(1);
   });
 
   it('does not reload when the tab cannot remember it (no loop it could not stop)', () => {
@@ -128,8 +117,8 @@ describe('reloadForPage', () => {
     reloader.storage.setItem = () => {
       throw new Error('QuotaExceededError');
     };
-    expect(reloadForPage(failure(null), 0, reloader)).toBe(false);
+    expect(reloadForPage(failure(null), reloader)).toBe(false);
     settle();
-    expect(reloads).toEqual([]);
+    expect(reloads()).toBe(0);
   });
 });

@@ -17,8 +17,6 @@ export class PageLoadFailure extends Error {
     readonly kind: PageLoadFailureKind,
     /** The file that did not arrive, when the browser named it. */
     readonly url: string | null,
-    /** The link that opens the screen again after a reload, if it has one. */
-    readonly reopenLink: string | null,
     cause: unknown,
   ) {
     super(`page code not loaded (${kind}): ${String(cause)}`, { cause });
@@ -46,7 +44,6 @@ const probeServer: Probe = (url) => fetch(url, { method: 'HEAD', cache: 'no-stor
  */
 export async function explainLoadFailure(
   error: unknown,
-  reopenLink: string | null,
   probe: Probe = probeServer,
   documentUrl: string = location.href,
 ): Promise<unknown> {
@@ -60,7 +57,7 @@ export async function explainLoadFailure(
   } catch {
     kind = 'connection';
   }
-  return new PageLoadFailure(kind, url, reopenLink, error);
+  return new PageLoadFailure(kind, url, error);
 }
 
 /** What a reload needs from the browser; tests give their own. */
@@ -69,8 +66,11 @@ export interface Reloader {
   now: () => number;
   /** Runs `reload` once the pages failing in the same render have asked. */
   schedule: (reload: () => void) => void;
-  /** Reloads the app, at `link` when given (the link then opens the screen again). */
-  reload: (link: string | null) => void;
+  /**
+   * Reloads the app at its address, which follows the screen stack (`link_address.ts`): the
+   * reload opens the same screens again.
+   */
+  reload: () => void;
 }
 
 const browserReloader: Reloader = {
@@ -79,13 +79,7 @@ const browserReloader: Reloader = {
   },
   now: () => Date.now(),
   schedule: (reload) => void setTimeout(reload, 0),
-  reload(link) {
-    if (link !== null) {
-      const { pathname, search } = location;
-      history.replaceState(history.state, '', pathname + search + link);
-    }
-    location.reload();
-  },
+  reload: () => location.reload(),
 };
 
 /** Where the reloads of this tab are remembered: file (or "") → time of the reload. */
@@ -93,19 +87,17 @@ const reloadsKey = 'tovix.pageReloads';
 /** A file that fails again this soon after its reload is not reloaded for again. */
 export const reloadPauseMs = 60_000;
 
-/** The reload asked for in this render: the link of the highest page that has one. */
-let pendingReload: { link: string | null; depth: number } | null = null;
+/** Whether a reload is asked for in this render already. */
+let reloadPending = false;
 
 /**
  * Reloads the app for a failed screen, unless it was reloaded for the same file within the
  * last minute (so a file that stays missing never reloads the app in a loop). False when it
- * does not reload, also when the tab cannot remember reloads. `depth` is the screen's place on
- * the stack: when several screens ask at once (a home and a linked screen above it), the
- * reload opens the link of the highest one that has a link.
+ * does not reload, also when the tab cannot remember reloads. Screens that ask at once (a home
+ * and a linked screen above it) get one reload.
  */
 export function reloadForPage(
   failure: PageLoadFailure,
-  depth: number,
   reloader: Reloader = browserReloader,
 ): boolean {
   const file = failure.url ?? '';
@@ -121,15 +113,12 @@ export function reloadForPage(
   } catch {
     return false;
   }
-  const link = failure.reopenLink;
-  if (pendingReload === null) {
-    const pending = (pendingReload = { link, depth });
+  if (!reloadPending) {
+    reloadPending = true;
     reloader.schedule(() => {
-      pendingReload = null;
-      reloader.reload(pending.link);
+      reloadPending = false;
+      reloader.reload();
     });
-  } else if (link !== null && (pendingReload.link === null || depth >= pendingReload.depth)) {
-    pendingReload = Object.assign(pendingReload, { link, depth });
   }
   return true;
 }

@@ -21,3 +21,6 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
 /** The home route's argument: the booking number of the appointment its carousel opens at. */
 export const homeBookingArgument = 'booking_number';
+
+/** The slot screen's argument: the appointment (`ActiveTokenData`) it moves to a new time. */
+export const rescheduleArgument = 'reschedule';

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import * as ActiveToken from '../core/models/active_token';
 import * as Company from '../core/models/company';
 import type { Locator } from './locator';
-import { homeBookingArgument, RouteNames, type RouteName } from './route_names';
+import { homeBookingArgument, rescheduleArgument, RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
-import { webLinkOf } from './links';
+import { linkOfRoute } from './links';
 import { BusinessData } from '../core/models/business';
+import { ActiveTokenData } from '../core/models/prime_active_tokens';
 import type { PreferenceService } from '../services/preference_service';
 
 export { RouteNames, type RouteName } from './route_names';
@@ -57,8 +58,8 @@ export class RouteArguments {
   }
 }
 
-// Screens are loaded on first use, so the start needs only the shell and the splash. A screen
-// that a link opens comes back by its link when its code needs a reload of the app.
+// Screens are loaded on first use, so the start needs only the shell and the splash. A reload
+// of the app for a screen's code reopens the stack through the address, which follows it.
 const LoginPage = lazyPage(
   () => import('../screens/main/login_page'),
   (m) => m.LoginPage,
@@ -74,12 +75,10 @@ const WebViewPage = lazyPage(
 const PrimeDashboardPage = lazyPage(
   () => import('../screens/main/prime_dashboard_page'),
   (m) => m.PrimeDashboardPage,
-  webLinkOf(RouteNames.primeDashboard),
 );
 const SelectBusinessPage = lazyPage(
   () => import('../screens/main/prime_business'),
   (m) => m.SelectBusinessPage,
-  webLinkOf(RouteNames.primeBusiness),
 );
 const PrimeBusinessDetailPage = lazyPage(
   () => import('../screens/main/prime_business_detail'),
@@ -88,7 +87,6 @@ const PrimeBusinessDetailPage = lazyPage(
 const PrimeHistoryPage = lazyPage(
   () => import('../screens/main/prime_history_page'),
   (m) => m.PrimeHistoryPage,
-  webLinkOf(RouteNames.primeHistory),
 );
 const PrimeTimeSlotPage = lazyPage(
   () => import('../screens/main/prime_timeslot'),
@@ -98,12 +96,10 @@ const PrimeTimeSlotPage = lazyPage(
 const DashboardPage = lazyPage(
   () => import('../screens/main/dashboard'),
   (m) => m.DashboardPage,
-  webLinkOf(RouteNames.dashboard),
 );
 const HistoryPage = lazyPage(
   () => import('../screens/main/history'),
   (m) => m.HistoryPage,
-  webLinkOf(RouteNames.history),
 );
 const TokenDetailsPage = lazyPage(
   () => import('../screens/main/token_details'),
@@ -112,7 +108,6 @@ const TokenDetailsPage = lazyPage(
 const SelectCompanyPage = lazyPage(
   () => import('../screens/main/company'),
   (m) => m.SelectCompanyPage,
-  webLinkOf(RouteNames.company),
 );
 const TimeSlotPage = lazyPage(
   () => import('../screens/main/timeslot'),
@@ -271,6 +266,7 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
         serviceName={args.string('service_name') ?? ''}
         duration={args.string('duration') ?? ''}
         business={args.instance('business', BusinessData) ?? new BusinessData()}
+        moving={args.instance(rescheduleArgument, ActiveTokenData)}
       />
     ),
   ],
@@ -292,6 +288,6 @@ export const Routers = {
     const builder = routeTable.find(([entry]) => entry === name)?.[1];
     if (!builder) return new PageRoute(() => <UnknownRoutePage name={name} />);
     const args = new RouteArguments(name, settings.arguments);
-    return new PageRoute(() => builder(args, locator));
+    return new PageRoute(() => builder(args, locator), {}, linkOfRoute(name, settings.arguments));
   },
 };

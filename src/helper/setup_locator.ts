@@ -14,6 +14,7 @@ import { MultiLingualService } from '../services/multi_lingual_service';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
+import { SlotNoticeService } from '../services/slot_notices';
 import { PlatformToken, type Platform } from '../platform/platform';
 import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
 import { DashboardViewModel } from '../viewmodels/dashboard_view_model';
@@ -29,7 +30,8 @@ import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { TimeSlotViewModel } from '../viewmodels/time_slot_view_model';
 import { TokenDetailsViewModel } from '../viewmodels/token_view_model';
 import { locator as appLocator, type Locator } from './locator';
-import { LinkService } from './links';
+import { linkArguments } from './link_arguments';
+import { LinkService, pageNotAvailableMessage } from './links';
 import { NavigationHelper } from './navigation_helper';
 
 /**
@@ -85,6 +87,10 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   );
   locator.registerLazySingleton(SessionService, () => new SessionService());
   locator.registerLazySingleton(
+    SlotNoticeService,
+    (l) => new SlotNoticeService(platform.liveNotices, l.get(AppConfigService)),
+  );
+  locator.registerLazySingleton(
     ErrorReportService,
     (l) =>
       new ErrorReportService(l.get(AppConfigService), platform.fetch, () =>
@@ -93,7 +99,13 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   );
   locator.registerLazySingleton(
     LinkService,
-    (l) => new LinkService(platform.links, l.get(NavigationHelper)),
+    (l) =>
+      new LinkService(
+        platform.links,
+        l.get(NavigationHelper),
+        linkArguments(l.get(API), l.get(BusinessService)),
+        () => void l.get(DialogService).showSnackBar(pageNotAvailableMessage, null, null),
+      ),
   );
   locator.registerLazySingleton(BookingToShow, () => new BookingToShow());
 

@@ -207,4 +207,53 @@ describe.each([
     expect(active.data?.map((t) => t.tokenId)).toContain(booked.data!.tokenId);
     expect((await api.putCancelToken(booked.data!.tokenId!)).success).toBe(true);
   });
+
+  it("moves one of the customer's appointments to a free time in one request", async () => {
+    const { api, storage, alerts } = await client();
+    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    const old = (await api.getPrimeActiveTokens(1)).data!.find(
+      (a) => a.tokenStatus === 'Issued' && a.business?.businessId === 1,
+    )!;
+    expect([old.serviceId, old.staffId, old.date, old.startTime]).toEqual([
+      expect.any(Number),
+      expect.any(Number),
+      expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      expect.stringMatching(/^\d\d:\d\d$/),
+    ]);
+    const free = (await api.getPrimeTimeSlot('1', String(old.serviceId), old.date!)).data!.find(
+      (staff) => staff.slots!.length > 0,
+    )!;
+    const request = {
+      businessId: '1',
+      serviceId: String(old.serviceId),
+      staffId: String(free.staffId),
+      date: old.date!,
+      timeSlot: free.slots!.at(-1)!,
+      tokenType: 'Tovix',
+      customerPhoneNumber: DEMO_CUSTOMER.phone_number,
+      phoneNumberCc: '91',
+      customerName: 'Asha',
+    };
+    const moved = await api.moveAppointment(request, String(old.id), 'contract-move');
+    expect(moved.kind === 'answered' && moved.answer.success).toBe(true);
+    const now = (await api.getPrimeActiveTokens(1)).data!.map((a) => a.id);
+    expect(now).not.toContain(old.id);
+    // The same appointment again: it is cancelled now, and the backend says why.
+    const again = await api.moveAppointment(request, String(old.id));
+    expect(again.kind === 'answered' && again.answer.message).toContain('Cancelled');
+    await expect(api.moveAppointment(request, '999999')).rejects.toThrow();
+    expect(alerts).toEqual(['This appointment was not found.']);
+  });
+
+  it("reads one of the customer's walk-in tokens by id, and nothing of another's", async () => {
+    const { api, storage, alerts } = await client();
+    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    const listed = (await api.getActiveTokens(false)).data![0];
+    expect((await api.getBranchToken(String(listed.tokenId)))?.bookingNumber).toBe(
+      listed.bookingNumber,
+    );
+    await storage.setAuthorization('Ravi', '9123456780', 'e', '91');
+    expect(await api.getBranchToken(String(listed.tokenId))).toBeNull();
+    expect(alerts).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { Business } from '../core/models/business';
-import { ActiveTokens } from '../core/models/active_token';
+import { ActiveData, ActiveTokenReply, ActiveTokens } from '../core/models/active_token';
 import { Category } from '../core/models/category';
 import { Company } from '../core/models/company';
 import { JsonReader } from '../core/models/json';
@@ -57,6 +57,12 @@ export function primeTokenBody(request: PrimeTokenRequest): Record<string, strin
     customer_name: request.customerName,
   };
 }
+
+/** The error code of a move whose appointment is gone or not the customer's. */
+export const appointmentNotFoundCode = 'appointment_not_found';
+
+/** What a move request came to: an answer (moved or refused), or a backend without moves. */
+export type MoveAnswer = { kind: 'answered'; answer: PrimeTokenDetails } | { kind: 'unsupported' };
 
 /** The backend client: one method per endpoint, each through `sendAsync`. */
 export class API extends ApiBase {
@@ -242,13 +248,14 @@ export class API extends ApiBase {
     businessId: string,
     serviceId: string,
     date: string,
+    options?: RequestOptions,
   ): Promise<PrimeTimeSlot> {
     const path = withQuery('api/v2/time_slots/', {
       business_id: businessId,
       service_id: serviceId,
       date,
     });
-    const response = this._required(await this.sendAsync('GET', path, null, true), path);
+    const response = this._required(await this.sendAsync('GET', path, null, true, options), path);
     return this._decode(response, PrimeTimeSlot.fromJson);
   }
 
@@ -273,6 +280,46 @@ export class API extends ApiBase {
       path,
     );
     return this._decode(response, PrimeTokenDetails.fromJson);
+  }
+
+  /**
+   * Moves the appointment `tokenId` to the booking of `request` in one step (the new time
+   * booked and the old one cancelled together), retry-safe with `idempotencyKey`. A 404 for
+   * the appointment itself is told to the customer and fails; any other 404 means the backend
+   * offers no move (`unsupported`), and nothing was changed.
+   */
+  async moveAppointment(
+    request: PrimeTokenRequest,
+    tokenId: string,
+    idempotencyKey?: string,
+  ): Promise<MoveAnswer> {
+    const path = 'api/v2/appointments/move/';
+    const body = { ...primeTokenBody(request), token_id: tokenId };
+    const response = this._required(
+      await this.sendAsync(
+        'POST',
+        path,
+        body,
+        true,
+        await this._forCustomer({ idempotencyKey, passStatuses: [404] }),
+      ),
+      path,
+    );
+    if (response.status === 404) {
+      if (this._errorCode(response) !== appointmentNotFoundCode) return { kind: 'unsupported' };
+      this.showAlertPopup(await this._handleApiError(response));
+      throw new ReportedFailure(path);
+    }
+    return { kind: 'answered', answer: this._decode(response, PrimeTokenDetails.fromJson) };
+  }
+
+  /** The "code" of a JSON error body, or undefined for any other body. */
+  private _errorCode(response: ApiResponse): string | undefined {
+    try {
+      return JsonReader.parse(response.body).string('code');
+    } catch {
+      return undefined;
+    }
   }
 
   // ---- the branch token flow ----
@@ -300,6 +347,29 @@ export class API extends ApiBase {
     return this._get(path, false, ActiveTokens.fromJson, await this._forCustomer());
   }
 
+  /**
+   * One of the stored customer's walk-in tokens by id; null when the backend has none of
+   * that id for this customer (404, told to nobody).
+   */
+  async getBranchToken(tokenId: string): Promise<ActiveData | null> {
+    const path = withQuery(`api/v1/token/${encodeURIComponent(tokenId)}`, {
+      phone_number: await this.secureStorage.getPhoneNo(),
+    });
+    const response = this._required(
+      await this.sendAsync(
+        'GET',
+        path,
+        null,
+        false,
+        await this._forCustomer({ passStatuses: [404] }),
+      ),
+      path,
+    );
+    if (response.status === 404) return null;
+    const reply = this._decode(response, ActiveTokenReply.fromJson);
+    return reply.success === true ? (reply.data ?? null) : null;
+  }
+
   /** The services of a branch (authorized). */
   async getServices(branchId: string): Promise<Service> {
     return this._get(
@@ -310,11 +380,17 @@ export class API extends ApiBase {
   }
 
   /** A branch's slots on a day: `date` "yyyy-MM-dd", `day` its weekday in lower case. */
-  async getTimeSlot(branchId: string, date: string, day: string): Promise<TimeSlot> {
+  async getTimeSlot(
+    branchId: string,
+    date: string,
+    day: string,
+    options?: RequestOptions,
+  ): Promise<TimeSlot> {
     return this._get(
       withQuery('api/time_slots/', { branch_id: branchId, date, day }),
       false,
       TimeSlot.fromJson,
+      options,
     );
   }
 

@@ -39,6 +39,11 @@ export interface RequestOptions {
    * outcome changes nothing on screen (the backend half of "Sign out").
    */
   quiet?: boolean;
+  /**
+   * Failing statuses the caller answers itself: the frame yields their reply instead of
+   * telling the customer (a 404 that says the backend has no such endpoint).
+   */
+  passStatuses?: readonly number[];
 }
 
 /** Header of the customer session credential. */
@@ -116,8 +121,8 @@ export class ApiBase {
   }
 
   /**
-   * Sends one request to `baseUrl + path`. Yields the reply for 200, 201 and 202; null for
-   * every other status, after telling the user. Fails (after the connection alert) when the
+   * Sends one request to `baseUrl + path`. Yields the reply for 200, 201 and 202 (and the
+   * statuses of `options.passStatuses`); null for every other status, after telling the user. Fails (after the connection alert) when the
    * request fails below HTTP or gets no whole reply within the build's time limit (without the
    * alert when `options.connectionAlert` is false), and when the base address is not a valid URL.
    * A `quiet` request yields null for every other status without telling anyone.
@@ -168,12 +173,16 @@ export class ApiBase {
     debugPrint(`${path}:${response.status}`);
     debugPrint(`${path}:${response.body}`);
     if (options.quiet) return isSuccess(response.status) ? response : null;
-    return this._dispatch(response);
+    return this._dispatch(response, options);
   }
 
-  private async _dispatch(response: ApiResponse): Promise<ApiResponse | null> {
+  private async _dispatch(
+    response: ApiResponse,
+    options: RequestOptions,
+  ): Promise<ApiResponse | null> {
     const status = response.status;
     if (isSuccess(status)) return response;
+    if (options.passStatuses?.includes(status)) return response;
     if (status === 204) {
       void this.dialogService.info('No data found', 'Info', 'Ok', () => {});
     } else if (status === 403) {

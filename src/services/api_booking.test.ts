@@ -64,4 +64,49 @@ describe('API booking endpoints', () => {
     await expect(api.generatePrimeToken(booking, 'k')).rejects.toBeInstanceOf(ReportedFailure);
     expect(alerts.map((a) => a.message)).toEqual(['This key was used for another booking.']);
   });
+
+  it('moves an appointment in one request: the booking values, the old id, the key', async () => {
+    const { api, backend } = createTestApi(
+      new FakeBackend().on('POST', 'api/v2/appointments/move/', {
+        success: true,
+        data: { booking_number: 'TVX-1015' },
+      }),
+    );
+    const moved = await api.moveAppointment(booking, '57', 'key-2');
+    expect(moved.kind === 'answered' && moved.answer.data?.bookingNumber).toBe('TVX-1015');
+    const request = backend.requests[0];
+    expect(request.body).toMatchObject({ business_id: '1', time_slot: '09:30:00', token_id: '57' });
+    expect(request.headers['Idempotency-Key']).toBe('key-2');
+  });
+
+  it.each([
+    [
+      "the backend's not-found body",
+      { status: 404, json: { message: 'Nothing', code: 'not_found' } },
+    ],
+    ['a page that is not JSON', { status: 404, text: '<html>Not Found</html>' }],
+  ])('takes a 404 with %s as a backend without moves, telling nobody', async (_, reply) => {
+    const { api, alerts } = createTestApi(
+      new FakeBackend().on('POST', 'api/v2/appointments/move/', reply),
+    );
+    expect(await api.moveAppointment(booking, '57')).toEqual({ kind: 'unsupported' });
+    expect(alerts).toEqual([]);
+  });
+
+  it('tells the customer when the appointment to move is not found, and fails', async () => {
+    const { api, alerts } = createTestApi(
+      new FakeBackend().on('POST', 'api/v2/appointments/move/', {
+        status: 404,
+        json: {
+          message: 'This appointment was not found.',
+          title: 'Not found',
+          code: 'appointment_not_found',
+        },
+      }),
+    );
+    await expect(api.moveAppointment(booking, '57')).rejects.toBeInstanceOf(ReportedFailure);
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Not found', 'This appointment was not found.'],
+    ]);
+  });
 });

@@ -79,6 +79,18 @@ export class BusinessService {
     return this.BusinessList;
   }
 
+  /**
+   * The business with this id: the directory's own record when it holds one, else fetched by
+   * id. Undefined when the backend names no such business.
+   */
+  async businessById(id: number, options?: RequestOptions): Promise<BusinessData | undefined> {
+    const kept = this.allBusinessList.find((business) => business.businessId === id);
+    if (kept) return kept;
+    const reply = await this._api.getAllBusiness({ businessId: String(id), ...options });
+    const fresh = reply.data?.[0];
+    return fresh?.businessId === id ? fresh : undefined;
+  }
+
   /** Fetches the companies of the customer's country code; a failure keeps the old lists. */
   async getCompanies(): Promise<void> {
     const reply = await this._api.getCompanies();

@@ -192,13 +192,26 @@ export class FakeLiveNotices implements LiveNoticeClient {
   }
 }
 
-/** Links a test opens: `initial` at start, `open` while running. */
+/**
+ * Links a test opens: `initial` at start (with `below`, as after a reload), `open` while
+ * running; `shown` records the stacks the app showed.
+ */
 export class FakeLinks {
   initial: string | null = null;
+  below: string[] = [];
+  shown: string[][] = [];
   private readonly _listeners = new Set<(link: string) => void>();
 
   async initialLink(): Promise<string | null> {
     return this.initial;
+  }
+
+  reopenedStack(): string[] {
+    return this.below;
+  }
+
+  showStack(links: readonly string[]): void {
+    this.shown.push([...links]);
   }
 
   onLink(listener: (link: string) => void): () => void {

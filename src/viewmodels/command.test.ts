@@ -109,4 +109,16 @@ describe('Command', () => {
     await load(Promise.resolve('third'));
     expect(shown).toEqual(['first', 'third']);
   });
+
+  it('leaves the view state alone when quiet, and tells the view when a run ends', async () => {
+    const { model, command, load } = setUp({ quiet: true });
+    let notified = 0;
+    model.addListener(() => notified++);
+    const step = held<string>();
+    const running = load(step.promise);
+    expect([model.state, command.running, notified]).toEqual([ViewState.Idle, true, 0]);
+    step.resolve('fresh');
+    await running;
+    expect([model.state, command.running, notified]).toEqual([ViewState.Idle, false, 1]);
+  });
 });

@@ -20,6 +20,11 @@ export interface CommandOptions {
   overlap?: Overlap;
   /** A failed run leaves the model Busy, so its loading view stays until a run succeeds. */
   staysBusyOnFailure?: boolean;
+  /**
+   * Runs leave the view state alone: a refresh behind what is shown, whose screen must not
+   * blank while it runs. The model is notified when a run ends.
+   */
+  quiet?: boolean;
 }
 
 /** One run of a command, as its action sees it. */
@@ -73,7 +78,7 @@ export class Command {
     const run = this._run(ticket);
     this._running = true;
     this._failed = false;
-    this._model.setState(ViewState.Busy);
+    if (!this._options.quiet) this._model.setState(ViewState.Busy);
     try {
       const value = await action(run);
       if (!run.current) return undefined;
@@ -107,6 +112,7 @@ export class Command {
 
   private _end(state: ViewState): void {
     this._running = false;
-    this._model.setState(state);
+    if (this._options.quiet) this._model.notifyListeners();
+    else this._model.setState(state);
   }
 }

@@ -6,6 +6,7 @@ import type { ActiveTokenData, PrimeActiveTokens } from '../core/models/prime_ac
 import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
 import { openTappedBooking } from '../helper/notification_taps';
+import { rescheduleArgument, RouteNames } from '../helper/route_names';
 import { signOut } from '../helper/session_expiry';
 import { debugPrint } from '../platform/debug_log';
 import type { PushBooking } from '../platform/push';
@@ -37,12 +38,15 @@ export function offlineBannerText(savedAt: Date, now: Date): string {
   return 'Offline: showing your appointments as of ' + format(savedAt, pattern);
 }
 
+/** Shown when the card's "Reschedule" finds the appointment's service no longer offered. */
+export const rescheduleUnavailableMessage =
+  'This appointment cannot be moved: its service is no longer offered. You can cancel it instead.';
+
 /** The question before "Sign out" goes ahead. */
 export const signOutQuestion =
   'Sign out of Tovix on this device? Your favourites on this device are removed too.';
 
-/** The status sent to cancel an appointment. */
-export const cancelledStatus = 'Cancelled';
+export { cancelledStatus } from '../core/models/prime_active_tokens';
 
 export { mapSearchUrl } from './map_search';
 
@@ -309,6 +313,48 @@ export class PrimeDashboardViewModel extends BaseViewModel {
       reportFailure(this, error, loadFailedMessage);
     }
     this.setState(ViewState.Idle);
+  }
+
+  /**
+   * Whether the card's menu offers "Reschedule": an appointment that is not checked in, whose
+   * business and service the list names, while the list is live.
+   */
+  canReschedule(token: ActiveTokenData): boolean {
+    return (
+      this.offlineSince === null &&
+      token.tokenStatus !== 'Checked-In' &&
+      token.id !== undefined &&
+      token.serviceId !== undefined &&
+      token.business?.businessId !== undefined
+    );
+  }
+
+  /**
+   * The card's "Reschedule": opens the slot screen of the appointment's business and service,
+   * told which appointment it moves. A service no longer offered gets a snack bar.
+   */
+  async reschedule(token: ActiveTokenData): Promise<void> {
+    const businessId = token.business?.businessId;
+    if (businessId === undefined) return;
+    let business: BusinessData | undefined;
+    try {
+      business = await this.businessService.businessById(businessId);
+    } catch (error) {
+      reportFailure(this, error, loadFailedMessage);
+      return;
+    }
+    const service = business?.services?.find((each) => each.id === token.serviceId);
+    if (!business || !service) {
+      void this.dialogService.showSnackBar(rescheduleUnavailableMessage, null, this.scaffoldKey);
+      return;
+    }
+    void this.navigationHelper.pushNamed(RouteNames.primeTimeslot, {
+      service: String(service.id),
+      service_name: service.name ?? token.service ?? '',
+      duration: String(service.serviceTime ?? token.serviceTime ?? ''),
+      business,
+      [rescheduleArgument]: token,
+    });
   }
 
   /**

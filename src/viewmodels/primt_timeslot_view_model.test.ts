@@ -3,11 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { BusinessData } from '../core/models/business';
 import { JsonReader } from '../core/models/json';
-import { DialogService } from '../services/dialog_service';
-import { SecureStorage } from '../services/secure_storage';
 import { pinClock, deviceZone } from '../testing/clock';
 import { FakeBackend, type SeenRequest } from '../testing/fake_backend';
-import { createTestLocator } from '../testing/test_locator';
+import { openSlotScreen } from '../testing/slot_screen';
 import {
   bookingFailedMessage,
   chooseFirstMessage,
@@ -77,18 +75,12 @@ async function open(
   backend: FakeBackend,
   options: { business?: BusinessData; production?: boolean } = {},
 ) {
-  const setup = createTestLocator(backend);
-  await new SecureStorage(setup.platform.secureStore).setAuthorization(
-    'Asha Kumar',
-    '9876543210',
-    'asha@example.com',
-    '91',
-  );
-  const model = setup.locator.get(PrimeTimeSlotViewModel);
   const snackBars: string[] = [];
-  setup.locator.get(DialogService).registerSnackBarListener((r) => snackBars.push(r.message));
-  await model.init('101', options.business ?? business(), '30');
-  return { ...setup, model, snackBars };
+  const setup = await openSlotScreen(backend, (model) => {
+    model.dialogService.registerSnackBarListener((r) => snackBars.push(r.message));
+    return model.init('101', options.business ?? business(), '30');
+  });
+  return { ...setup, snackBars };
 }
 
 const dayText = (day: Date) => format(day, 'yyyy-MM-dd');

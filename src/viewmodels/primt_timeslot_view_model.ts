@@ -1,19 +1,30 @@
-import { format, startOfDay } from 'date-fns';
-import { bookableDays, bookingWindow, businessToday, Session } from '../core/booking_day';
+import { format, isValid, parseISO, startOfDay } from 'date-fns';
+import {
+  bookableDays,
+  bookingWindow,
+  businessToday,
+  Session,
+  sessionOfSlot,
+  sessionOfStart,
+} from '../core/booking_day';
 import { CalendarController } from '../core/calendar_controller';
 import type { BusinessData } from '../core/models/business';
 import { PrimeTimeSlot, StaffList } from '../core/models/prime_time_slot';
 import { PrimeTokenData, type PrimeTokenDetails } from '../core/models/prime_token_details';
+import type { ActiveTokenData } from '../core/models/prime_active_tokens';
 import type { Locator } from '../helper/locator';
 import { homeBookingArgument, RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API, type PrimeTokenRequest } from '../services/api';
 import { newIdempotencyKey } from '../services/api_base';
 import { SecureStorage } from '../services/secure_storage';
+import { SlotNoticeService } from '../services/slot_notices';
 import { calendarEvent } from '../utils/ical';
 import { minutesOfDay, slotStart, toTwelveHour } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
+import { justTakenMessage, LiveDay, type ChipNote, type LiveDayModel } from './live_day';
+import { bothHeldNote, cancelOldLabel, movedNote, movingLine, Reschedule } from './reschedule';
 
 /** The way of booking this app reports to the backend. */
 export const primeTokenType = 'Tovix';
@@ -71,10 +82,25 @@ interface KeptChoice {
   session: Session;
 }
 
+/** The chosen time someone else booked meanwhile: its chip stays, marked, with a note. */
+interface TakenChoice {
+  slot: string;
+  staff: number | undefined;
+}
+
 /** What a booking attempt was for, and the key it was sent with. */
 interface BookingAttempt {
   choice: string;
   key: string;
+}
+
+/** The session of a start time; the morning for one that cannot be read. */
+function sessionOfStartOrMorning(start: string): Session {
+  try {
+    return sessionOfStart(start);
+  } catch {
+    return Session.morning;
+  }
 }
 
 /**
@@ -82,7 +108,7 @@ interface BookingAttempt {
  * their slots of that day, the session and the slot; books the slot and holds the
  * confirmation until the customer leaves through it.
  */
-export class PrimeTimeSlotViewModel extends BaseViewModel {
+export class PrimeTimeSlotViewModel extends BaseViewModel implements LiveDayModel {
   customerName = '';
   phoneNo = '';
   phoneNoCC = '';
@@ -118,6 +144,15 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
   showHideButton = true;
   /** The booked appointment while its confirmation is open. */
   confirmation?: PrimeTokenData;
+  /** The chosen time that was just booked by someone else, until the customer picks again. */
+  justTaken?: TakenChoice;
+  /** The appointment being moved, when the screen was opened to reschedule one. */
+  moving?: Reschedule;
+  /**
+   * Where the booked move left the old appointment, while the confirmation is open: cancelled
+   * ('moved'), or still held ('bothHeld'); null for an ordinary booking.
+   */
+  moveResult: 'moved' | 'bothHeld' | null = null;
 
   private readonly _api: API;
   /** The slot load: only the answer of the newest request is shown. */
@@ -127,7 +162,15 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     failureMessage: bookingFailedMessage,
     overlap: 'ignore',
   });
-  private _attempt: BookingAttempt | null = null;
+  /** A refresh of the shown day behind what is shown (a live notice said it changed). */
+  private readonly _refresh = new Command(this, { quiet: true });
+  private readonly _liveDay = new LiveDay(this);
+  /** Counts the loads asked for, so that a refresh overtaken by one is dropped. */
+  private _loads = 0;
+  /** The old appointment's cancel, tried again from the confirmation. */
+  private readonly _cancelOld = new Command(this, { overlap: 'ignore', quiet: true });
+  /** The unsettled attempt of each kind of request (a move, a booking). */
+  private readonly _attempts = new Map<string, BookingAttempt>();
   private _booked?: PrimeTokenRequest;
 
   constructor(locator: Locator) {
@@ -142,18 +185,77 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
 
   /**
    * Reads the customer, then loads today; settles when today's slots are in. `duration` is
-   * the service's minutes as text.
+   * the service's minutes as text. With `moving`, the screen moves that appointment: it opens
+   * at its day (when still bookable) with its staff member and session.
    */
-  async init(service: string, business: BusinessData, duration = ''): Promise<void> {
+  async init(
+    service: string,
+    business: BusinessData,
+    duration = '',
+    moving?: ActiveTokenData,
+  ): Promise<void> {
     const storage = this.secureStorage();
     this.customerName = await storage.getName();
     this.phoneNo = await storage.getPhoneNo();
     this.service = service;
     this.phoneNoCC = await storage.getPhoneNoCC();
     this.business = business;
+    this._liveDay.watch(
+      this,
+      this.locator.get(SlotNoticeService),
+      String(business.businessId ?? ''),
+    );
     const minutes = Number.parseInt(duration, 10);
     this.duration = Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
-    await this.changeDate(this.today);
+    if (!moving) {
+      await this.changeDate(this.today);
+      return;
+    }
+    this.moving = new Reschedule(moving, this._api);
+    const { first, last } = this.dayRange;
+    const day = moving.date === undefined ? undefined : parseISO(moving.date);
+    const bookable = day !== undefined && isValid(day) && day >= first && day <= last;
+    const start = moving.startTime;
+    await this.changeDate(bookable ? day : this.today, {
+      staff: moving.staffId,
+      session: start === undefined ? Session.morning : sessionOfStartOrMorning(start),
+    });
+  }
+
+  /** "Moving TVX-1002 from Thu 24 Dec, 3:00 PM" while rescheduling; null otherwise. */
+  get movingLine(): string | null {
+    return this.moving ? movingLine(this.moving.token) : null;
+  }
+
+  /** The confirmation's word on the move; null for an ordinary booking. */
+  get moveNote(): string | null {
+    if (!this.moving || this.moveResult === null) return null;
+    const token = this.moving.token;
+    return this.moveResult === 'moved' ? movedNote(token) : bothHeldNote(token);
+  }
+
+  /** The confirmation's button that cancels the old appointment, while both are held. */
+  get cancelOldLabel(): string | null {
+    return this.moving && this.moveResult === 'bothHeld' ? cancelOldLabel(this.moving.token) : null;
+  }
+
+  /** Whether the old appointment's cancel is under way. */
+  get isCancellingOld(): boolean {
+    return this._cancelOld.running;
+  }
+
+  /**
+   * The confirmation's "Cancel <old>": cancels the old appointment after all; a refusal is
+   * shown with the backend's word, and both stay held.
+   */
+  async cancelOldAppointment(): Promise<void> {
+    const moving = this.moving;
+    if (!moving || this.moveResult !== 'bothHeld') return;
+    await this._cancelOld.execute(async () => {
+      const { cancelled, message } = await moving.cancelOld();
+      if (cancelled) this.moveResult = 'moved';
+      else if (message) void this.dialogService.info(message, 'Error');
+    });
   }
 
   /** Reports that the screen was opened for a service (production configurations only). */
@@ -180,14 +282,14 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
    * Makes `day` the chosen day, clears the choice and starts loading its slots; the promise
    * settles with that load (views need not wait for it).
    */
-  changeDate(day: Date): Promise<void> {
+  changeDate(day: Date, keep?: KeptChoice): Promise<void> {
     this.selectedDate = new Date(Math.floor(day.getTime()));
     this.date = format(this.selectedDate, 'yyyy-MM-dd');
     this.calendarController.showDay(this.selectedDate);
     this.selectedStaff = undefined;
     this._clearChoice();
     this.getBranch();
-    return this.getTimeSlot();
+    return this.getTimeSlot(keep);
   }
 
   /**
@@ -221,6 +323,8 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
    * choose: the day shows its failure (`dayFailed`) until it is loaded again.
    */
   async getTimeSlot(keep?: KeptChoice): Promise<void> {
+    this._loads++;
+    this.justTaken = undefined;
     await this._slots.execute(async (run) => {
       try {
         const answer = await run.latest(
@@ -236,6 +340,135 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
         throw error;
       }
     });
+    this._liveDay.loadEnded();
+  }
+
+  /** The shown day, for the live notices. */
+  get shownDay(): string {
+    return this.date;
+  }
+
+  /** Whether a load of the shown day is under way. */
+  get loadingDay(): boolean {
+    return this._slots.running;
+  }
+
+  /**
+   * While booking or confirming, the screen is about to change anyway; while a booking of the
+   * chosen time got no answer (a lost reply), that booking may be the customer's own, so the
+   * time must stay chosen for "Book" to send it again.
+   */
+  get ignoresNotices(): boolean {
+    return this._booking.running || this.confirmation !== undefined || this._awaitingAnswer();
+  }
+
+  /** Whether a booking of the current choice was sent and no answer came. */
+  private _awaitingAnswer(): boolean {
+    const staff = this.selectedStaff;
+    if (!staff || this.selectedTimeSlot === '' || this._attempts.size === 0) return false;
+    const choice = JSON.stringify(this._bookingRequest(staff));
+    return [...this._attempts.values()].some((attempt) => attempt.choice === choice);
+  }
+
+  /**
+   * Loads the shown day again without the busy view, keeping the staff member, the session
+   * and the chosen time while it is still free; a chosen time that was booked meanwhile
+   * becomes `justTaken`. A load asked for meanwhile has the last word; a failure keeps what
+   * is shown (the next notice or load tries again).
+   */
+  async refreshDay(): Promise<void> {
+    const loads = this._loads;
+    const date = this.date;
+    await this._refresh.execute(async (run) => {
+      const answer = await run.latest(
+        this._api.getPrimeTimeSlot(String(this.business?.businessId ?? ''), this.service, date, {
+          connectionAlert: false,
+        }),
+      );
+      if (this._loads !== loads || this.date !== date || this.ignoresNotices) return;
+      this._applyRefresh(answer);
+    });
+  }
+
+  private _applyRefresh(answer: PrimeTimeSlot): void {
+    const staff = this.selectedStaff?.value;
+    const viewed = this.selectedSession;
+    const wanted = this.selectedTimeSlot || this.justTaken?.slot || '';
+    const chosen = this.selectedTimeSlot !== '';
+    this._showSlots(answer, { staff, session: viewed });
+    if (this.selectedStaff === undefined || this.selectedStaff.value !== staff) {
+      // The staff member is no longer offered that day: nothing of the choice is left.
+      this.justTaken = undefined;
+      this._clearChoice();
+      this.notifyListeners();
+      return;
+    }
+    // A refresh does not move the screen: the session in view stays, empty or not.
+    this._showSession(viewed);
+    if (wanted !== '') {
+      const session = sessionOfSlot(wanted);
+      const index = this._sessionSlots(session).indexOf(wanted);
+      if (index < 0) {
+        this.justTaken = { slot: wanted, staff };
+        this._clearChoice();
+        this._showSession(session);
+      } else {
+        this.justTaken = undefined;
+        if (chosen) {
+          this.selected_time_slot_index = index;
+          this.selectedTimeSlot = wanted;
+          this.showHideButton = false;
+        }
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** The selected staff member's free times in a session of the shown answer. */
+  private _sessionSlots(session: Session): string[] {
+    const entry = this.selectedStaff && this.primeTimeSlot?.data?.[this.selectedStaff.index];
+    return entry?.sessionList(session) ?? [];
+  }
+
+  /** Shows a session's list as it is, empty or not. */
+  private _showSession(session: Session): void {
+    this.selectedSession = session;
+    this.timeSlot = this._sessionSlots(session);
+  }
+
+  /**
+   * The chips of the shown session: its free times, and the chosen time that was just taken
+   * in its place among them (when it belongs to this staff member and session).
+   */
+  get slotChips(): string[] {
+    const taken = this._shownTaken();
+    if (taken === undefined) return this.timeSlot;
+    const minute = minutesOfDay(taken);
+    const at = this.timeSlot.findIndex((slot) => minutesOfDay(slot) > minute);
+    const chips = [...this.timeSlot];
+    chips.splice(at < 0 ? chips.length : at, 0, taken);
+    return chips;
+  }
+
+  /** Whether the chip at `index` of `slotChips` is the time that was just taken. */
+  isTakenChip(index: number): boolean {
+    const taken = this._shownTaken();
+    return taken !== undefined && this.slotChips[index] === taken;
+  }
+
+  /** The note beside the taken chip, or null. */
+  get chipNote(): ChipNote | null {
+    const taken = this._shownTaken();
+    if (taken === undefined) return null;
+    return { index: this.slotChips.indexOf(taken), text: justTakenMessage };
+  }
+
+  /** The just-taken time when its chip belongs among the shown ones. */
+  private _shownTaken(): string | undefined {
+    const taken = this.justTaken;
+    if (!taken || taken.staff !== this.selectedStaff?.value) return undefined;
+    if (sessionOfSlot(taken.slot) !== this.selectedSession) return undefined;
+    return this.timeSlot.includes(taken.slot) ? undefined : taken.slot;
   }
 
   /** Whether the latest load of the chosen day failed; the slot area offers "Try again". */
@@ -300,13 +533,20 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
   /** Chooses a staff member from the drop-down and shows their first non-empty session. */
   changeSelectedService(staff: StaffList): void {
     this.selectedStaff = staff;
+    this.justTaken = undefined;
     this._clearChoice();
     this.changeSession(Session.morning);
   }
 
-  /** Chooses the slot at `index` of the shown list; "Book" appears. */
+  /**
+   * Chooses the slot at `index` of the shown chips; "Book" appears. The time that was just
+   * taken cannot be chosen.
+   */
   changeTimeSlot(index: number, slot: string): void {
-    this.selected_time_slot_index = index;
+    if (this._shownTaken() === slot) return;
+    this.justTaken = undefined;
+    const position = this.timeSlot.indexOf(slot);
+    this.selected_time_slot_index = position < 0 ? index : position;
     this.selectedTimeSlot = slot;
     this.showHideButton = false;
     this.notifyListeners();
@@ -383,12 +623,19 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     }
     const refused = await this._booking.execute(async () => {
       const request = this._bookingRequest(staff);
-      const answer = await this._api.generatePrimeToken(request, this._keyFor(request));
+      const keyFor = (purpose: string, r: PrimeTokenRequest) => this._keyFor(r, purpose);
+      const { answer, oldCancelled } = this.moving
+        ? await this.moving.book(request, keyFor)
+        : {
+            answer: await this._api.generatePrimeToken(request, keyFor('book', request)),
+            oldCancelled: false,
+          };
       // An answer settles the attempt: a new press is a new booking.
-      this._attempt = null;
+      this._attempts.clear();
       if (answer.success === true) {
         this.logEvent('book_token');
         this._booked = request;
+        this.moveResult = this.moving ? (oldCancelled ? 'moved' : 'bothHeld') : null;
         this._tokenDialog(answer);
         return false;
       }
@@ -490,11 +737,14 @@ export class PrimeTimeSlotViewModel extends BaseViewModel {
     };
   }
 
-  /** The key of an unsettled attempt at the same booking, or a new one. */
-  private _keyFor(request: PrimeTokenRequest): string {
+  /** The key of an unsettled attempt of this kind at the same booking, or a new one. */
+  private _keyFor(request: PrimeTokenRequest, purpose: string): string {
     const choice = JSON.stringify(request);
-    if (this._attempt?.choice !== choice) this._attempt = { choice, key: newIdempotencyKey() };
-    return this._attempt.key;
+    const attempt = this._attempts.get(purpose);
+    if (attempt?.choice === choice) return attempt.key;
+    const fresh = { choice, key: newIdempotencyKey() };
+    this._attempts.set(purpose, fresh);
+    return fresh.key;
   }
 
   private _clearChoice(): void {

@@ -12,10 +12,12 @@ import type * as BranchSlot from '../core/models/timeslot';
 import type { Locator } from '../helper/locator';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
+import { SlotNoticeService } from '../services/slot_notices';
 import { slotTimes, toTwelveHour } from '../utils/time';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
 import { branchLoadFailedMessage } from './branch_flow';
+import { justTakenMessage, LiveDay, type ChipNote, type LiveDayModel } from './live_day';
 
 /** The selected session while no session has slots. */
 export const noSession = 0;
@@ -36,7 +38,7 @@ function sessionOfBranchSlot(slot: BranchSlot.Data): Session | undefined {
 }
 
 /** The branch flow's slot picker: a day in the booking window, a session, one slot. */
-export class TimeSlotViewModel extends BaseViewModel {
+export class TimeSlotViewModel extends BaseViewModel implements LiveDayModel {
   branchId = '';
   /** The day whose slots are shown. */
   selectedDate?: Date;
@@ -64,9 +66,17 @@ export class TimeSlotViewModel extends BaseViewModel {
   preBooking = 1;
   start = '';
   end = '';
+  /** The chosen slot's text when it filled up meanwhile, until the customer picks again. */
+  justTaken?: string;
   private readonly _api: API;
   /** The slot load: only the answer of the newest request is shown. */
   private readonly _slots = new Command(this, { failureMessage: branchLoadFailedMessage });
+  /** A refresh of the shown day behind what is shown (a live notice said it changed). */
+  private readonly _refresh = new Command(this, { quiet: true });
+  private readonly _liveDay = new LiveDay(this);
+  private _loads = 0;
+  /** Whether the chosen slot had room when it was chosen (a full one may be chosen too). */
+  private _choiceHadRoom = false;
 
   constructor(locator: Locator) {
     super(locator);
@@ -99,6 +109,8 @@ export class TimeSlotViewModel extends BaseViewModel {
   init(branchId: string, preBooking: number): void {
     this.branchId = branchId;
     this.preBooking = preBooking;
+    // A branch is a business: its free times change on the business's channel.
+    this._liveDay.watch(this, this.locator.get(SlotNoticeService), branchId);
     this.changeDate(this.today);
   }
 
@@ -112,12 +124,85 @@ export class TimeSlotViewModel extends BaseViewModel {
     void this.getTimeSlot(this.branchId);
   }
 
+  /** The shown day, for the live notices. */
+  get shownDay(): string {
+    return this.dateText;
+  }
+
+  /** Whether a load of the shown day is under way. */
+  get loadingDay(): boolean {
+    return this._slots.running;
+  }
+
+  /** The booking happens on the next screen; this one is gone by then. */
+  get ignoresNotices(): boolean {
+    return false;
+  }
+
+  /**
+   * Loads the shown day again without the busy view, keeping the session and the chosen slot
+   * while it has room; a chosen slot that filled up meanwhile becomes `justTaken`. A load
+   * asked for meanwhile has the last word; a failure keeps what is shown.
+   */
+  async refreshDay(): Promise<void> {
+    const loads = this._loads;
+    const date = this.dateText;
+    await this._refresh.execute(async (run) => {
+      const reply = await run.latest(
+        this._api.getTimeSlot(this.branchId, date, this.dayName.toLowerCase(), {
+          connectionAlert: false,
+        }),
+      );
+      if (this._loads !== loads || this.dateText !== date) return;
+      this._applyRefresh(reply);
+    });
+  }
+
+  private _applyRefresh(reply: BranchSlot.TimeSlot): void {
+    const viewed = this.selectedSession;
+    const wanted = this.slotChosen ? this.selectedSlotText : (this.justTaken ?? '');
+    const watched = this.slotChosen ? this._choiceHadRoom : this.justTaken !== undefined;
+    this.timeSlot = reply;
+    this._split(reply.success === true ? (reply.data ?? []) : []);
+    // A refresh does not move the screen: the session in view stays.
+    if (viewed !== noSession && reply.success === true) {
+      this.selectedSession = viewed;
+      this.currentList = this._listOf(viewed);
+    }
+    if (wanted !== '' && watched) {
+      const position = this.currentList.findIndex((slot) => slot.timeSlot === wanted);
+      const hasRoom = position >= 0 && this.currentList[position].slotFull !== true;
+      if (hasRoom) {
+        if (this.slotChosen) this.selectedSlotIndex = position;
+        this.justTaken = undefined;
+      } else {
+        this.justTaken = wanted;
+        this.selectedSlotIndex = undefined;
+        this.slotChosen = false;
+      }
+    } else if (this.slotChosen) {
+      const position = this.currentList.findIndex((slot) => slot.timeSlot === wanted);
+      this.selectedSlotIndex = position < 0 ? undefined : position;
+      this.slotChosen = position >= 0;
+    }
+    this.notifyListeners();
+  }
+
+  /** The note beside the chip of the slot that filled up, or null. */
+  get chipNote(): ChipNote | null {
+    if (this.justTaken === undefined) return null;
+    const index = this.currentList.findIndex((slot) => slot.timeSlot === this.justTaken);
+    return index < 0 ? null : { index, text: justTakenMessage };
+  }
+
   /**
    * Loads the selected day's slots and splits them by session; the first session with slots
    * is selected. Only the answer of the newest request is shown (a reply for a day no longer
    * selected, or a failure overtaken by a retry, is dropped).
    */
   async getTimeSlot(branchId: string): Promise<void> {
+    this._loads++;
+    this.justTaken = undefined;
     await this._slots.execute(async (run) => {
       const reply = await run.latest(
         this._api.getTimeSlot(branchId, this.dateText, this.dayName.toLowerCase()),
@@ -125,6 +210,7 @@ export class TimeSlotViewModel extends BaseViewModel {
       this.timeSlot = reply;
       this._split(reply.success === true ? (reply.data ?? []) : []);
     });
+    this._liveDay.loadEnded();
   }
 
   /** Tries the selected day again. */
@@ -146,6 +232,7 @@ export class TimeSlotViewModel extends BaseViewModel {
   changeSession(session: SessionChoice): void {
     this.selectedSlotIndex = undefined;
     this.slotChosen = false;
+    this.justTaken = undefined;
     this.selectedSession = session;
     this.currentList = this._listOf(session);
     this.notifyListeners();
@@ -156,6 +243,8 @@ export class TimeSlotViewModel extends BaseViewModel {
     this.selectedSlotIndex = position;
     this.selectedSlotText = slotText;
     this.slotChosen = true;
+    this.justTaken = undefined;
+    this._choiceHadRoom = this.currentList[position]?.slotFull !== true;
     this.notifyListeners();
   }
 

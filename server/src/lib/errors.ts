@@ -33,6 +33,21 @@ export function invalidRequest(message: string): RequestError {
   return new RequestError(400, 'invalid_request', message);
 }
 
+/** 404 for an appointment that does not exist or is not the asking customer's. */
+export function appointmentNotFound(): RequestError {
+  return new RequestError(
+    404,
+    'appointment_not_found',
+    'This appointment was not found.',
+    'Not found',
+  );
+}
+
+/** 404 for a branch token that does not exist or is not the asking customer's. */
+export function tokenNotFound(): RequestError {
+  return new RequestError(404, 'token_not_found', 'This token was not found.', 'Not found');
+}
+
 /** 400 for a date of the right form that is not in the calendar, such as 2025-02-30. */
 export function invalidDate(field = 'date'): RequestError {
   return invalidRequest(`"${field}" must be a real calendar date in the form yyyy-MM-dd.`);

@@ -85,3 +85,35 @@ export class NoticeHub {
     this.log.length = 0;
   }
 }
+
+/** The live-notice channel on which a business's free times change ("slots-7"). */
+export function slotChannel(businessId: number): string {
+  return `slots-${businessId}`;
+}
+
+/** What changed: a time of this service on this day was booked or freed. Nothing of who. */
+export interface SlotChange {
+  businessId: number;
+  /** "yyyy-MM-dd". */
+  day: string;
+  serviceId: number;
+}
+
+/**
+ * Publishes one notice per distinct change on the business's slot channel: the JSON text
+ * {"business_id", "date", "service_id"}, ids as decimal texts like the other notices.
+ */
+export function publishSlotChanges(hub: NoticeHub, ...changes: SlotChange[]): void {
+  const seen = new Set<string>();
+  for (const c of changes) {
+    const payload = JSON.stringify({
+      business_id: String(c.businessId),
+      date: c.day,
+      service_id: String(c.serviceId),
+    });
+    const key = c.businessId + payload;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    hub.publish(slotChannel(c.businessId), payload);
+  }
+}

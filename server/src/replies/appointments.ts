@@ -5,14 +5,18 @@ import { Location, answer, locationOf, type Links } from './common.js';
 
 export const Appointment = Type.Object({
   id: Type.Integer(),
+  /** The service's and staff member's ids in the directory, to book again or move it. */
+  service_id: Type.Integer(),
+  staff_id: Type.Integer(),
+  /** The day, "yyyy-MM-dd", and the start, "HH:mm", for a client to compute with. */
+  date: Type.String(),
+  start_time: Type.String(),
   booking_number: Type.String(),
   token_type: Type.String(),
   token_status: Type.String(),
   allotted_time: Type.String(),
   time_slot: Type.String(),
   service: Type.String(),
-  /** The service's id in the directory, so that the app can book it again. */
-  service_id: Type.Integer(),
   service_time: Type.Integer(),
   staff: Type.String(),
   profile_pic: Type.Optional(Type.String()),
@@ -77,13 +81,16 @@ export function appointmentRecord(d: AppointmentDetail, links: Links): Static<ty
   const location = locationOf(b);
   return {
     id: a.id,
+    service_id: a.service_id,
+    staff_id: a.staff_id,
+    date: a.day,
+    start_time: hhmm(a.start_minute),
     booking_number: a.booking_number,
     token_type: a.token_type,
     token_status: a.status,
     allotted_time: `${dayMonthYear(a.day)} ${clock12(a.start_minute)}`,
     time_slot: `${clock12(a.start_minute)} - ${clock12(a.end_minute)}`,
     service: d.service.name,
-    service_id: d.service.id,
     service_time: d.service.service_time,
     staff: d.staff.name,
     profile_pic: photoOf(d.staff, links),

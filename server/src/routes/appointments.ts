@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
 import { invalidDate } from '../lib/errors.js';
+import { publishSlotChanges, type SlotChange } from '../lib/notices.js';
 import { UnknownCustomer } from '../lib/refusals.js';
 import {
   bodyOf,
@@ -14,7 +16,7 @@ import {
 } from '../lib/schemas.js';
 import { isCalendarDay, parseClock } from '../lib/time.js';
 import { numberIn, ownerOf } from '../plugins/access.js';
-import type { BookingInput } from '../store/index.js';
+import type { AppointmentDetail, BookingInput } from '../store/index.js';
 import {
   AppointmentList,
   BookingAnswer,
@@ -23,7 +25,7 @@ import {
   describeAppointment,
 } from '../replies/appointments.js';
 import { Outcome } from '../replies/common.js';
-import { sentWithKey } from '../plugins/retry_safe.js';
+import { sentWithKey, type RetryIdentity } from '../plugins/retry_safe.js';
 
 const slotField = Type.String({
   pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:00)?$',
@@ -45,6 +47,13 @@ export const BookingBody = bodyOf({
 
 type BookingBody = Static<typeof BookingBody>;
 
+export const MoveBody = bodyOf({
+  ...BookingBody.properties,
+  token_id: idText,
+});
+
+type MoveBody = Static<typeof MoveBody>;
+
 /** What a validated booking body books: ids as numbers, the start in minutes, the name trimmed. */
 function bookingInputOf(body: BookingBody): BookingInput {
   return {
@@ -57,6 +66,30 @@ function bookingInputOf(body: BookingBody): BookingInput {
     phoneNumber: body.customer_phone_number,
     phoneNumberCc: body.phone_number_cc,
     customerName: body.customer_name.trim(),
+  };
+}
+
+/** The free-times change of an appointment, for its business's slot channel. */
+function slotChange(d: AppointmentDetail): SlotChange {
+  const a = d.appointment;
+  return { businessId: a.business_id, day: a.day, serviceId: a.service_id };
+}
+
+/** Whose a retry-safe booking is and what it books. */
+function bookingIdentity(req: FastifyRequest): RetryIdentity {
+  const b = req.body as BookingBody;
+  return {
+    customer: `${b.phone_number_cc} ${b.customer_phone_number}`,
+    request: bookingInputOf(b),
+  };
+}
+
+/** Whose a retry-safe move is: the booking it makes and the appointment it cancels. */
+function moveIdentity(req: FastifyRequest): RetryIdentity {
+  const b = req.body as MoveBody;
+  return {
+    ...bookingIdentity(req),
+    request: { ...bookingInputOf(b), tokenId: Number(b.token_id) },
   };
 }
 
@@ -78,6 +111,7 @@ export function bookAppointment(
     ctx.now(),
     resend,
   );
+  if (!repeated) publishSlotChanges(ctx.notices, slotChange(d));
   const number = d.appointment.booking_number;
   if (!repeated) {
     ctx.pushToCustomer(d.customer.id, {
@@ -94,7 +128,34 @@ export function bookAppointment(
   };
 }
 
-/** The customer's appointments (v2): the current or past list, booking and cancelling. */
+/**
+ * Moves the appointment `token_id` to the time of the body in one transaction (see the store's
+ * `move`) and pushes the news to the customer.
+ */
+function moveAppointment(ctx: Ctx, body: MoveBody): Static<typeof BookingAnswer> {
+  if (!isCalendarDay(body.date)) throw invalidDate();
+  const { moved, booked } = ctx.store.appointments.move(
+    Number(body.token_id),
+    bookingInputOf(body),
+    ctx.now(),
+  );
+  publishSlotChanges(ctx.notices, slotChange(moved), slotChange(booked));
+  const number = booked.appointment.booking_number;
+  const old = moved.appointment.booking_number;
+  ctx.pushToCustomer(booked.customer.id, {
+    notification: {
+      title: 'Appointment moved',
+      body: `${describeAppointment(booked)}. Booking number ${number}; ${old} is cancelled.`,
+    },
+  });
+  return {
+    success: true,
+    message: `Your appointment is moved. Booking number ${number}; ${old} is cancelled.`,
+    data: bookingRecord(booked, ctx.links),
+  };
+}
+
+/** The customer's appointments (v2): the current or past list, booking, moving, cancelling. */
 const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { appointments, customers } = ctx.store;
 
@@ -133,18 +194,25 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
       config: {
         authorized: true,
         personal: { session: 'required', actsFor: numberIn('body', 'customer_phone_number') },
-        retrySafe: (req) => {
-          const b = req.body as BookingBody;
-          return {
-            customer: `${b.phone_number_cc} ${b.customer_phone_number}`,
-            request: bookingInputOf(b),
-          };
-        },
+        retrySafe: bookingIdentity,
       },
       schema: { body: BookingBody, response: { 200: BookingAnswer } },
     },
     // Not async: a retry-safe handler runs inside the transaction that keeps its answer.
     (req) => bookAppointment(ctx, req.body, sentWithKey(req)),
+  );
+
+  app.post(
+    '/api/v2/appointments/move/',
+    {
+      config: {
+        authorized: true,
+        personal: { session: 'required', actsFor: numberIn('body', 'customer_phone_number') },
+        retrySafe: moveIdentity,
+      },
+      schema: { body: MoveBody, response: { 200: BookingAnswer } },
+    },
+    (req) => moveAppointment(ctx, req.body),
   );
 
   app.put(
@@ -167,6 +235,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
       );
       const a = d.appointment;
       if (!repeated) {
+        publishSlotChanges(ctx.notices, slotChange(d));
         ctx.pushToCustomer(a.customer_id, {
           notification: {
             title: 'Appointment cancelled',

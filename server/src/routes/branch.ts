@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { Ctx } from '../context.js';
-import { invalidDate, invalidRequest } from '../lib/errors.js';
+import { invalidDate, invalidRequest, tokenNotFound } from '../lib/errors.js';
+import { publishSlotChanges, type SlotChange } from '../lib/notices.js';
 import { bodyOf, dayText, idText, letteredText, oneOf, phoneNumber } from '../lib/schemas.js';
 import { WEEKDAYS, dayMonthYear, isCalendarDay, weekdayOf } from '../lib/time.js';
 import { numberIn, ownerOf } from '../plugins/access.js';
@@ -16,7 +17,7 @@ import {
   tokenRecord,
 } from '../replies/branch_tokens.js';
 import { Outcome } from '../replies/common.js';
-import type { TokenDetail, TokenInput } from '../store/index.js';
+import type { TokenDetail, TokenInput, TokenRow } from '../store/index.js';
 import { openingDays } from '../replies/directory.js';
 
 const branchSlotField = Type.String({
@@ -27,6 +28,11 @@ const branchSlotField = Type.String({
 /** The branch of a time-slot query (validated by its schema). */
 function branchIdOf(req: FastifyRequest): number {
   return Number((req.query as { branch_id: string }).branch_id);
+}
+
+/** The free-times change of a token, for its branch's (business's) slot channel. */
+function slotChangeOf(t: TokenRow): SlotChange {
+  return { businessId: t.business_id, day: t.day, serviceId: t.service_id };
 }
 
 function minutesOf(clock: string): number {
@@ -96,6 +102,25 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
   );
 
   app.get(
+    '/api/v1/token/:token_id',
+    {
+      config: { personal: { session: 'required', actsFor: numberIn('query', 'phone_number') } },
+      schema: {
+        params: Type.Object({ token_id: idText }),
+        querystring: Type.Object({ phone_number: phoneNumber }),
+        response: { 200: TokenAnswer },
+      },
+    },
+    async (req) => {
+      const c = customers.byPhone(req.query.phone_number);
+      const d = c && branchTokens.ofCustomerById(c, Number(req.params.token_id));
+      if (!d) throw tokenNotFound();
+      const record = tokenRecord(d, 'address', companyOf(d));
+      return { success: true, message: `Token ${record.booking_number}.`, data: record };
+    },
+  );
+
+  app.get(
     '/api/v1/services/',
     {
       config: { authorized: true },
@@ -153,6 +178,7 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
       if (!isCalendarDay(b.date)) throw invalidDate();
       const { detail, customer } = branchTokens.book(tokenInputOf(b), ctx.now());
       const record = tokenRecord(detail, 'address_1', companyOf(detail));
+      publishSlotChanges(ctx.notices, slotChangeOf(detail.token));
       ctx.pushToCustomer(customer.id, {
         notification: {
           title: 'Token booked',
@@ -179,6 +205,7 @@ const branchRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx 
         ownerOf(req),
       );
       if (!repeated) {
+        publishSlotChanges(ctx.notices, slotChangeOf(t));
         ctx.pushToCustomer(t.customer_id, {
           notification: {
             title: 'Token cancelled',

@@ -17,7 +17,8 @@ import {
   customerSummary,
 } from '../replies/dev.js';
 import { Business, businessRecord } from '../replies/directory.js';
-import { STATUSES } from '../store/index.js';
+import { publishSlotChanges } from '../lib/notices.js';
+import { STATUSES, isLive } from '../store/index.js';
 import { CONSOLE_HTML, CONSOLE_JS } from './dev_console.js';
 import { BookingBody, bookAppointment } from './appointments.js';
 
@@ -216,8 +217,17 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
       },
     },
     async (req) => {
+      const before = appointments.byId(Number(req.params.id));
       const d = appointments.setStatus(Number(req.params.id), req.body.token_status);
       const a = d.appointment;
+      // A change between live and not live books or frees the time.
+      if (before && isLive(before.status) !== isLive(a.status)) {
+        publishSlotChanges(ctx.notices, {
+          businessId: a.business_id,
+          day: a.day,
+          serviceId: a.service_id,
+        });
+      }
       const delivered = ctx.pushToCustomer(a.customer_id, {
         notification: {
           title: `Appointment ${a.status}`,

@@ -1,5 +1,6 @@
 import type { DB } from '../db.js';
 import { bookingNumber } from '../lib/booking_numbers.js';
+import { appointmentNotFound } from '../lib/errors.js';
 import { NotTheirs, Refusal, UnknownCustomer } from '../lib/refusals.js';
 import {
   busyInstants,
@@ -238,6 +239,36 @@ export class AppointmentStore {
         }
         this.q.setStatus.run('Cancelled', id);
         return { detail: this.detail({ ...a, status: 'Cancelled' }), repeated: false };
+      })
+      .immediate();
+  }
+
+  /**
+   * Moves a customer's issued appointment to the time of `input` in one transaction: the old
+   * one is cancelled first, so the new time may overlap it with the same staff member, and a
+   * refused booking undoes the cancel. An appointment that is not the customer's is not found.
+   */
+  move(
+    oldId: number,
+    input: BookingInput,
+    now: Date,
+  ): { moved: AppointmentDetail; booked: AppointmentDetail } {
+    return this.db
+      .transaction(() => {
+        const customer = this.customers.byPhone(input.phoneNumber);
+        if (!customer) throw new UnknownCustomer();
+        const old = this.byId(oldId);
+        if (!old || old.customer_id !== customer.id) throw appointmentNotFound();
+        if (old.status !== 'Issued') {
+          throw new Refusal(`This appointment is ${old.status} and cannot be moved.`);
+        }
+        const b = this.directory.business(old.business_id)!;
+        if (hasStarted(b.time_zone, old.day, old.start_minute, now)) {
+          throw new Refusal('This appointment has already started and can no longer be moved.');
+        }
+        this.q.setStatus.run('Cancelled', old.id);
+        const booked = this.book(input, now).detail;
+        return { moved: this.detail({ ...old, status: 'Cancelled' }, customer), booked };
       })
       .immediate();
   }

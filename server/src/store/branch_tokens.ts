@@ -96,6 +96,12 @@ export class BranchTokenStore {
     return rows.map((t) => this.detail(t));
   }
 
+  /** One of the customer's tokens by id; undefined when there is none or it is another's. */
+  ofCustomerById(customer: CustomerRow, id: number): TokenDetail | undefined {
+    const t = this.byId(id);
+    return t && t.customer_id === customer.id ? this.detail(t) : undefined;
+  }
+
   /** The periods of a bookable day (not yet started) with their live token counts. */
   periods(branchId: number, day: string, now: Date): BranchPeriod[] {
     const b = this.directory.businessOrRefuse(branchId);

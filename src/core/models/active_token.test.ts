@@ -138,6 +138,17 @@ describe('ActiveTokens', () => {
   });
 });
 
+describe('ActiveTokenReply.fromJson over mutated replies', () => {
+  it('gives the whole reply or a FormatError', () => {
+    checkReader({
+      read: (value) => ActiveToken.ActiveTokenReply.fromJson(JsonReader.of(value)),
+      shape: { fields: { success: 'bool', message: 'string', data: { object: listedShape } } },
+      fixtures: [{ success: true, message: 'Token BT-101.', data: listedToken }],
+      extraValues: ['01-01-2024', '29-02-2023', '1-1-2024'],
+    });
+  });
+});
+
 const locationShape: RecordShape = { fields: fieldsOf('double', 'latitude', 'longitude') };
 
 const listedShape: RecordShape = {

@@ -128,3 +128,23 @@ export class ActiveTokens {
     });
   }
 }
+
+/** The reply of one token by id: the token as the list shows it. */
+export class ActiveTokenReply {
+  success?: boolean;
+  message?: string;
+  /** The token; absent when there is none. */
+  data?: ActiveData;
+
+  static fromJson(json: JsonReader): ActiveTokenReply {
+    const reply = new ActiveTokenReply();
+    reply.success = json.bool('success');
+    reply.message = json.string('message');
+    reply.data = json.object('data', ActiveData.fromJson);
+    return reply;
+  }
+
+  toJson(): JsonMap {
+    return compactJson({ success: this.success, message: this.message, data: this.data?.toJson() });
+  }
+}

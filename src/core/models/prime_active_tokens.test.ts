@@ -18,6 +18,9 @@ const appointment = {
   profile_pic: 'http://127.0.0.1:8787/media/staff/5002.svg',
   customer_name: 'Asha Kumar',
   customer_phone_number: '9876543210',
+  staff_id: 5002,
+  date: '2025-03-05',
+  start_time: '10:00',
   business: {
     business_id: 5,
     name: 'Sharp Cuts Barbershop',
@@ -126,7 +129,7 @@ describe('PrimeActiveTokens.fromJson over mutated replies', () => {
     };
     const tokenShape = {
       fields: {
-        ...fieldsOf('int', 'id', 'service_id', 'service_time'),
+        ...fieldsOf('int', 'id', 'service_id', 'service_time', 'staff_id'),
         ...fieldsOf(
           'string',
           'booking_number',
@@ -139,6 +142,8 @@ describe('PrimeActiveTokens.fromJson over mutated replies', () => {
           'profile_pic',
           'customer_name',
           'customer_phone_number',
+          'date',
+          'start_time',
         ),
         business: { object: businessShape },
       },

@@ -1,6 +1,9 @@
 import { colorVar } from '../../res/colors';
 import { compactJson, JsonReader, type JsonMap } from './json';
 
+/** The status sent to cancel an appointment. */
+export const cancelledStatus = 'Cancelled';
+
 /** The business summary inside an appointment. */
 export class BusinessObject {
   /** The business's id in the directory (its "business_id"); absent from some backends. */
@@ -77,7 +80,7 @@ export class ActiveTokenData {
   /** The booked slot as display text. */
   timeSlot?: string;
   service?: string;
-  /** The service's id in its business's list; absent from some backends. */
+  /** The service's id in its business's list (what a reschedule or "Book again" books); absent from some backends. */
   serviceId?: number;
   /** Duration in minutes. */
   serviceTime?: number;
@@ -87,6 +90,12 @@ export class ActiveTokenData {
   customerName?: string;
   customerPhoneNumber?: string;
   business?: BusinessObject;
+  /** The staff member's id. */
+  staffId?: number;
+  /** The day, "yyyy-MM-dd" (for computing; `allottedTime` is for showing). */
+  date?: string;
+  /** The start, "HH:mm". */
+  startTime?: string;
 
   static fromJson(json: JsonReader): ActiveTokenData {
     const t = new ActiveTokenData();
@@ -104,6 +113,9 @@ export class ActiveTokenData {
     t.customerName = json.string('customer_name');
     t.customerPhoneNumber = json.string('customer_phone_number');
     t.business = json.object('business', BusinessObject.fromJson);
+    t.staffId = json.int('staff_id');
+    t.date = json.string('date');
+    t.startTime = json.string('start_time');
     return t;
   }
 
@@ -123,6 +135,9 @@ export class ActiveTokenData {
       profile_pic: this.profilePic,
       customer_name: this.customerName,
       customer_phone_number: this.customerPhoneNumber,
+      staff_id: this.staffId,
+      date: this.date,
+      start_time: this.startTime,
     });
   }
 

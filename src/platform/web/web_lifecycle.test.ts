@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLifecycleState } from '../lifecycle';
 import { WebLifecycle } from './web_lifecycle';
+import { WebLinks } from './web_links';
 
 /** Resolves on the next popstate, after the page's own handlers ran. */
 function nextPop(): Promise<void> {
@@ -42,5 +43,23 @@ describe('WebLifecycle', () => {
       expect(backs).toBe(i);
       expect((history.state as Record<string, unknown> | null)?.tovixBackGuard).toBe(true);
     }
+  });
+
+  it('takes Back to an entry whose address the app wrote as the back action, a link entry not', async () => {
+    const lifecycle = new WebLifecycle(window);
+    let backs = 0;
+    lifecycle.onBackButton(() => backs++);
+    new WebLinks(window).showStack(['screens/main/prime_dashboard', 'screens/main/company']);
+    history.pushState(null, '', '/#/screens/main/history');
+    let popped = nextPop();
+    history.back();
+    await popped;
+    expect(backs).toBe(1);
+    history.pushState(null, '', '/#/screens/main/history');
+    history.pushState(null, '', '/#/screens/main/prime_history');
+    popped = nextPop();
+    history.back();
+    await popped;
+    expect(backs).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { AppLifecycleState, type AppLifecycle } from '../lifecycle';
+import { isOwnAddress } from './web_links';
 
 /** Marks the history entry that keeps the browser's Back inside the app. */
 const GUARD = 'tovixBackGuard';
@@ -62,8 +63,10 @@ export class WebLifecycle implements AppLifecycle {
 
   private readonly _onPop = (): void => {
     if (this._exiting) return;
-    // Going to a fragment is a link (handled by the web links), not the back action.
-    if (this._window.location.hash.length > 1) return;
+    // Going to a fragment is a link (handled by the web links), not the back action, unless
+    // it is the address the app itself wrote into the entry Back returned to.
+    const { hash } = this._window.location;
+    if (hash.length > 1 && !isOwnAddress(this._window.history.state, hash)) return;
     this._pushGuard();
     for (const listener of [...this._backListeners]) listener();
   };

@@ -184,6 +184,10 @@ export function PrimeDashboardPage({
                   onRetry={() => void model.retryActiveTokens()}
                   showBooking={model.shownBooking}
                   onCancel={setCancelling}
+                  reschedule={{
+                    offered: (token) => model.canReschedule(token),
+                    open: (token) => void model.reschedule(token),
+                  }}
                   {...appointmentActions(model)}
                 />
                 <div className="home-look-for-service">

@@ -1,6 +1,7 @@
 import { useCallback, type ReactElement } from 'react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
+import type { ActiveTokenData } from '../../core/models/prime_active_tokens';
 import { BackAppBar } from '../../core/widgets/back_page';
 import { Button } from '../../core/widgets/button';
 import { Calendar } from '../../core/widgets/calendar';
@@ -30,6 +31,8 @@ type PrimeTimeSlotPageProps = {
   /** The service's minutes as decimal text. */
   duration: string;
   business: BusinessData;
+  /** The appointment this screen moves to a new time, when opened to reschedule. */
+  moving?: ActiveTokenData;
 };
 
 /** The booking screen of one service: day, session, staff member and slot, then "Book". */
@@ -39,7 +42,7 @@ export function PrimeTimeSlotPage(props: PrimeTimeSlotPageProps): ReactElement {
       model={PrimeTimeSlotViewModel}
       onModelReady={(model) => {
         model.logSelectService();
-        void model.init(props.service, props.business, props.duration);
+        void model.init(props.service, props.business, props.duration, props.moving);
       }}
       builder={(model) => <TimeSlotScreen model={model} {...props} />}
     />
@@ -70,6 +73,11 @@ function TimeSlotScreen({
           }
         >
           <div className="timeslot-body">
+            {model.movingLine && (
+              <p className="timeslot-moving" data-testid="moving-line">
+                {model.movingLine}
+              </p>
+            )}
             <div className="timeslot-calendar-card">
               <Calendar
                 controller={model.calendarController}
@@ -94,6 +102,16 @@ function TimeSlotScreen({
           place={model.confirmationPlace}
           onOk={() => model.closeTokenDialog()}
           onAddToCalendar={() => void model.addToCalendar()}
+          moveNote={model.moveNote}
+          cancelOld={
+            model.cancelOldLabel === null
+              ? null
+              : {
+                  label: model.cancelOldLabel,
+                  busy: model.isCancellingOld,
+                  onPressed: () => void model.cancelOldAppointment(),
+                }
+          }
         />
       )}
     </div>
@@ -127,10 +145,12 @@ function SessionsAndSlots({ model }: { model: PrimeTimeSlotViewModel }): ReactEl
           </p>
         ) : answered ? (
           <SlotGrid
-            slots={model.timeSlot}
+            slots={model.slotChips}
             label="Free times"
             chip={(slot) => <span style={chipTextStyle}>{model.convertTimeSlot(slot)}</span>}
             isSelected={(index) => model.isSelectedSlot(index)}
+            isUnavailable={(index) => model.isTakenChip(index)}
+            note={model.chipNote}
             onSelect={(index, slot) => model.changeTimeSlot(index, slot)}
           />
         ) : (

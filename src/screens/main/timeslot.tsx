@@ -144,6 +144,7 @@ function SlotArea({ model }: { model: TimeSlotViewModel }): ReactElement | null 
       )}
       isSelected={(position) => model.selectedSlotIndex === position}
       isGreyed={(position) => model.currentList[position]?.slotFull === true}
+      note={model.chipNote}
       onSelect={(position, slot) => model.changeTimeSlot(position, slot.timeSlot ?? '')}
     />
   );

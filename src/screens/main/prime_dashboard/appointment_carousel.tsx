@@ -3,7 +3,7 @@ import { useSelectedSnap } from '../../../core/widgets/use_selected_snap';
 import { useShownSlide } from '../../../core/widgets/use_shown_slide';
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
+import { CalendarClock, CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
 import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
 import { usePaintedStart } from '../../../core/widgets/use_idle_start';
 import { AppColor, AppTextStyle, colorVar, textSize } from '../../../res/styles';
@@ -28,8 +28,16 @@ type CarouselProps = {
   /** The booking to open at (a new object asks again), once its card is there. */
   showBooking?: { bookingNumber: string } | null;
   onCancel: (token: ActiveTokenData) => void;
+  /** The menu's "Reschedule", for the appointments it is offered for. */
+  reschedule?: Reschedule;
   onCall: (phoneNumber: string) => void;
   onNavigate: (latitude: number, longitude: number) => void;
+};
+
+/** Which appointments can be moved to another time, and how. */
+type Reschedule = {
+  offered: (token: ActiveTokenData) => boolean;
+  open: (token: ActiveTokenData) => void;
 };
 
 /** Call and navigate of a screen's model; a failure to open the dialler or map is only logged. */
@@ -60,6 +68,7 @@ export function AppointmentCarousel({
   onRetry,
   showBooking = null,
   onCancel,
+  reschedule,
   onCall,
   onNavigate,
 }: CarouselProps) {
@@ -90,6 +99,9 @@ export function AppointmentCarousel({
             token={slide.token}
             offline={offline}
             onCancel={() => onCancel(slide.token)}
+            onReschedule={
+              reschedule?.offered(slide.token) ? () => reschedule.open(slide.token) : undefined
+            }
             onCall={onCall}
             onNavigate={onNavigate}
           />
@@ -177,12 +189,14 @@ function AppointmentCard({
   token,
   offline,
   onCancel,
+  onReschedule,
   onCall,
   onNavigate,
 }: {
   token: ActiveTokenData;
   offline: boolean;
   onCancel: () => void;
+  onReschedule?: () => void;
   onCall: (phoneNumber: string) => void;
   onNavigate: (latitude: number, longitude: number) => void;
 }): ReactElement {
@@ -240,6 +254,13 @@ function AppointmentCard({
                 setMenuOpen(false);
                 onCancel();
               }}
+              onReschedule={
+                onReschedule &&
+                (() => {
+                  setMenuOpen(false);
+                  onReschedule();
+                })
+              }
             />
           )}
         </div>
@@ -278,16 +299,18 @@ function AppointmentCard({
 
 /**
  * The appointment's pop-up menu: "Cancel", disabled while the list is the kept one shown
- * without a network. Escape or a tap beside it closes it.
+ * without a network, and "Reschedule" where it is offered. Escape or a tap beside it closes it.
  */
 function PopupMenu({
   offline,
   onClose,
   onCancel,
+  onReschedule,
 }: {
   offline: boolean;
   onClose: () => void;
   onCancel: () => void;
+  onReschedule?: () => void;
 }): ReactElement {
   const container = useOverlay<HTMLDivElement>(onClose);
   const colour = offline ? AppColor.disable : AppColor.error;
@@ -307,6 +330,18 @@ function PopupMenu({
           <CircleX aria-hidden="true" size={22} color={colour} />
           Cancel
         </button>
+        {onReschedule && (
+          <button
+            type="button"
+            role="menuitem"
+            className="popup-menu-item"
+            style={{ color: colorVar('primaryDark'), fontSize: textSize(16) }}
+            onClick={onReschedule}
+          >
+            <CalendarClock aria-hidden="true" size={22} color={AppColor.primaryDark} />
+            Reschedule
+          </button>
+        )}
         {offline && (
           <p id="popup-menu-offline" className="popup-menu-note">
             Cancelling needs a connection.

@@ -17,6 +17,10 @@ interface TokenDialogProps {
   onOk: () => void;
   /** "Add to calendar". */
   onAddToCalendar: () => void;
+  /** After a move: what became of the old appointment. */
+  moveNote?: string | null;
+  /** While the old appointment is still held: the button that cancels it. */
+  cancelOld?: { label: string; busy: boolean; onPressed: () => void } | null;
 }
 
 /**
@@ -28,6 +32,8 @@ export function TokenDialog({
   place,
   onOk,
   onAddToCalendar,
+  moveNote = null,
+  cancelOld = null,
 }: TokenDialogProps): ReactElement {
   const card = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -59,6 +65,29 @@ export function TokenDialog({
           Appointment Detail
         </h2>
         <hr className="token-dialog-divider" />
+        {moveNote !== null && (
+          <p
+            className="token-dialog-line token-dialog-move"
+            style={AppTextStyle.body}
+            role="status"
+            data-testid="move-note"
+          >
+            {moveNote}
+          </p>
+        )}
+        {cancelOld !== null && (
+          <div className="token-dialog-cancel-old">
+            <Button
+              text={cancelOld.label}
+              onPressed={cancelOld.onPressed}
+              isLoading={cancelOld.busy}
+              isOutLine
+              color={AppColor.white}
+              width={220}
+              height={35}
+            />
+          </div>
+        )}
         <p className="token-dialog-line" style={AppTextStyle.logoblue} data-testid="booking-number">
           {token.bookingNumber ?? ''}
         </p>
