@@ -14,6 +14,7 @@ import {
   describeAppointment,
 } from '../replies/appointments.js';
 import { Outcome } from '../replies/common.js';
+import { keyOwner } from '../store/index.js';
 
 const slotField = Type.String({
   pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:00)?$',
@@ -110,7 +111,7 @@ const appointmentRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, {
         personal: { session: 'required', actsFor: numberIn('body', 'customer_phone_number') },
         retrySafe: (req) => {
           const b = req.body as BookingBody;
-          return `${b.phone_number_cc} ${b.customer_phone_number}`;
+          return keyOwner(b.phone_number_cc, b.customer_phone_number);
         },
       },
       schema: { body: BookingBody, response: { 200: BookingAnswer } },

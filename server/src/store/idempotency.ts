@@ -10,6 +10,11 @@ export type Once<T> =
   /** The key was used before by this customer for a different request. */
   | { kind: 'mismatch' };
 
+/** The customer a booking's key belongs to: the country code and the number. */
+export function keyOwner(phoneNumberCc: string, phoneNumber: string): string {
+  return `${phoneNumberCc} ${phoneNumber}`;
+}
+
 /** A JSON text of `value` with the keys of every object sorted, so equal bodies hash alike. */
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;

@@ -1,4 +1,5 @@
 import type { DB } from '../db.js';
+import { AccountStore } from './accounts.js';
 import { AppointmentStore } from './appointments.js';
 import { BranchTokenStore } from './branch_tokens.js';
 import { CompanyStore } from './companies.js';
@@ -11,11 +12,13 @@ import { SignInStore } from './sign_ins.js';
 
 export * from './rows.js';
 export { BRANCH_SLOT_CAPACITY, BRANCH_SLOT_MINUTES } from './branch_tokens.js';
+export type { DeletedAccount } from './accounts.js';
 export type { BookingInput, StaffStarts } from './appointments.js';
 export type { BranchPeriod, TokenInput } from './branch_tokens.js';
 export type { BusinessChanges } from './dev.js';
 export type { SessionLifetimes } from './sessions.js';
 export type { PendingSignIn } from './sign_ins.js';
+export { keyOwner } from './idempotency.js';
 export { seedDatabase } from './seed.js';
 
 /**
@@ -31,6 +34,8 @@ export class Store {
   readonly appointments: AppointmentStore;
   readonly branchTokens: BranchTokenStore;
   readonly companies: CompanyStore;
+  /** Whole accounts: their deletion. */
+  readonly accounts: AccountStore;
   readonly dev: DevStore;
   /** The kept answers of requests sent with an Idempotency-Key. */
   readonly idempotency: IdempotencyKeys;
@@ -43,6 +48,7 @@ export class Store {
     this.appointments = new AppointmentStore(db, this.directory, this.customers);
     this.branchTokens = new BranchTokenStore(db, this.directory, this.customers);
     this.companies = new CompanyStore(db);
+    this.accounts = new AccountStore(db, this.appointments, this.branchTokens);
     this.dev = new DevStore(db, () => this.directory.forget());
     this.idempotency = new IdempotencyKeys(db);
   }
