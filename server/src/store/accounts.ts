@@ -3,13 +3,7 @@ import { Refusal } from '../lib/refusals.js';
 import type { AppointmentStore } from './appointments.js';
 import type { BranchTokenStore } from './branch_tokens.js';
 import { keyOwner } from './idempotency.js';
-import type { AppointmentDetail, CustomerRow, TokenRow } from './rows.js';
-
-/** What deleting an account cancelled before the customer's rows went. */
-export interface DeletedAccount {
-  appointments: AppointmentDetail[];
-  tokens: TokenRow[];
-}
+import type { CustomerRow } from './rows.js';
 
 /**
  * A customer's whole account: deleted for the customer (in the app) or by the dev console,
@@ -38,14 +32,13 @@ export class AccountStore {
    * cancel; then the customer with all their appointments, branch tokens, push tokens and
    * sessions, the sign-ins waiting for a code to the number and the kept booking answers.
    */
-  delete(customer: CustomerRow, now: Date): DeletedAccount {
-    return this.db
+  delete(customer: CustomerRow, now: Date): void {
+    this.db
       .transaction(() => {
-        const cancelled = this.cancelLiveBookings(customer, now);
+        this.cancelLiveBookings(customer, now);
         this.q.removeSignIns.run(customer.phone_number);
         this.q.removeKeptAnswers.run(keyOwner(customer.phone_number_cc, customer.phone_number));
         this.q.removeCustomer.run(customer.id);
-        return cancelled;
       })
       .immediate();
   }
@@ -55,29 +48,23 @@ export class AccountStore {
    * to come goes through the store's own cancel, the one the app's cancel requests use. One
    * already under way cannot be cancelled and is simply deleted with the rest.
    */
-  private cancelLiveBookings(customer: CustomerRow, now: Date): DeletedAccount {
-    const appointments = this.appointments
-      .ofCustomer(customer, true, now)
-      .filter((d) => d.appointment.status === 'Issued')
-      .flatMap((d) =>
-        cancelled(() => this.appointments.cancel(d.appointment.id, now, customer.id).detail),
-      );
-    const tokens = this.branchTokens
-      .ofCustomer(customer, true, now)
-      .filter((d) => d.token.status === 'Issued')
-      .flatMap((d) =>
-        cancelled(() => this.branchTokens.cancel(d.token.id, now, customer.id).token),
-      );
-    return { appointments, tokens };
+  private cancelLiveBookings(customer: CustomerRow, now: Date): void {
+    for (const { appointment: a } of this.appointments.ofCustomer(customer, true, now)) {
+      if (a.status === 'Issued')
+        unlessStarted(() => this.appointments.cancel(a.id, now, a.customer_id));
+    }
+    for (const { token: t } of this.branchTokens.ofCustomer(customer, true, now)) {
+      if (t.status === 'Issued')
+        unlessStarted(() => this.branchTokens.cancel(t.id, now, t.customer_id));
+    }
   }
 }
 
-/** The booking `cancel` cancelled, or none when it was refused (it had started). */
-function cancelled<T>(cancel: () => T): T[] {
+/** Runs a booking's cancel; one refused because the booking has started is left as it is. */
+function unlessStarted(cancel: () => unknown): void {
   try {
-    return [cancel()];
+    cancel();
   } catch (e) {
-    if (e instanceof Refusal) return [];
-    throw e;
+    if (!(e instanceof Refusal)) throw e;
   }
 }

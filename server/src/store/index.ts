@@ -12,7 +12,6 @@ import { SignInStore } from './sign_ins.js';
 
 export * from './rows.js';
 export { BRANCH_SLOT_CAPACITY, BRANCH_SLOT_MINUTES } from './branch_tokens.js';
-export type { DeletedAccount } from './accounts.js';
 export type { BookingInput, StaffStarts } from './appointments.js';
 export type { BranchPeriod, TokenInput } from './branch_tokens.js';
 export type { BusinessChanges } from './dev.js';
