@@ -273,7 +273,11 @@ describe('home and history', () => {
     const menu = page.getByRole('navigation', { name: 'Side menu' });
     await page.getByRole('button', { name: 'Menu' }).click();
     const entries = await menu.getByRole('button').allInnerTexts();
-    expect(entries.slice(entries.indexOf('History'))).toEqual(['History', 'Sign out']);
+    expect(entries.slice(entries.indexOf('History'))).toEqual([
+      'History',
+      'Sign out',
+      'Delete my account',
+    ]);
 
     // "Cancel" keeps the session.
     await menu.getByRole('button', { name: 'Sign out' }).click();

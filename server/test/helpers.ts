@@ -32,6 +32,31 @@ export function signInRequest(profile: Record<string, unknown>, device = DEVICE)
   };
 }
 
+/**
+ * Signs `profile` in from a device as the app does (sign-in, the code from the dev outbox,
+ * verification) and returns the headers of the proved session.
+ */
+export async function provedSession(
+  app: BuiltApp,
+  profile: { name: string; phone_number: string; phone_number_cc: string; email_id: string },
+  device = DEVICE,
+): Promise<Record<string, string>> {
+  await app.inject(signInRequest(profile, device));
+  const code = app.ctx.sms.forNumber(profile.phone_number)[0].code;
+  const verified = await app.inject({
+    method: 'PUT',
+    url: '/api/customer/verify_otp/',
+    headers: { 'x-device-id': device },
+    payload: {
+      otp: code,
+      phone_number: profile.phone_number,
+      phone_number_cc: profile.phone_number_cc,
+    },
+  });
+  const credential = (JSON.parse(verified.body) as { session_token: string }).session_token;
+  return { authorization: DEV_SERVICE_ACCESS_TOKEN, [CUSTOMER_SESSION.toLowerCase()]: credential };
+}
+
 /** Opens a session of the customer with `phone` and returns the headers that carry it. */
 export function sessionOf(app: BuiltApp, phone: string, device = DEVICE): Record<string, string> {
   const c = app.ctx.store.customers.byPhone(phone)!;

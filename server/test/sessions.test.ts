@@ -3,13 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { BuiltApp } from '../src/app.js';
 import { CUSTOMER_SESSION } from '../src/lib/headers.js';
 import { DEV_SERVICE_ACCESS_TOKEN } from '../src/settings.js';
-import { AUTH, DEMO, demoBooking, build, json, sessionOf, signInRequest } from './helpers.js';
+import { AUTH, DEMO, demoBooking, build, json, provedSession, sessionOf } from './helpers.js';
 
 // The pinned clock is Wednesday 5 March 2025, 10:00 in India.
 const SECOND = '9123456780';
 const HOUR = 3_600_000;
 const SERVICE_TOKEN_ONLY = { authorization: DEV_SERVICE_ACCESS_TOKEN };
 const SESSION = CUSTOMER_SESSION.toLowerCase();
+
+const ACCOUNT_DELETION = 'the account deletion';
 
 interface Ids {
   appointment: number;
@@ -64,6 +66,14 @@ const PERSONAL: [string, (ids: Ids) => InjectOptions][] = [
     'a branch-token cancel',
     (ids) => ({ method: 'PUT', url: `/api/v1/token?token_id=${ids.token}` }),
   ],
+  [
+    ACCOUNT_DELETION,
+    () => ({
+      method: 'POST',
+      url: '/api/customer/delete_account',
+      payload: { phone_number: DEMO },
+    }),
+  ],
 ];
 
 /** How the request stands to the demo customer's session. */
@@ -80,7 +90,8 @@ function snapshot(app: BuiltApp) {
     .prepare(
       `SELECT (SELECT COUNT(*) FROM appointments WHERE status = 'Issued') AS appointments,
         (SELECT COUNT(*) FROM branch_tokens WHERE status = 'Issued') AS tokens,
-        (SELECT COUNT(*) FROM push_tokens) AS push_tokens`,
+        (SELECT COUNT(*) FROM push_tokens) AS push_tokens,
+        (SELECT COUNT(*) FROM customers) AS customers`,
     )
     .get();
 }
@@ -244,29 +255,17 @@ describe('sessions per device', () => {
   const device = (n: number) => `device-${String(n).padStart(20, '0')}`;
 
   /** The demo customer signs in on a device through the sign-in a client makes. */
-  async function signIn(app: BuiltApp, deviceId: string): Promise<Record<string, string>> {
-    await app.inject(
-      signInRequest(
-        {
-          name: 'Asha Kumar',
-          phone_number: DEMO,
-          phone_number_cc: '91',
-          email_id: 'asha.kumar@example.com',
-        },
-        deviceId,
-      ),
+  const signIn = (app: BuiltApp, deviceId: string) =>
+    provedSession(
+      app,
+      {
+        name: 'Asha Kumar',
+        phone_number: DEMO,
+        phone_number_cc: '91',
+        email_id: 'asha.kumar@example.com',
+      },
+      deviceId,
     );
-    const code = app.ctx.sms.forNumber(DEMO)[0].code;
-    const verified = json<{ session_token: string }>(
-      await app.inject({
-        method: 'PUT',
-        url: '/api/customer/verify_otp/',
-        headers: { 'x-device-id': deviceId },
-        payload: { otp: code, phone_number: DEMO, phone_number_cc: '91' },
-      }),
-    );
-    return { ...SERVICE_TOKEN_ONLY, [SESSION]: verified.session_token };
-  }
 
   const status = async (app: BuiltApp, headers: Record<string, string>) =>
     (await app.inject({ url: `/api/customer/profile?phone_number=${DEMO}`, headers })).statusCode;
@@ -310,7 +309,9 @@ describe('sessions per device', () => {
 });
 
 describe('sessions off', () => {
-  it.each(PERSONAL)('%s needs only the service token and the number', async (_name, request) => {
+  // Without sessions an account is not deleted on the number alone (account_deletion.test.ts).
+  const byNumber = PERSONAL.filter(([name]) => name !== ACCOUNT_DELETION);
+  it.each(byNumber)('%s needs only the service token and the number', async (_name, request) => {
     const { app } = await build(undefined, { sessions: false });
     const ids = await idsOf(app, SERVICE_TOKEN_ONLY);
     const res = await app.inject({ ...request(ids), headers: SERVICE_TOKEN_ONLY });

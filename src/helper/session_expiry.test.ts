@@ -3,12 +3,12 @@ import { PageRoute } from './navigator';
 import { RouteNames } from './route_names';
 import { FakeAccounts, FakeBackend } from '../testing/fake_backend';
 import { CustomerSession } from '../services/customer_session';
-import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
 import { createTestLocator } from '../testing/test_locator';
 import { API } from '../services/api';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { watchSessionExpiry } from './session_expiry';
+import { signedInHome } from '../testing/signed_in_home';
 
 async function signedIn() {
   const backend = new FakeBackend().on('GET', 'api/customer/profile', {
@@ -62,27 +62,9 @@ describe('session expiry in the app shell', () => {
 describe('sign-out from the home', () => {
   /** A customer signed in with a session, the home open and its push token saved. */
   async function signedInWithSession(sessionsOn = true) {
-    const backend = new FakeBackend();
-    const accounts = new FakeAccounts(backend, sessionsOn).add({
-      name: 'Asha',
-      phone_number: '9876543210',
-      phone_number_cc: '91',
-      email_id: 'a@b.in',
-      is_verified: true,
-    });
-    const setup = createTestLocator(backend);
-    const storage = setup.locator.get(SecureStorage);
-    await storage.setAuthorization('Asha', '9876543210', 'a@b.in', '91');
-    setup.locator.get(PreferenceService).setLoggedIn(true);
-    if (sessionsOn) {
-      accounts.sessions.set('credential-1', '9876543210');
-      await setup.locator.get(CustomerSession).hold('credential-1');
-    }
-    watchSessionExpiry(setup.locator);
-    setup.navigator.push(new PageRoute(() => null));
-    const home = setup.locator.get(PrimeDashboardViewModel);
-    await home.notificationToken('push-1');
-    return { ...setup, accounts, home };
+    const setup = await signedInHome(sessionsOn);
+    await setup.home.notificationToken('push-1');
+    return setup;
   }
 
   async function expectSignedOutHere(setup: Awaited<ReturnType<typeof signedInWithSession>>) {

@@ -182,6 +182,24 @@ export class API extends ApiBase {
   }
 
   /**
+   * Deletes the stored customer's account on the backend, with the held credential (the
+   * backend cancels the customer's bookings still to come first). Undefined when the frame
+   * yielded nothing (it has told the customer); a reply whose "success" is not true deleted
+   * nothing.
+   */
+  async deleteAccount(): Promise<LoginResponse | undefined> {
+    const phoneNumber = await this.secureStorage.getPhoneNo();
+    const response = await this.sendAsync(
+      'POST',
+      'api/customer/delete_account',
+      { phone_number: phoneNumber },
+      false,
+      await this._forCustomer(),
+    );
+    return response ? this._decode(response, LoginResponse.fromJson) : undefined;
+  }
+
+  /**
    * The directory for the stored customer's country code, or, with `businessId`, that one
    * business as the first element of "data".
    */

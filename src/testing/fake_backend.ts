@@ -141,7 +141,7 @@ type SessionOf = { number: string } | 'ended' | null;
  * `code` is proved, which yields a session credential ("session_token"); the personal
  * endpoints need it as "X-Customer-Session" (none, unknown or ended: 403; another customer's:
  * 404). Without sessions, the older protocol: a verified number signs in without a code and
- * the number alone identifies the customer.
+ * the number alone identifies the customer (and an account deletion is refused).
  */
 export class FakeAccounts {
   /** The one code every sign-in is sent. */
@@ -174,6 +174,13 @@ export class FakeAccounts {
         }, bodyNumber),
       );
     if (sessionsOn) backend.on('POST', 'api/customer/sign_out', (r: SeenRequest) => this._out(r));
+    backend.on(
+      'POST',
+      'api/customer/delete_account',
+      sessionsOn
+        ? this.personal((number) => this._delete(number), bodyNumber)
+        : noDeletionWithoutSessions,
+    );
   }
 
   /** Adds a stored customer. */
@@ -298,6 +305,14 @@ export class FakeAccounts {
       : { success: false, message: 'No sign-in is waiting for this number.' };
   }
 
+  /** Deletes the customer with their sessions and push tokens. */
+  private _delete(number: string): FakeReply {
+    this.customers.delete(number);
+    this.pushTokens.delete(number);
+    for (const credential of this.credentialsOf(number)) this.revoke(credential);
+    return { success: true, message: 'Your account is deleted.' };
+  }
+
   private _out(request: SeenRequest): FakeReply {
     const session = this._sessionOf(request);
     if (session === null || session === 'ended') return sessionEndedReply;
@@ -307,6 +322,12 @@ export class FakeAccounts {
     return { success: true, message: 'Signed out.' };
   }
 }
+
+/** A backend without sessions does not delete an account on the number alone. */
+export const noDeletionWithoutSessions = {
+  success: false,
+  message: 'This server cannot delete accounts: it runs without customer sessions.',
+};
 
 /** The "phone_number" of a request's query. */
 function queryNumber(request: SeenRequest): string {

@@ -5,11 +5,15 @@ import { AppConfigService } from '../services/appconfig_service';
 import { BusinessService } from '../services/business_service';
 import { DialogService } from '../services/dialog_service';
 import { SecureStorage } from '../services/secure_storage';
-import { FakeBackend, type SeenRequest } from '../testing/fake_backend';
+import { FakeBackend, noDeletionWithoutSessions, type SeenRequest } from '../testing/fake_backend';
+import { RouteNames } from '../helper/route_names';
+import { signedInHome } from '../testing/signed_in_home';
 import { createTestLocator } from '../testing/test_locator';
 import { JsonReader } from '../core/models/json';
 import { PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import {
+  accountDeletedMessage,
+  accountNotDeletedMessage,
   appointmentSlides,
   pastAppointments,
   loadFailedMessage,
@@ -545,5 +549,80 @@ describe('what the home and history screens show for a list', () => {
     ['no list', undefined, null],
   ])('the history shows %s as %j', (_, json, expected) => {
     expect(pastAppointments(list(json))?.map((t) => t.id) ?? null).toEqual(expected);
+  });
+});
+
+describe('deleting the account from the home', () => {
+  /** `signedInHome` with the home model's states and the snack bars recorded. */
+  async function signedInHomeSeen(sessionsOn = true) {
+    const setup = await signedInHome(sessionsOn);
+    const snackBars: string[] = [];
+    setup.locator.get(DialogService).registerSnackBarListener((r) => snackBars.push(r.message));
+    const states: ViewState[] = [];
+    setup.home.addListener(() => states.push(setup.home.state));
+    return { ...setup, model: setup.home, states, snackBars };
+  }
+
+  it('deletes it for her own session, busy meanwhile, then ends the session here and opens the login', async () => {
+    const setup = await signedInHomeSeen();
+    expect(await setup.model.deleteAccount()).toBe(true);
+    const sent = setup.backend.requests.at(-1)!;
+    expect([sent.method, sent.path, sent.headers['X-Customer-Session'], sent.body]).toEqual([
+      'POST',
+      'api/customer/delete_account',
+      'credential-1',
+      { phone_number: '9876543210' },
+    ]);
+    expect(setup.accounts.customers.has('9876543210')).toBe(false);
+    expect(setup.states[0]).toBe(ViewState.Busy);
+    expect(setup.stack()).toEqual([RouteNames.login]);
+    expect([...setup.platform.fakes.secureStore.values.keys()]).toEqual([]);
+    expect(await setup.platform.preferences.get('IS_LOGIN')).toBe('false');
+    expect(setup.platform.fakes.toasts).toEqual([
+      { text: accountDeletedMessage, duration: 'long' },
+    ]);
+    expect(setup.alerts).toEqual([]);
+  });
+
+  it.each<
+    [string, (setup: Awaited<ReturnType<typeof signedInHomeSeen>>) => void, string[], string[]]
+  >([
+    [
+      'the backend refuses it (one without sessions)',
+      () => undefined,
+      [noDeletionWithoutSessions.message],
+      [],
+    ],
+    [
+      'the backend fails',
+      ({ backend }) => backend.on('POST', 'api/customer/delete_account', { status: 500 }),
+      ['Internal server error please try again'],
+      [],
+    ],
+    [
+      'there is no connection',
+      ({ backend }) => void (backend.failing = true),
+      [connectionErrorMessage],
+      [],
+    ],
+    [
+      'the reply cannot be read',
+      ({ backend }) =>
+        backend.on('POST', 'api/customer/delete_account', { status: 200, text: '<html>' }),
+      [],
+      [accountNotDeletedMessage],
+    ],
+  ])('when %s, tells her and keeps her signed in', async (name, fault, alerts, snackBars) => {
+    const setup = await signedInHomeSeen(!name.includes('without sessions'));
+    fault(setup);
+    expect(await setup.model.deleteAccount()).toBe(false);
+    expect(setup.alerts.map((a) => a.message)).toEqual(alerts);
+    expect(setup.snackBars).toEqual(snackBars);
+    expect(setup.platform.fakes.toasts).toEqual([]);
+    expect(setup.stack()).toEqual([null]);
+    expect(await setup.storage.getPhoneNo()).toBe('9876543210');
+    expect(await setup.storage.getFavourites()).toBe('[3]');
+    expect(await setup.platform.preferences.get('IS_LOGIN')).toBe('true');
+    expect(setup.model.state).toBe(ViewState.Idle);
   });
 });

@@ -7,7 +7,7 @@ import { TextController } from '../core/text_controller';
 import type { Locator } from '../helper/locator';
 import { openTappedBooking } from '../helper/notification_taps';
 import { rescheduleArgument, RouteNames } from '../helper/route_names';
-import { signOut } from '../helper/session_expiry';
+import { endSession, signOut } from '../helper/session_expiry';
 import { debugPrint } from '../platform/debug_log';
 import type { PushBooking } from '../platform/push';
 import { API } from '../services/api';
@@ -47,6 +47,16 @@ export const signOutQuestion =
   'Sign out of Tovix on this device? Your favourites on this device are removed too.';
 
 export { cancelledStatus } from '../core/models/prime_active_tokens';
+
+/** The question before "Delete my account" goes ahead: what goes with the account. */
+export const deleteAccountQuestion =
+  'This deletes your profile, your appointments and tokens (those still to come are cancelled, so that their times are free again) and your favourites on this device. It cannot be undone.';
+
+/** Told once the account is deleted. */
+export const accountDeletedMessage = 'Your account is deleted.';
+
+/** Told when the account could not be deleted and the backend gave no reason. */
+export const accountNotDeletedMessage = 'Your account could not be deleted. Please try again.';
 
 export { mapSearchUrl } from './map_search';
 
@@ -131,6 +141,11 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   /** The history's load; a failed request keeps what it had. */
   private readonly _history = new Command(this, { failureMessage: loadFailedMessage });
   private readonly _favourites: FavouritesRepository;
+  /** "Delete my account": one request at a time; a failure the frame did not tell gets a word. */
+  private readonly _deletion = new Command(this, {
+    failureMessage: accountNotDeletedMessage,
+    overlap: 'ignore',
+  });
 
   constructor(locator: Locator) {
     super(locator);
@@ -396,6 +411,29 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    */
   signOut(): Promise<void> {
     return signOut(this.locator, this._pushToken);
+  }
+
+  /**
+   * "Delete my account" (confirmed), busy meanwhile: the backend deletes the account for the
+   * customer's own session (cancelling the bookings still to come first); then the session
+   * ends here as a sign-out does (empty secure store, favourites included; signed-out flag;
+   * login as the only route) with the word that it is done. Anything else deletes nothing
+   * and the customer stays signed in: a refusal is shown with the backend's message, a
+   * refused status or lost connection was told by the request frame (an ended session takes
+   * its path), and a reply that cannot be read gets a snack bar. Resolves true once deleted.
+   */
+  async deleteAccount(): Promise<boolean> {
+    const deleted = await this._deletion.execute(async () => {
+      const reply = await this._api.deleteAccount();
+      if (reply?.success === true) {
+        void this.platform.toast.show(accountDeletedMessage, 'long');
+        await endSession(this.locator);
+        return true;
+      }
+      if (reply) void this.dialogService.info(reply.message ?? accountNotDeletedMessage, 'Error');
+      return false;
+    });
+    return deleted === true;
   }
 
   /** Logs the event of a home control (production configurations only). */

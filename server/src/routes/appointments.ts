@@ -26,6 +26,7 @@ import {
 } from '../replies/appointments.js';
 import { Outcome } from '../replies/common.js';
 import { sentWithKey, type RetryIdentity } from '../plugins/retry_safe.js';
+import { keyOwner } from '../store/index.js';
 
 const slotField = Type.String({
   pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:00)?$',
@@ -79,7 +80,7 @@ function slotChange(d: AppointmentDetail): SlotChange {
 function bookingIdentity(req: FastifyRequest): RetryIdentity {
   const b = req.body as BookingBody;
   return {
-    customer: `${b.phone_number_cc} ${b.customer_phone_number}`,
+    customer: keyOwner(b.phone_number_cc, b.customer_phone_number),
     request: bookingInputOf(b),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Ctx } from '../context.js';
 import { hashToken } from '../lib/push.js';
+import { Refusal, UnknownCustomer } from '../lib/refusals.js';
 import { phoneNumber, text, textOrNull } from '../lib/schemas.js';
 import { numberIn } from '../plugins/access.js';
 import { Outcome } from '../replies/common.js';
@@ -9,7 +10,11 @@ import { ProfileAnswer, pendingProfileRecord, profileRecord } from '../replies/c
 import type { CustomerRow } from '../store/index.js';
 import { NOT_REGISTERED, deviceHeaders, deviceOf } from './sign_in.js';
 
-/** A signed-in customer's profile, push tokens and sign-out. */
+/** The refusal of an account deletion by a server without customer sessions. */
+export const NO_DELETION_WITHOUT_SESSIONS =
+  'This server cannot delete accounts: it runs without customer sessions, so it cannot tell that the number is yours.';
+
+/** A signed-in customer's profile, push tokens, sign-out and account deletion. */
 const customerRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { customers, signIns } = ctx.store;
   const { sessions } = ctx.settings;
@@ -81,6 +86,25 @@ const customerRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ct
         if (token) customers.forgetPushToken(hashToken(token), session?.customerId);
       });
       return { success: true, message: 'Signed out.' };
+    },
+  );
+
+  app.post(
+    '/api/customer/delete_account',
+    {
+      config: { personal: { session: 'required', actsFor: numberIn('body', 'phone_number') } },
+      schema: {
+        body: Type.Object({ phone_number: phoneNumber }),
+        response: { 200: Outcome },
+      },
+    },
+    async (req) => {
+      // Without sessions the number alone would let anyone delete anyone's account.
+      if (!sessions) throw new Refusal(NO_DELETION_WITHOUT_SESSIONS);
+      const c = customers.byId(req.customerSession!.customerId);
+      if (!c) throw new UnknownCustomer();
+      ctx.store.accounts.delete(c, ctx.now());
+      return { success: true, message: 'Your account is deleted.' };
     },
   );
 };

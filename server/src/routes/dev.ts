@@ -71,13 +71,16 @@ const devRoutes: FastifyPluginAsyncTypebox<{ ctx: Ctx }> = async (app, { ctx }) 
       config: personal,
       schema: { body: Type.Object({ phone_number: phoneNumber }), response: { 200: Outcome } },
     },
-    async (req) =>
-      dev.deleteCustomer(req.body.phone_number)
-        ? {
-            success: true,
-            message: `Customer ${req.body.phone_number} and their appointments are deleted.`,
-          }
-        : { success: false, message: NOT_REGISTERED },
+    async (req) => {
+      // The same deletion as the customer's own, live bookings cancelled first.
+      const c = customers.byPhone(req.body.phone_number);
+      if (!c) return { success: false, message: NOT_REGISTERED };
+      ctx.store.accounts.delete(c, ctx.now());
+      return {
+        success: true,
+        message: `Customer ${req.body.phone_number} and their appointments are deleted.`,
+      };
+    },
   );
 
   app.post(

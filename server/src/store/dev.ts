@@ -51,7 +51,6 @@ export class DevStore {
           c.is_verified,
           (SELECT COUNT(*) FROM push_tokens p WHERE p.customer_id = c.id) AS push_tokens
         FROM customers c ORDER BY c.id`),
-      deleteCustomer: p('DELETE FROM customers WHERE phone_number = ?'),
       businesses: p('SELECT id, name, city, phone_number_cc FROM businesses ORDER BY id'),
       staffOf: p('SELECT id, name, photo FROM staff WHERE business_id = ? ORDER BY id'),
       businessOfStaff: p('SELECT business_id FROM staff WHERE id = ?'),
@@ -65,11 +64,6 @@ export class DevStore {
 
   customers(): CustomerOverview[] {
     return this.q.customers.all() as CustomerOverview[];
-  }
-
-  /** Deletes a customer with their appointments, tokens and codes; false when unknown. */
-  deleteCustomer(phoneNumber: string): boolean {
-    return this.q.deleteCustomer.run(phoneNumber).changes > 0;
   }
 
   businesses(): BusinessOverview[] {

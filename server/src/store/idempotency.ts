@@ -10,6 +10,11 @@ export type Once<T> =
   /** The key was used before by this customer for a different request. */
   | { kind: 'mismatch' };
 
+/** The customer a booking's key belongs to: the country code and the number. */
+export function keyOwner(phoneNumberCc: string, phoneNumber: string): string {
+  return `${phoneNumberCc} ${phoneNumber}`;
+}
+
 /**
  * The hash of a request as a route acts on it: a flat record of its normalised fields, taken
  * in the order of their names.

@@ -1,4 +1,5 @@
 import type { DB } from '../db.js';
+import { AccountStore } from './accounts.js';
 import { AppointmentStore } from './appointments.js';
 import { BranchTokenStore } from './branch_tokens.js';
 import { CompanyStore } from './companies.js';
@@ -18,6 +19,7 @@ export type { BranchPeriod, TokenInput } from './branch_tokens.js';
 export type { BusinessChanges } from './dev.js';
 export type { SessionLifetimes } from './sessions.js';
 export type { PendingSignIn } from './sign_ins.js';
+export { keyOwner } from './idempotency.js';
 export type { RemindableBooking, ReminderKind } from './reminders.js';
 export { seedDatabase, writeRows } from './seed.js';
 
@@ -34,6 +36,8 @@ export class Store {
   readonly appointments: AppointmentStore;
   readonly branchTokens: BranchTokenStore;
   readonly companies: CompanyStore;
+  /** Whole accounts: their deletion. */
+  readonly accounts: AccountStore;
   readonly dev: DevStore;
   /** The kept answers of requests sent with an Idempotency-Key. */
   readonly idempotency: IdempotencyKeys;
@@ -50,6 +54,7 @@ export class Store {
     this.appointments = new AppointmentStore(db, this.directory, this.customers);
     this.branchTokens = new BranchTokenStore(db, this.directory, this.customers);
     this.companies = new CompanyStore(db);
+    this.accounts = new AccountStore(db, this.appointments, this.branchTokens);
     this.dev = new DevStore(db, () => this.directory.forget());
     this.idempotency = new IdempotencyKeys(db);
     this.reminders = new ReminderStore(db);

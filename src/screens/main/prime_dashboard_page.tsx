@@ -14,6 +14,7 @@ import { RouteNames } from '../../helper/route_names';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import {
   cancelledStatus,
+  deleteAccountQuestion,
   PrimeDashboardViewModel,
   type HomeEvent,
   signOutQuestion,
@@ -40,18 +41,21 @@ export function PrimeDashboardPage({
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
+  const [confirmingDeletion, setConfirmingDeletion] = useState(false);
   // The appointment whose "Cancel" waits for the customer's answer.
   const [cancelling, setCancelling] = useState<ActiveTokenData | null>(null);
 
-  // Back closes a question first (keeping the appointment or the session), then the side menu.
+  // Back closes a question first (keeping the appointment, the session or the account), then
+  // the side menu.
   useWillPop(
     useCallback(() => {
       if (cancelling) setCancelling(null);
       else if (confirmingSignOut) setConfirmingSignOut(false);
+      else if (confirmingDeletion) setConfirmingDeletion(false);
       else if (menuOpen) setMenuOpen(false);
       else return true;
       return false;
-    }, [menuOpen, confirmingSignOut, cancelling]),
+    }, [menuOpen, confirmingSignOut, confirmingDeletion, cancelling]),
   );
 
   return (
@@ -120,6 +124,7 @@ export function PrimeDashboardPage({
                       mobileNo={model.mobileNo}
                       onHistory={openHistory}
                       onSignOut={() => setConfirmingSignOut(true)}
+                      onDeleteAccount={() => setConfirmingDeletion(true)}
                       onClose={() => setMenuOpen(false)}
                     />
                   )}
@@ -130,6 +135,21 @@ export function PrimeDashboardPage({
                       confirmText="Sign out"
                       onCancel={() => setConfirmingSignOut(false)}
                       onConfirm={() => void model.signOut()}
+                    />
+                  )}
+                  {confirmingDeletion && (
+                    <ConfirmDialog
+                      title="Delete your account?"
+                      message={deleteAccountQuestion}
+                      confirmText="Delete my account"
+                      cancelText="Keep my account"
+                      stacked
+                      onCancel={() => setConfirmingDeletion(false)}
+                      onConfirm={() => {
+                        setConfirmingDeletion(false);
+                        setMenuOpen(false);
+                        void model.deleteAccount();
+                      }}
                     />
                   )}
                   {cancelling && (

@@ -5,14 +5,15 @@ import { useOverlay } from '../../../core/widgets/overlay';
 const userImage = 'assets/images/user.png';
 
 /**
- * The side menu: the app logo, the customer's picture, name and number, "History" and
- * "Sign out". Escape or a tap beside it closes it.
+ * The side menu: the app logo, the customer's picture, name and number, "History", "Sign out"
+ * and "Delete my account". Escape or a tap beside it closes it.
  */
 export function SideMenu({
   name,
   mobileNo,
   onHistory,
   onSignOut,
+  onDeleteAccount,
   onClose,
 }: {
   name: string;
@@ -20,6 +21,8 @@ export function SideMenu({
   onHistory: () => void;
   /** Offers "Sign out" below "History" when given. */
   onSignOut?: () => void;
+  /** Offers "Delete my account" last when given. */
+  onDeleteAccount?: () => void;
   onClose: () => void;
 }): ReactElement {
   const container = useOverlay<HTMLDivElement>(onClose);
@@ -46,6 +49,14 @@ export function SideMenu({
           <>
             <button type="button" className="side-menu-entry" onClick={onSignOut}>
               Sign out
+            </button>
+            <hr className="side-menu-divider" />
+          </>
+        )}
+        {onDeleteAccount && (
+          <>
+            <button type="button" className="side-menu-entry" onClick={onDeleteAccount}>
+              Delete my account
             </button>
             <hr className="side-menu-divider" />
           </>
