@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { backupDatabase, listBackups } from '../src/backups.js';
 import type { RunningServer } from '../src/index.js';
 import { repoRoot } from '../src/settings.js';
-import { AUTH, build, startTestServer, tempFolder } from './helpers.js';
+import { build, sessionOf, startTestServer, tempFolder } from './helpers.js';
 
 const CUSTOMERS = 20_000;
 
@@ -32,9 +32,9 @@ interface Booked {
 
 /**
  * Books free slots of Iron Temple Gym's 20-minute check from 8 concurrent clients until
- * stopped; `acknowledged` grows with every booking the server confirmed.
+ * stopped, each in a session of the customer it books for; `acknowledged` grows with every booking the server confirmed.
  */
-function bookingLoad(url: string) {
+function bookingLoad(server: RunningServer) {
   const acknowledged: Booked[] = [];
   let stopped = false;
   let next = 0;
@@ -45,9 +45,9 @@ function bookingLoad(url: string) {
       const day = new Date(today.getTime() + (2 + Math.floor(i / 30)) * 86_400_000);
       const minute = i % 30 < 15 ? 360 + 20 * (i % 15) : 960 + 20 * (i % 15);
       const phone = `7${String(i % CUSTOMERS).padStart(9, '0')}`;
-      const res = await fetch(`${url}/api/v2/appointments/`, {
+      const res = await fetch(`${server.url}/api/v2/appointments/`, {
         method: 'POST',
-        headers: { ...AUTH, 'content-type': 'application/json' },
+        headers: { ...sessionOf(server.app, phone), 'content-type': 'application/json' },
         body: JSON.stringify({
           business_id: '2',
           service_id: '202',
@@ -116,7 +116,7 @@ describe('backups', () => {
     async (_case, takeBackup) => {
       const dir = tempFolder();
       const server = await startBigServer(dir);
-      const load = bookingLoad(server.url);
+      const load = bookingLoad(server);
       await load.reach(20);
       const before = [...load.acknowledged];
       const file = await takeBackup(server, path.join(dir, 'backups'));
@@ -135,7 +135,7 @@ describe('backups', () => {
       for (const b of before) {
         const res = await restored.inject({
           url: `/api/v2/appointments/customers/?phone_number=${b.phone}&active_token=1`,
-          headers: AUTH,
+          headers: sessionOf(restored, b.phone),
         });
         const list = JSON.parse(res.body) as { data?: { booking_number: string }[] };
         if (!list.data?.some((a) => a.booking_number === b.bookingNumber)) {

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/index.js';
 import type { ServerSettings } from '../src/settings.js';
-import { AUTH, demoBooking, startTestServer, tempFolder } from './helpers.js';
+import { DEMO, demoBooking, sessionOf, startTestServer, tempFolder } from './helpers.js';
 
 let server: RunningServer | undefined;
 
@@ -24,11 +24,15 @@ function addressOf(url: string): { host: string; port: number } {
   return { host: hostname, port: Number(port) };
 }
 
-/** The raw HTTP request of a booking at `time`. */
-function bookingText(time: string): { head: string; body: string } {
+/** The raw HTTP request of a booking at `time`, with the `headers` of the demo customer's session. */
+function bookingText(
+  time: string,
+  headers: Record<string, string>,
+): { head: string; body: string } {
   const body = JSON.stringify({ ...demoBooking, time_slot: time });
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
   const head =
-    `POST /api/v2/appointments/ HTTP/1.1\r\nHost: x\r\nAuthorization: ${AUTH.authorization}\r\n` +
+    `POST /api/v2/appointments/ HTTP/1.1\r\nHost: x\r\n${lines.join('')}` +
     `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
   return { head, body };
 }
@@ -38,8 +42,8 @@ function bookingText(time: string): { head: string; body: string } {
  * at once, the rest (and anything sent after it on the connection) when `finish` is called.
  * `reply` is the raw answer, or the error that ended the connection without one.
  */
-function slowBooking(url: string, time: string) {
-  const { head, body } = bookingText(time);
+function slowBooking(url: string, time: string, headers: Record<string, string>) {
+  const { head, body } = bookingText(time, headers);
   const socket = net.connect(addressOf(url));
   const half = Math.floor(body.length / 2);
   const sent = new Promise<void>((resolve) =>
@@ -90,7 +94,8 @@ describe('the drain on shutdown', () => {
   it('answers and stores a booking in flight, refuses new requests and connections, then closes the database', async () => {
     const { url, app } = await start();
     const databasePath = app.ctx.settings.databasePath;
-    const inFlight = slowBooking(url, '09:30');
+    const session = sessionOf(app, DEMO);
+    const inFlight = slowBooking(url, '09:30', session);
     await inFlight.sent;
     // The head has reached the server once a later request on another connection is answered.
     expect((await fetch(`${url}/healthz`)).status).toBe(200);
@@ -98,7 +103,7 @@ describe('the drain on shutdown', () => {
     const closing = server!.close();
     await refusesConnections(url);
     // A second booking sent behind the first on its open connection arrives during the drain.
-    const late = bookingText('10:00');
+    const late = bookingText('10:00', session);
     inFlight.finish(late.head + late.body);
     const reply = await inFlight.reply;
     expect(reply).toMatch(/^HTTP\/1\.1 200 /);
@@ -145,7 +150,7 @@ describe('the drain on shutdown', () => {
 
   it('cuts what is still open at the deadline, and still closes the database', async () => {
     const { url, app } = await start({ drainTimeoutMs: 200 });
-    const stuck = slowBooking(url, '09:30');
+    const stuck = slowBooking(url, '09:30', sessionOf(app, DEMO));
     await stuck.sent;
     expect((await fetch(`${url}/healthz`)).status).toBe(200);
 

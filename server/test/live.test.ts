@@ -75,7 +75,7 @@ describe('live change notices with the official SDK', () => {
   }, 15_000);
 
   it("delivers a booking's free-time notice on the business's channel, without the customer", async () => {
-    const { url } = await start();
+    const { url, app } = await start();
     const { pubnub, connected, received } = sdkClient(url);
     try {
       pubnub.subscribe({ channels: ['slots-1'] });
@@ -88,7 +88,7 @@ describe('live change notices with the official SDK', () => {
       const staff = slots.data.find((s) => s.slots.length > 0)!;
       const res = await fetch(`${url}/api/v2/appointments/`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: DEV_SERVICE_ACCESS_TOKEN },
+        headers: { 'content-type': 'application/json', ...sessionOf(app, DEMO) },
         body: JSON.stringify({
           business_id: '1',
           service_id: '101',

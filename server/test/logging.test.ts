@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../src/index.js';
-import { CUSTOMER_SESSION, REQUEST_ID } from '../src/lib/headers.js';
+import { CUSTOMER_SESSION, DEVICE_ID, REQUEST_ID } from '../src/lib/headers.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { AUTH, build, startTestServer } from './helpers.js';
 
@@ -96,16 +96,19 @@ describe('request logs', () => {
       name: `Quenby Ostrander${i}`,
       email: `quenby.${i}@ostrander.example`,
       pushToken: `push-${randomUUID()}`,
-      session: `session-${randomUUID()}`,
+      device: `device-${randomUUID()}`,
     }));
     const codes: string[] = [];
-    const call = async (path: string, init: RequestInit & { session?: string } = {}) => {
+    const sessions: string[] = [];
+    type Call = RequestInit & { session?: string; device?: string };
+    const call = async (path: string, init: Call = {}) => {
       const res = await fetch(`${url}${path}`, {
         ...init,
         headers: {
           'content-type': 'application/json',
-          ...AUTH,
+          authorization: AUTH.authorization,
           ...(init.session ? { [CUSTOMER_SESSION]: init.session } : {}),
+          ...(init.device ? { [DEVICE_ID]: init.device } : {}),
         },
       });
       return (await res.json()) as Record<string, unknown>;
@@ -121,6 +124,7 @@ describe('request logs', () => {
             email_id: c.email,
             notification_token: null,
           }),
+          device: c.device,
         });
         const sms = (await call(`/dev/api/sms?phone_number=${c.phone}`)) as {
           data: { code: string }[];
@@ -130,14 +134,16 @@ describe('request logs', () => {
         const verified = await call('/api/customer/verify_otp/', {
           method: 'PUT',
           body: JSON.stringify({ ...identity, otp: code }),
-          session: c.session,
+          device: c.device,
         });
+        const session = verified.session_token as string;
+        sessions.push(session);
         await call('/api/customer/profile', {
           method: 'PUT',
           body: JSON.stringify({ phone_number: c.phone, notification_token: c.pushToken }),
-          session: c.session,
+          session,
         });
-        await call(`/api/customer/profile?phone_number=${c.phone}`, { session: c.session });
+        await call(`/api/customer/profile?phone_number=${c.phone}`, { session });
         const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
         const booked = await call('/api/v2/appointments/', {
           method: 'POST',
@@ -152,11 +158,11 @@ describe('request logs', () => {
             phone_number_cc: '91',
             customer_name: c.name,
           }),
-          session: c.session,
+          session,
         });
         expect([verified.success, booked.success]).toEqual([true, true]);
         await call(`/api/v2/appointments/customers/?phone_number=${c.phone}&active_token=1`, {
-          session: c.session,
+          session,
         });
         const stream = await fetch(`${url}/push/events?token=${c.pushToken}`);
         await stream.body!.cancel();
@@ -164,6 +170,7 @@ describe('request logs', () => {
         await call('/api/customer/profile', {
           method: 'POST',
           body: JSON.stringify({ ...identity, name: c.name, email_id: 'not an e-mail' }),
+          device: c.device,
         });
       }),
     );
@@ -173,7 +180,9 @@ describe('request logs', () => {
     expect(lines.filter((l) => l.msg === 'incoming request')).toHaveLength(customers.length * 9);
     expect(lines.filter((l) => l.msg.startsWith('request')).every((l) => l.request_id)).toBe(true);
     const text = log.lines.join('\n');
-    const secrets = customers.flatMap((c) => [c.phone, c.name, c.email, c.pushToken, c.session]);
+    const secrets = customers.flatMap((c) => [c.phone, c.name, c.email, c.pushToken]);
+    expect(sessions.filter(Boolean)).toHaveLength(customers.length);
+    secrets.push(...sessions);
     expect(secrets.filter((s) => text.includes(s))).toEqual([]);
     // Codes are six digits: look for them as whole numbers, not inside a time or a duration.
     expect(codes).toHaveLength(customers.length);

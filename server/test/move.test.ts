@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AUTH, DEMO, bookingRequest, build, json } from './helpers.js';
+import { AUTH, DEMO, bookingRequest, build, json, sessionOf } from './helpers.js';
 
 // The pinned clock is Wednesday 5 March 2025, 10:00 in India. The demo customer's appointment 1
 // is a Haircut with Meera Iyer (1002) at Glow & Grace Salon today at 19:30-20:00; Meera also
@@ -79,15 +79,19 @@ describe('moving an appointment', () => {
     async (_c, over, msg) => {
       const { app } = await build();
       // Ravi holds Meera's Head Massage at 09:00 tomorrow.
-      await app.inject(
-        bookingRequest({
-          ...overlapping,
-          date: '2025-03-06',
-          time_slot: '09:00',
-          customer_phone_number: RAVI,
-          customer_name: 'Ravi',
-        }),
+      const held = await app.inject(
+        bookingRequest(
+          {
+            ...overlapping,
+            date: '2025-03-06',
+            time_slot: '09:00',
+            customer_phone_number: RAVI,
+            customer_name: 'Ravi',
+          },
+          sessionOf(app, RAVI),
+        ),
       );
+      expect(json<Answer>(held).success).toBe(true);
       const before = await liveCount(app);
       const answer = json<Answer>(await app.inject(moveRequest(over)));
       expect(answer).toMatchObject({ success: false, message: expect.stringContaining(msg) });
@@ -101,8 +105,9 @@ describe('moving an appointment', () => {
     ["of another customer (the body names Ravi, the appointment is Asha's)", RAVI, OLD],
   ])('answers 404 for an appointment %s and changes nothing', async (_c, phone, id) => {
     const { app } = await build();
+    // In the session of the customer the body names, so only the appointment's owner differs.
     const res = await app.inject(
-      moveRequest({ customer_phone_number: phone, customer_name: 'X' }, {}, id),
+      moveRequest({ customer_phone_number: phone, customer_name: 'X' }, sessionOf(app, phone), id),
     );
     expect(res.statusCode).toBe(404);
     expect(json(res)).toMatchObject({ code: 'appointment_not_found', title: 'Not found' });

@@ -79,6 +79,7 @@ describe('free-time notices on a business channel', () => {
         (last: Res) => ({
           method: 'PUT' as const,
           url: `/api/v1/token?token_id=${JSON.parse(last.body).data.token_id}`,
+          headers: AUTH,
         }),
       ],
       [notice(1, '2025-03-06', 101), notice(1, '2025-03-06', 101)],

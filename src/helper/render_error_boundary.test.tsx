@@ -31,6 +31,9 @@ async function renderApp() {
   await act(async () => {
     render(<MyApp locator={locator} />);
   });
+  // The splash replaces the top route with the start screen once its start is done: a route
+  // pushed before then would be replaced with it.
+  await screen.findByTestId('login', undefined, { timeout: 5_000 });
   const navigator = locator.get(NavigationHelper).navigatorKey.currentState!;
   const reports = () =>
     backend.requests.filter((r) => r.path === 'api/error_reports').map((r) => r.body);

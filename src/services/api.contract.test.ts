@@ -2,7 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, DEMO_CUSTOMER, type RunningServer } from '../../server/src/index';
+import {
+  startServer,
+  DEMO_CUSTOMER,
+  SECOND_CUSTOMER,
+  type RunningServer,
+} from '../../server/src/index';
 import { createFakePlatform } from '../testing/fake_platform';
 import { bookAgainArguments } from '../viewmodels/book_again';
 import { API } from './api';
@@ -209,8 +214,8 @@ describe.each([
   });
 
   it("moves one of the customer's appointments to a free time in one request", async () => {
-    const { api, storage, alerts } = await client();
-    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
+    const { api, alerts } = demo;
+    const earlier = alerts.length;
     const old = (await api.getPrimeActiveTokens(1)).data!.find(
       (a) => a.tokenStatus === 'Issued' && a.business?.businessId === 1,
     )!;
@@ -242,18 +247,18 @@ describe.each([
     const again = await api.moveAppointment(request, String(old.id));
     expect(again.kind === 'answered' && again.answer.message).toContain('Cancelled');
     await expect(api.moveAppointment(request, '999999')).rejects.toThrow();
-    expect(alerts).toEqual(['This appointment was not found.']);
+    expect(alerts.slice(earlier)).toEqual(['This appointment was not found.']);
   });
 
   it("reads one of the customer's walk-in tokens by id, and nothing of another's", async () => {
-    const { api, storage, alerts } = await client();
-    await storage.setAuthorization('Asha', DEMO_CUSTOMER.phone_number, 'e', '91');
-    const listed = (await api.getActiveTokens(false)).data![0];
-    expect((await api.getBranchToken(String(listed.tokenId)))?.bookingNumber).toBe(
+    const earlier = demo.alerts.length;
+    const listed = (await demo.api.getActiveTokens(false)).data![0];
+    expect((await demo.api.getBranchToken(String(listed.tokenId)))?.bookingNumber).toBe(
       listed.bookingNumber,
     );
-    await storage.setAuthorization('Ravi', '9123456780', 'e', '91');
-    expect(await api.getBranchToken(String(listed.tokenId))).toBeNull();
-    expect(alerts).toEqual([]);
+    const ravi = await client();
+    await signIn(ravi, SECOND_CUSTOMER);
+    expect(await ravi.api.getBranchToken(String(listed.tokenId))).toBeNull();
+    expect([...demo.alerts.slice(earlier), ...ravi.alerts]).toEqual([]);
   });
 });
