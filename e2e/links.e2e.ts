@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { openBooking, slotsSettled } from './support/booking';
 import { bookToken, localDay, stackSize } from './support/branch';
 import { useFreshBackendPerJourney } from './support/journey';
-import { demoCustomer, fillLogin, signInAsDemo, waitForHome } from './support/sign_in';
+import {
+  continueSignIn,
+  demoCustomer,
+  fillLogin,
+  signInAsDemo,
+  signInFromForm,
+  waitForHome,
+} from './support/sign_in';
 
 const salon = { id: 1, name: 'Glow & Grace Salon' };
 
@@ -57,9 +64,8 @@ describe('links to screens reached by an id', () => {
     await page.goto(`${url}/#/screens/main/prime_business_detail?business_id=1`);
     await page.getByTestId('login').waitFor();
     await fillLogin(page, demoCustomer);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await signInFromForm(page, url, demoCustomer.phone, 'prime_business_detail');
     const detail = page.getByTestId('prime_business_detail');
-    await detail.waitFor({ state: 'visible' });
     expect(await detail.innerText()).toContain(salon.name);
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await waitForHome(page);
@@ -87,9 +93,10 @@ describe('links to screens reached by an id', () => {
       await page.goto(`${url}/#/screens/main/token_details?token_id=${id}`);
       await page.getByTestId('login').waitFor();
       await fillLogin(page, demoCustomer);
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await waitForHome(page);
-      await page.getByRole('status').getByText('This page is not available.').waitFor();
+      // Watched from the start: the snack bar may come and go while the sign-in finishes.
+      const refused = page.getByRole('status').getByText('This page is not available.').waitFor();
+      await continueSignIn(page, url, demoCustomer.phone);
+      await refused;
       expect(tokenReplies).toEqual([404]);
       expect(await page.getByRole('alertdialog').count()).toBe(0);
       expect(await page.getByRole('dialog').count()).toBe(0);

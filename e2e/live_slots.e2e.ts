@@ -11,7 +11,7 @@ import {
 } from './support/booking';
 import { devPost } from './support/home';
 import { useFreshBackendPerJourney } from './support/journey';
-import { demoCustomer, fillLogin, signInAsDemo, waitForHome } from './support/sign_in';
+import { continueSignIn, demoCustomer, fillLogin, signInAsDemo } from './support/sign_in';
 
 // Glow & Grace Salon books by the Kolkata clock.
 const salon = { id: 1, name: 'Glow & Grace Salon', zone: 'Asia/Kolkata' };
@@ -56,8 +56,7 @@ describe('free times that stay true while the customer looks', () => {
     await raviPage.goto(url + '/');
     await raviPage.getByTestId('login').waitFor();
     await fillLogin(raviPage, ravi);
-    await raviPage.getByRole('button', { name: 'Continue' }).click();
-    await waitForHome(raviPage);
+    await continueSignIn(raviPage, url, ravi.phone);
 
     // Tomorrow, when the first staff member listed (shown first on both screens) has times.
     let day = '';

@@ -166,6 +166,8 @@ describe('LinkService opening screens by id', () => {
   ])('opens the home alone for %s', async (_case, resolve: LinkResolver, snackBars) => {
     const app = await setUp('tovix://screens/main/token_details?token_id=8', [], resolve);
     await app.links.openHome();
+    // The snack bar comes after what the sign-in itself shows as it ends.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect([app.stack(), app.notAvailable()]).toEqual([[RouteNames.primeDashboard], snackBars]);
   });
 

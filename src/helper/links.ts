@@ -251,7 +251,9 @@ export class LinkService {
       else if (index === chain.length - 1) missing = opened === null;
     }
     await this._replaceWith(home, above);
-    if (missing) this._notAvailable();
+    // Said after what the sign-in shows as it ends (the code screen's message): the app shows
+    // one snack bar at a time, and this one must not be replaced at once.
+    if (missing) setTimeout(() => this._notAvailable(), 0);
   }
 
   private async _replaceWith(home: RouteName, above: OpenedRoute[]): Promise<void> {
