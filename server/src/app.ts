@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Ctx } from './context.js';
 import { openDatabase, type DB } from './db.js';
+import { registerCompression } from './lib/compression.js';
 import { corsHeaders } from './lib/cors.js';
 import { clientErrorResponse, describeSchemaError, sendError } from './lib/errors.js';
 import { NoticeHub } from './lib/notices.js';
@@ -103,6 +104,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
 
   await registerSecurityHeaders(app, ctx);
   registerNoStore(app);
+  await registerCompression(app);
 
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(corsHeaders(ctx, req.headers.origin));

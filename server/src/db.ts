@@ -152,6 +152,11 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (company_id, position)
   );
   `,
+  // The directory reply is built a page of businesses at a time; each page reads the services
+  // of its businesses, which without this index scans every service of every business.
+  `
+  CREATE INDEX services_business ON services (business_id, id);
+  `,
 ];
 
 export interface OpenedDatabase {
