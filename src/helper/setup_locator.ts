@@ -1,5 +1,6 @@
 import { API } from '../services/api';
 import { BusinessService } from '../services/business_service';
+import { KeptDirectory } from '../services/kept_directory';
 import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
 import { DialogService } from '../services/dialog_service';
@@ -61,7 +62,8 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerLazySingleton(DialogService, () => new DialogService());
   locator.registerLazySingleton(
     BusinessService,
-    (l) => new BusinessService(l.get(API), platform.liveNotices),
+    (l) =>
+      new BusinessService(l.get(API), platform.liveNotices, new KeptDirectory(platform.keptData)),
   );
   locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
   // The stores and the session signal, one of each for the whole run.

@@ -17,6 +17,7 @@ import { NativeLifecycle } from './native/native_lifecycle';
 import { NativeLinks } from './native/native_links';
 import { NativeNotifier } from './native/native_notifier';
 import { NativeSecureStore } from './native/native_secure_store';
+import { FilesystemKeptData } from './native/filesystem_kept_data';
 import { createPubNubLiveNotices } from './pubnub_live_notices';
 import { DomToaster } from './web/dom_toast';
 import { HttpRemoteConfig } from './web/http_remote_config';
@@ -31,6 +32,7 @@ import { WebLifecycle } from './web/web_lifecycle';
 import { WebFileSharer } from './web/web_file_sharer';
 import { WebLinks } from './web/web_links';
 import { WebNotifier } from './web/web_notifier';
+import { IndexedDbKeptData } from './web/indexed_db_kept_data';
 import { IndexedDbKeyHolder, WebSecureStore } from './web/web_secure_store';
 
 const FIREBASE = 'firebase';
@@ -120,6 +122,7 @@ export function createPlatform(settings: BuildSettings = buildSettings()): Platf
     notifications: native ? new NativeNotifier() : new WebNotifier(),
     secureStore,
     preferences,
+    keptData: native ? new FilesystemKeptData() : new IndexedDbKeptData(),
     urlLauncher: native ? new NativeUrlLauncher() : new WebUrlLauncher(),
     toast: native ? new NativeToaster() : new DomToaster(),
     systemUi: native ? new NativeSystemUi() : new WebSystemUi(),

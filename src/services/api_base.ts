@@ -24,6 +24,12 @@ export interface RequestOptions {
    * caller tells the customer itself (a page or a banner that says the same).
    */
   connectionAlert?: boolean;
+  /**
+   * The validator (ETag) of a copy of the reply the caller keeps, sent as "If-None-Match": a
+   * 304 then yields the reply (status 304, no body) rather than null, so the caller uses its
+   * copy.
+   */
+  ifNoneMatch?: string;
 }
 
 /** A backend reply, read whole. */
@@ -79,8 +85,9 @@ export class ApiBase {
   }
 
   /**
-   * Sends one request to `baseUrl + path`. Yields the reply for 200, 201 and 202; null for
-   * every other status, after telling the user. Fails (after the connection alert) when the
+   * Sends one request to `baseUrl + path`. Yields the reply for 200, 201 and 202 (and for 304
+   * when `options.ifNoneMatch` named a kept copy); null for every other status, after telling
+   * the user. Fails (after the connection alert) when the
    * request fails below HTTP or gets no whole reply within the build's time limit (without the
    * alert when `options.connectionAlert` is false), and when the base address is not a valid URL.
    */
@@ -103,6 +110,7 @@ export class ApiBase {
     }
     if (authorized) headers['Authorization'] = this._platform.settings.serviceAccessToken;
     if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+    if (options.ifNoneMatch) headers['If-None-Match'] = options.ifNoneMatch;
     debugPrint(
       JSON.stringify(
         Object.fromEntries(Object.entries(headers).filter(([k]) => k !== 'Authorization')),
@@ -127,12 +135,17 @@ export class ApiBase {
     }
     debugPrint(`${path}:${response.status}`);
     debugPrint(`${path}:${response.body}`);
-    return this._dispatch(response);
+    return this._dispatch(response, options);
   }
 
-  private async _dispatch(response: ApiResponse): Promise<ApiResponse | null> {
+  private async _dispatch(
+    response: ApiResponse,
+    options: RequestOptions,
+  ): Promise<ApiResponse | null> {
     const status = response.status;
     if (status === 200 || status === 201 || status === 202) return response;
+    // Unchanged since the copy the caller named: a success, not a failure to report.
+    if (status === 304 && options.ifNoneMatch) return response;
     if (status === 204) {
       void this.dialogService.info('No data found', 'Info', 'Ok', () => {});
     } else if (status === 403) {

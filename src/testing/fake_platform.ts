@@ -1,5 +1,6 @@
 import type { AnalyticsClient } from '../platform/analytics';
 import { readBuildSettings } from '../platform/build_settings';
+import { MemoryKeptData } from '../platform/kept_data';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle';
 import type { LiveNotice, LiveNoticeClient } from '../platform/live_notices';
@@ -151,6 +152,7 @@ export interface FakePlatform extends Platform {
     liveNotices: FakeLiveNotices[];
     secureStore: MemoryKeyValueStore;
     preferences: MemoryKeyValueStore;
+    keptData: MemoryKeptData;
     toasts: { text: string; duration: string }[];
     events: string[];
     notifications: { id: number; title: string; body: string }[];
@@ -172,6 +174,7 @@ export function createFakePlatform(options: {
   const liveNotices: FakeLiveNotices[] = [];
   const secureStore = new MemoryKeyValueStore();
   const preferences = new MemoryKeyValueStore();
+  const keptData = new MemoryKeptData();
   const toasts: { text: string; duration: string }[] = [];
   const events: string[] = [];
   const notifications: { id: number; title: string; body: string }[] = [];
@@ -205,6 +208,7 @@ export function createFakePlatform(options: {
     },
     secureStore,
     preferences,
+    keptData,
     urlLauncher: {
       canOpenUrl: async () => true,
       openUrl: async (url) => {
@@ -234,6 +238,7 @@ export function createFakePlatform(options: {
       liveNotices,
       secureStore,
       preferences,
+      keptData,
       toasts,
       events,
       notifications,
