@@ -7,6 +7,7 @@ import os from 'node:os';
 import { join, resolve } from 'node:path';
 import { backendFigures } from './backend';
 import { contentionFigures } from './contention';
+import { directoryServerFigures, directoryStartFigures } from './directory';
 import { printTable, type FigureRow, type Figures } from './figure';
 import { largeDatabaseFigures } from './large_database';
 import { spawnServer } from './load';
@@ -34,8 +35,10 @@ const modules: [string, Figures][] = [
   ['backend on the seed', backendFigures],
   ['contention for one slot', contentionFigures],
   ['large database', largeDatabaseFigures],
+  ['directory on the server', directoryServerFigures],
   ['start in the browser', startAgainstServer],
   ['search in the browser', () => searchAgainstServer(dist)],
+  ['directory start in the browser', directoryStartFigures],
 ];
 
 async function main(): Promise<void> {

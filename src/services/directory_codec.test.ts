@@ -28,7 +28,7 @@ describe('the kept form of the directory', () => {
     );
   });
 
-  it('keeps a directory larger than one written slice, in order, and no last visit', async () => {
+  it('keeps a directory written in many lists, in order, and no last visit', async () => {
     const data = Array.from({ length: 1234 }, (_, i) => ({ business_id: i, name: `B${i % 7}` }));
     const business = read({ success: true, data });
     business.data![3].lastVisit = '06-Mar-2025';

@@ -101,15 +101,15 @@ class KeptWriter {
   }
 
   /** An optional value: a mark, then its parts. */
-  optional<T>(value: T | undefined, write: (value: T) => void): void {
+  optional<T>(value: T | undefined, write: (w: KeptWriter, value: T) => void): void {
     this._int(value === undefined ? ABSENT : 1);
-    if (value !== undefined) write(value);
+    if (value !== undefined) write(this, value);
   }
 
-  list<T>(items: readonly T[] | undefined, write: (item: T) => void): void {
+  list<T>(items: readonly T[] | undefined, write: (w: KeptWriter, item: T) => void): void {
     if (items === undefined) return this._int(ABSENT);
     this._int(items.length);
-    for (const item of items) write(item);
+    for (const item of items) write(this, item);
   }
 
   finish(): KeptData {
@@ -163,20 +163,22 @@ class KeptReader {
     return value === 1;
   }
 
-  optional<T>(read: () => T): T | undefined {
+  optional<T>(read: (r: KeptReader) => T): T | undefined {
     const mark = this._int();
     if (mark === ABSENT) return undefined;
     if (mark !== 1) throw new KeptFormatError(`${mark} is no mark`);
-    return read();
+    return read(this);
   }
 
-  list<T>(read: () => T): T[] | undefined {
+  list<T>(read: (r: KeptReader) => T): T[] | undefined {
     const length = this._int();
     if (length === ABSENT) return undefined;
     if (length < 0 || length > this._data.ints.length - this._at) {
       throw new KeptFormatError(`a list of ${length}`);
     }
-    return Array.from({ length }, read);
+    const items: T[] = [];
+    for (let i = 0; i < length; i++) items.push(read(this));
+    return items;
   }
 
   /** Fails unless every value was read. */
@@ -187,37 +189,99 @@ class KeptReader {
   }
 }
 
+// Writers and readers are plain functions, not closures: a country's directory has millions
+// of values, and a closure per list would be made once per business.
+
+function writeLocation(w: KeptWriter, l: Location): void {
+  w.number(l.latitude);
+  w.number(l.longitude);
+}
+
+function writeCategory(w: KeptWriter, c: Categories): void {
+  w.text(c.category);
+  w.number(c.id);
+  w.text(c.icon);
+}
+
+function writeHours(w: KeptWriter, h: Hours): void {
+  w.number(h.id);
+  w.text(h.day);
+  w.text(h.openingTime);
+  w.text(h.closingTime);
+}
+
+function writeDay(w: KeptWriter, d: Days): void {
+  w.text(d.day);
+  w.list(d.hours, writeHours);
+}
+
+function writeService(w: KeptWriter, s: Services): void {
+  w.number(s.id);
+  w.text(s.name);
+  w.number(s.serviceTime);
+}
+
 function writeBusiness(w: KeptWriter, b: BusinessData): void {
   w.number(b.businessId);
-  for (const text of [b.name, b.address, b.city, b.state, b.zipCode, b.country]) w.text(text);
-  for (const text of [b.phoneNumber, b.phoneNumberCc, b.logo, b.thumbnailUrl]) w.text(text);
-  for (const text of [b.description, b.businessPageUrl, b.timeZone]) w.text(text);
+  w.text(b.name);
+  w.text(b.address);
+  w.text(b.city);
+  w.text(b.state);
+  w.text(b.zipCode);
+  w.text(b.country);
+  w.text(b.phoneNumber);
+  w.text(b.phoneNumberCc);
+  w.text(b.logo);
+  w.text(b.thumbnailUrl);
+  w.text(b.description);
+  w.text(b.businessPageUrl);
+  w.text(b.timeZone);
   w.number(b.timeZoneOffset);
   w.number(b.prebookDaysCount);
   w.number(b.noOfServices);
-  w.optional(b.location, (l) => {
-    w.number(l.latitude);
-    w.number(l.longitude);
-  });
-  w.list(b.categories, (c) => {
-    w.text(c.category);
-    w.number(c.id);
-    w.text(c.icon);
-  });
-  w.list(b.days, (d) => {
-    w.text(d.day);
-    w.list(d.hours, (h) => {
-      w.number(h.id);
-      w.text(h.day);
-      w.text(h.openingTime);
-      w.text(h.closingTime);
-    });
-  });
-  w.list(b.services, (s) => {
-    w.number(s.id);
-    w.text(s.name);
-    w.number(s.serviceTime);
-  });
+  w.optional(b.location, writeLocation);
+  w.list(b.categories, writeCategory);
+  w.list(b.days, writeDay);
+  w.list(b.services, writeService);
+}
+
+function readLocation(r: KeptReader): Location {
+  const l = new Location();
+  l.latitude = r.number();
+  l.longitude = r.number();
+  return l;
+}
+
+function readCategory(r: KeptReader): Categories {
+  const c = new Categories();
+  c.category = r.text();
+  c.id = r.number();
+  c.icon = r.text();
+  return c;
+}
+
+function readHours(r: KeptReader): Hours {
+  const h = new Hours();
+  h.id = r.number();
+  h.day = r.text();
+  h.openingTime = r.requiredText();
+  h.closingTime = r.requiredText();
+  return h;
+}
+
+function readDay(r: KeptReader): Days {
+  const d = new Days();
+  d.day = r.text();
+  d.hours = r.list(readHours);
+  return d;
+}
+
+function readService(r: KeptReader): Services {
+  const s = new Services();
+  s.id = r.number();
+  s.name = r.text();
+  s.serviceTime = r.number();
+  return s;
 }
 
 function readBusiness(r: KeptReader): BusinessData {
@@ -239,61 +303,47 @@ function readBusiness(r: KeptReader): BusinessData {
   b.timeZoneOffset = r.number();
   b.prebookDaysCount = r.number();
   b.noOfServices = r.number();
-  b.location = r.optional(() => {
-    const l = new Location();
-    l.latitude = r.number();
-    l.longitude = r.number();
-    return l;
-  });
-  b.categories = r.list(() => {
-    const c = new Categories();
-    c.category = r.text();
-    c.id = r.number();
-    c.icon = r.text();
-    return c;
-  });
-  b.days = r.list(() => {
-    const d = new Days();
-    d.day = r.text();
-    d.hours = r.list(() => {
-      const h = new Hours();
-      h.id = r.number();
-      h.day = r.text();
-      h.openingTime = r.requiredText();
-      h.closingTime = r.requiredText();
-      return h;
-    });
-    return d;
-  });
-  b.services = r.list(() => {
-    const s = new Services();
-    s.id = r.number();
-    s.name = r.text();
-    s.serviceTime = r.number();
-    return s;
-  });
+  b.location = r.optional(readLocation);
+  b.categories = r.list(readCategory);
+  b.days = r.list(readDay);
+  b.services = r.list(readService);
   return b;
 }
 
-/** Businesses written between two turns of the event loop. */
-const SLICE = 500;
+/** How long the writing runs before it waits for its next turn. */
+const SLICE_MS = 8;
+/** Businesses written between two looks at the clock. */
+const STEP = 25;
+
+/** Waits for the writer's next turn; the default gives the event loop one turn. */
+export type NextTurn = () => Promise<void>;
+
+const anotherTask: NextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
- * The kept form of a directory reply: its success flag, then its businesses in lists of up to
- * `SLICE`, then an empty list. Written a list at a time, giving the event loop a turn between
- * lists, so that keeping a country-sized directory never holds up the screen for long. The
- * customer's `lastVisit` is not part of the reply and is not kept; an absent list is kept as
- * an empty one.
+ * The kept form of a directory reply: its success flag, then its businesses in lists, then an
+ * empty list. Written `SLICE_MS` at a time, waiting for `nextTurn` between slices (the page's
+ * idle time, in the app), so that keeping a country-sized directory never holds up the
+ * screen. The customer's `lastVisit` is not part of the reply and is not kept; an absent list
+ * is kept as an empty one.
  */
-export async function encodeDirectory(business: Business, header: KeptHeader): Promise<KeptData> {
+export async function encodeDirectory(
+  business: Business,
+  header: KeptHeader,
+  nextTurn: NextTurn = anotherTask,
+): Promise<KeptData> {
   const w = new KeptWriter(header);
   w.bool(business.success);
   const list = business.data ?? [];
-  for (let at = 0; at < list.length; at += SLICE) {
-    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    w.list(list.slice(at, at + SLICE), (b) => writeBusiness(w, b));
+  let sliceStart = performance.now();
+  for (let at = 0; at < list.length; at += STEP) {
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
+    w.list(list.slice(at, at + STEP), writeBusiness);
   }
-  w.list([], () => {});
+  w.list([], writeBusiness);
   return w.finish();
 }
 
@@ -305,7 +355,7 @@ export function decodeDirectory(data: KeptData): { business: Business; header: K
   business.success = r.bool();
   business.data = [];
   for (;;) {
-    const slice = r.list(() => readBusiness(r));
+    const slice = r.list(readBusiness);
     if (slice === undefined) throw new KeptFormatError('a list of businesses is absent');
     if (slice.length === 0) break;
     business.data.push(...slice);

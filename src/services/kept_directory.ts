@@ -118,7 +118,7 @@ export class KeptDirectory {
   }
 
   private async _keep(write: number, header: KeptHeader, business: Business): Promise<void> {
-    const data = await encodeDirectory(business, header);
+    const data = await encodeDirectory(business, header, () => new Promise((r) => this._idle(r)));
     if (write !== this._writes) return;
     await this._store.write(copyName(header.countryCode), data);
     if (write !== this._writes) return;
