@@ -125,21 +125,28 @@ class KeptWriter {
 class KeptReader {
   private _at = 0;
   private _doubleAt = 0;
+  private readonly _ints: Int32Array;
+  private readonly _texts: string[];
+  private readonly _doubles: Float64Array;
 
-  constructor(private readonly _data: KeptData) {}
+  constructor(data: KeptData) {
+    this._ints = data.ints;
+    this._texts = data.texts;
+    this._doubles = data.doubles;
+  }
 
   private _int(): number {
-    if (this._at >= this._data.ints.length) throw new KeptFormatError('it ends too soon');
-    return this._data.ints[this._at++];
+    if (this._at >= this._ints.length) throw new KeptFormatError('it ends too soon');
+    return this._ints[this._at++];
   }
 
   text(): string | undefined {
     const position = this._int();
     if (position === ABSENT) return undefined;
-    if (position < HEADER || position >= this._data.texts.length) {
+    if (position < HEADER || position >= this._texts.length) {
       throw new KeptFormatError(`no text at ${position}`);
     }
-    return this._data.texts[position];
+    return this._texts[position];
   }
 
   requiredText(): string {
@@ -152,8 +159,8 @@ class KeptReader {
     const value = this._int();
     if (value === ABSENT) return undefined;
     if (value !== IN_DOUBLES) return value;
-    if (this._doubleAt >= this._data.doubles.length) throw new KeptFormatError('too few doubles');
-    return this._data.doubles[this._doubleAt++];
+    if (this._doubleAt >= this._doubles.length) throw new KeptFormatError('too few doubles');
+    return this._doubles[this._doubleAt++];
   }
 
   bool(): boolean | undefined {
@@ -173,7 +180,7 @@ class KeptReader {
   list<T>(read: (r: KeptReader) => T): T[] | undefined {
     const length = this._int();
     if (length === ABSENT) return undefined;
-    if (length < 0 || length > this._data.ints.length - this._at) {
+    if (length < 0 || length > this._ints.length - this._at) {
       throw new KeptFormatError(`a list of ${length}`);
     }
     const items: T[] = [];
@@ -183,7 +190,7 @@ class KeptReader {
 
   /** Fails unless every value was read. */
   end(): void {
-    if (this._at !== this._data.ints.length || this._doubleAt !== this._data.doubles.length) {
+    if (this._at !== this._ints.length || this._doubleAt !== this._doubles.length) {
       throw new KeptFormatError('it goes on after its last record');
     }
   }

@@ -1,6 +1,6 @@
 import { Business, type BusinessData } from '../core/models/business';
 import { debugPrint } from '../platform/debug_log';
-import type { KeptDataStore } from '../platform/kept_data';
+import type { KeptData, KeptDataStore } from '../platform/kept_data';
 import { whenIdle } from '../utils/when_idle';
 import {
   decodeDirectory,
@@ -49,9 +49,12 @@ export class KeptDirectory {
   /** The directory of a country code, from `ask` or from the kept copy when it is unchanged. */
   async load(countryCode: string, ask: AskDirectory): Promise<Business> {
     const validator = await this._validator(countryCode);
+    // The copy is read while the backend is asked, and built into records only when it is
+    // still current.
+    const copy = validator === null ? null : this._read(countryCode, validator);
     const answer = await ask(validator);
     if (!answer.unchanged) return this._fresh(countryCode, answer.business, answer.validator);
-    const kept = validator === null ? null : await this._kept(countryCode, validator);
+    const kept = copy && this._decode(await copy, countryCode, validator!);
     if (kept) return kept;
     const fresh = await ask(null);
     if (fresh.unchanged) throw new Error('The directory was answered "unchanged" to no validator');
@@ -70,16 +73,28 @@ export class KeptDirectory {
     }
   }
 
-  /** The directory the validator names, or null when no whole copy of it can be read. */
-  private async _kept(countryCode: string, validator: string): Promise<Business | null> {
+  /** The copy the validator names: the list loaded in this run, else the kept one; or null. */
+  private async _read(countryCode: string, validator: string): Promise<Loaded | KeptData | null> {
     const loaded = this._loaded;
-    if (loaded?.countryCode === countryCode && loaded.validator === validator) {
-      return envelope(loaded.success, loaded.records.slice());
-    }
+    if (loaded?.countryCode === countryCode && loaded.validator === validator) return loaded;
     try {
-      const data = await this._store.read(copyName(countryCode));
-      if (!data) return null;
-      const { business, header } = decodeDirectory(data);
+      return await this._store.read(copyName(countryCode));
+    } catch (error) {
+      debugPrint('kept directory: ' + String(error));
+      return null;
+    }
+  }
+
+  /** The directory of a copy, or null when it is not a whole copy of what `validator` names. */
+  private _decode(
+    copy: Loaded | KeptData | null,
+    countryCode: string,
+    validator: string,
+  ): Business | null {
+    if (copy === null) return null;
+    if ('records' in copy) return envelope(copy.success, copy.records.slice());
+    try {
+      const { business, header } = decodeDirectory(copy);
       if (header.validator !== validator || header.countryCode !== countryCode) return null;
       this._remember(countryCode, validator, business);
       return business;

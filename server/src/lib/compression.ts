@@ -5,13 +5,19 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 // Replies go out compressed as the client accepts: brotli, else gzip. Replies made per
 // request (JSON and the other compressible types from 1 KB on) are compressed by
 // @fastify/compress as they are sent; a reply kept for many requests (the directory) is
-// compressed once with the same settings and sent as it is (`compressOnce`).
+// compressed once, harder, and sent as it is (`compressOnce`).
 
 /** Replies smaller than this go out as they are: compressing them saves next to nothing. */
 export const COMPRESS_FROM_BYTES = 1024;
 
-/** Brotli quality 4: about a tenth of quality 11's CPU for a few per cent more bytes. */
+/** Brotli quality 4 for a reply made per request: a fraction of the CPU of the higher ones. */
 const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+/**
+ * Quality 9 for a reply compressed once and kept: 8 % fewer bytes than 4 for the 5,006
+ * directory, and fast enough (about 40 MB/s) to keep up with the text as it is made, so the
+ * reply is ready no later. 11 would save 16 % at 70 times the CPU.
+ */
+const keptBrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } };
 const gzipOptions = { level: 6 };
 
 export type Encoding = 'br' | 'gzip' | 'identity';
@@ -65,10 +71,10 @@ export interface Compression {
   end(): Promise<Buffer>;
 }
 
-/** Compresses a text given in pieces with the settings of the per-request compression. */
+/** Compresses a text given in pieces, for a reply that is kept. */
 export function compressOnce(encoding: 'br' | 'gzip'): Compression {
   const stream =
-    encoding === 'br' ? zlib.createBrotliCompress(brotliOptions) : zlib.createGzip(gzipOptions);
+    encoding === 'br' ? zlib.createBrotliCompress(keptBrotliOptions) : zlib.createGzip(gzipOptions);
   const out: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     stream.on('data', (chunk: Buffer) => out.push(chunk));
