@@ -38,7 +38,7 @@ const modules: [string, Figures][] = [
   ['directory on the server', directoryServerFigures],
   ['start in the browser', startAgainstServer],
   ['search in the browser', () => searchAgainstServer(dist)],
-  ['directory start in the browser', directoryStartFigures],
+  ['directory in the browser', directoryStartFigures],
 ];
 
 async function main(): Promise<void> {
