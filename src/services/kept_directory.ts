@@ -31,9 +31,9 @@ const validatorName = (countryCode: string) => `directory.${countryCode}.validat
 /**
  * The last directory loaded, kept on the device per country code with the validator of its
  * reply (`directory_codec` gives the form). A load names that validator; when the backend
- * answers "unchanged", the kept copy is used. A fresh reply is kept once the page is idle, so
- * that writing it does not hold up the screen that waits for it. A kept copy that cannot be
- * read is never used in part: the directory is asked for afresh.
+ * answers "unchanged", the kept copy is used. A fresh reply is kept in slices of the page's
+ * idle time, so that writing it does not hold up the screen that waits for it. A kept copy that
+ * cannot be read whole is never used in part: the directory is asked for afresh.
  */
 export class KeptDirectory {
   private _loaded: Loaded | null = null;
