@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AnalyticsClient } from './analytics';
 import { buildSettings, type BuildSettings } from './build_settings';
 import type { FileSharer } from './file_sharer';
+import type { KeptDataStore } from './kept_data';
 import type { Platform } from './platform';
 import type { PushClient } from './push';
 import type { RemoteConfigClient } from './remote_config';
@@ -17,7 +18,6 @@ import { NativeLifecycle } from './native/native_lifecycle';
 import { NativeLinks } from './native/native_links';
 import { NativeNotifier } from './native/native_notifier';
 import { NativeSecureStore } from './native/native_secure_store';
-import { FilesystemKeptData } from './native/filesystem_kept_data';
 import { createPubNubLiveNotices } from './pubnub_live_notices';
 import { DomToaster } from './web/dom_toast';
 import { HttpRemoteConfig } from './web/http_remote_config';
@@ -62,6 +62,19 @@ const nativeFileSharer: FileSharer = {
     await new NativeFileSharer().shareFile(name, mimeType, text);
   },
 };
+
+/** Files on phones, their module (and the filesystem plugin) loaded with the first value. */
+function nativeKeptData(): KeptDataStore {
+  const store = once(async () => {
+    const { FilesystemKeptData } = await import('./native/filesystem_kept_data');
+    return new FilesystemKeptData();
+  });
+  return {
+    read: async (name) => (await store()).read(name),
+    write: async (name, data) => (await store()).write(name, data),
+    remove: async (name) => (await store()).remove(name),
+  };
+}
 
 /** Picks every facility once, from the platform the app runs on and the build settings. */
 export function createPlatform(settings: BuildSettings = buildSettings()): Platform {
@@ -122,7 +135,7 @@ export function createPlatform(settings: BuildSettings = buildSettings()): Platf
     notifications: native ? new NativeNotifier() : new WebNotifier(),
     secureStore,
     preferences,
-    keptData: native ? new FilesystemKeptData() : new IndexedDbKeptData(),
+    keptData: native ? nativeKeptData() : new IndexedDbKeptData(),
     urlLauncher: native ? new NativeUrlLauncher() : new WebUrlLauncher(),
     toast: native ? new NativeToaster() : new DomToaster(),
     systemUi: native ? new NativeSystemUi() : new WebSystemUi(),
