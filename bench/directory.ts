@@ -307,9 +307,12 @@ async function dropKeptCopies(context: BrowserContext, appUrl: string): Promise<
   await page.close();
 }
 
+/** Milliseconds to the painted card, or null when no card was painted within 60 s. */
+type StartTime = number | null;
+
 interface StartTimes {
-  repeat: number[];
-  first: number[];
+  repeat: StartTime[];
+  first: StartTime[];
   /** Whether the app kept a copy at all (the app before it did not). */
   kept: boolean;
 }
@@ -329,17 +332,17 @@ async function signedInStarts(
     await page.getByTestId('appointment-card').first().waitFor({ timeout: 180_000 });
     const kept = await keptDirectoryWritten(page, 120_000);
     await page.close();
-    const start = async () => {
+    const start = async (): Promise<StartTime> => {
       const run = await context.newPage();
-      const { ms: at } = await measuredStart(run, context, appUrl, HOME, link);
+      const painted = await measuredStart(run, context, appUrl, HOME, link).catch(() => null);
       // The start's own copy is written once the page is idle: let it finish.
-      if (kept) await keptDirectoryWritten(run, 120_000);
+      if (kept && painted) await keptDirectoryWritten(run, 120_000);
       await run.close();
-      return Math.round(at);
+      return painted && Math.round(painted.ms);
     };
-    const repeat: number[] = [];
+    const repeat: StartTime[] = [];
     for (let i = 0; i < runs.repeat; i++) repeat.push(await start());
-    const first: number[] = [];
+    const first: StartTime[] = [];
     for (let i = 0; i < runs.first; i++) {
       if (kept) await dropKeptCopies(context, appUrl);
       first.push(await start());
@@ -351,35 +354,54 @@ async function signedInStarts(
   }
 }
 
+/** A start figure against its limit; a start that painted no card fails it. */
+function startRow(figure: string, times: StartTime[], limit: number): FigureRow {
+  const painted = times.filter((t): t is number => t !== null);
+  if (painted.length === times.length) return timeRow(figure, painted, limit);
+  const failed = `${times.length - painted.length} of ${times.length} painted no card within 60 s`;
+  return {
+    figure,
+    value: painted.length ? `${failed}; the others ${painted.join(', ')} ms` : failed,
+    target: `≤ ${limit} ms`,
+    verdict: 'missed',
+  };
+}
+
+/** Start times for a figure without a target. */
+function startTimes(times: StartTime[]): string {
+  const painted = times.filter((t): t is number => t !== null);
+  const shown = times.map((t) => (t === null ? 'no card' : String(t))).join(', ');
+  return painted.length ? `median ${Math.round(median(painted))} ms (${shown})` : shown;
+}
+
 /** The signed-in start figures at 5,000 and 50,000 generated businesses, over the built app. */
 export async function directoryStartFigures(): Promise<FigureRow[]> {
   const rows: FigureRow[] = [];
   const against = (generated: number, work: (appUrl: string) => Promise<void>) =>
     withServer(generated, {}, (server) => work(server.url + '/'));
-  const times = (t: number[]) => `median ${Math.round(median(t))} ms (${t.join(', ')})`;
   const withoutKept = (s: StartTimes) => (s.kept ? '' : ' (no copy was kept)');
 
   await against(5000, async (appUrl) => {
     const fast = await signedInStarts(appUrl, { repeat: 7, first: 5 });
     rows.push(
-      timeRow(
+      startRow(
         `signed-in start to first card, 4× CPU, 5,006 businesses, repeat start${withoutKept(fast)}`,
         fast.repeat,
         700,
       ),
       info(
         'signed-in start to first card, 4× CPU, 5,006 businesses, first start',
-        times(fast.first),
+        startTimes(fast.first),
       ),
     );
     const slow = await signedInStarts(appUrl, { repeat: 5, first: 5 }, SLOW_LINK);
     rows.push(
-      timeRow(
+      startRow(
         'signed-in start over 1.6 Mbit/s + 150 ms RTT, 4× CPU, 5,006 businesses, first start',
         slow.first,
         6000,
       ),
-      timeRow(
+      startRow(
         `signed-in start over 1.6 Mbit/s + 150 ms RTT, 4× CPU, 5,006 businesses, repeat start${withoutKept(slow)}`,
         slow.repeat,
         3500,
@@ -389,14 +411,14 @@ export async function directoryStartFigures(): Promise<FigureRow[]> {
   await against(50_000, async (appUrl) => {
     const large = await signedInStarts(appUrl, { repeat: 5, first: 3 });
     rows.push(
-      timeRow(
+      startRow(
         `signed-in start to first card, 4× CPU, 50,006 businesses, repeat start${withoutKept(large)}`,
         large.repeat,
         3000,
       ),
       info(
         'signed-in start to first card, 4× CPU, 50,006 businesses, first start',
-        times(large.first),
+        startTimes(large.first),
       ),
     );
   });
