@@ -1,76 +1,21 @@
-// The directory at country scale: the demo directory plus thousands of generated businesses
-// (`SEED_BUSINESSES`). On the server: the reply's bytes on the wire, the time to make it and
-// to send it kept, a repeat with its validator, a small request while replies are being made,
-// CPU per reply, and the share of requests the kept reply serves while the directory changes
-// once a minute. In Chromium: the signed-in start to the home's first appointment card at 4×
-// CPU, with a kept copy (repeat start) and without one (first start), also over a slow link.
+// The directory at country scale on the server (5,006 and 50,006 businesses): the reply's
+// bytes on the wire, the time to make it and to send it kept, a repeat with its validator, a
+// small request while replies are being made, CPU per reply, and the share of requests the
+// kept reply serves while the directory changes once a minute.
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import zlib from 'node:zlib';
-import type { BrowserContext } from 'playwright-core';
-import { openDatabase } from '../server/src/db.js';
-import { seedDatabase } from '../server/src/store/index.js';
-import { launchBrowser, newPhonePage } from '../e2e/support/browser';
-import { dropKeptDirectories, keptDirectoryWritten } from '../e2e/support/kept_directory';
-import { demoCustomer, fillLogin, openLogin } from '../e2e/support/sign_in';
 import { atMost, info, median, percentile, type FigureRow } from './figure.js';
-import { load, spawnServer, type SpawnedServer } from './load.js';
-import { HOME, measuredStart, timeRow, type LinkConditions } from './start.js';
+import { DEMO_BUSINESSES, withServer } from './generated_directory.js';
+import { load } from './load.js';
 
 const DIRECTORY = '/api/v2/businesses/tovix/?phone_number_cc=91';
 const ACCEPT = { 'accept-encoding': 'br, gzip' };
-/** The demo directory's businesses of country code 91, besides the generated ones. */
-const DEMO_BUSINESSES = 6;
-/** Lighthouse's "slow 4G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
-const SLOW_LINK: LinkConditions = {
-  latency: 150,
-  downloadThroughput: 1_600_000 / 8,
-  uploadThroughput: 750_000 / 8,
-};
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const count = (n: number) => n.toLocaleString('en-US');
-
-// ---- databases ----
-
-const seeded = new Map<number, string>();
-const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tovix-bench-directory-'));
-process.on('exit', () => fs.rmSync(scratch, { recursive: true, force: true }));
-
-/** A fresh copy of a database seeded (once per bench run) with `generated` extra businesses. */
-function databaseWith(generated: number): string {
-  let source = seeded.get(generated);
-  if (!source) {
-    source = path.join(scratch, `seed-${generated}.sqlite`);
-    const { db } = openDatabase(source);
-    seedDatabase(db, new Date(), generated);
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    db.close();
-    seeded.set(generated, source);
-  }
-  const copy = path.join(scratch, `copy-${generated}-${Date.now()}.sqlite`);
-  fs.copyFileSync(source, copy);
-  return copy;
-}
-
-async function withServer<T>(
-  generated: number,
-  env: Record<string, string>,
-  work: (server: SpawnedServer) => Promise<T>,
-): Promise<T> {
-  const server = await spawnServer(databaseWith(generated), { ...env });
-  try {
-    return await work(server);
-  } finally {
-    await server.stop();
-  }
-}
-
-// ---- the server ----
 
 interface Reply {
   status: number;
@@ -295,132 +240,4 @@ export async function directoryServerFigures(): Promise<FigureRow[]> {
     ...(await serverFigures(50_000)),
     await hitRate(50_000, minutes, 2),
   ];
-}
-
-// ---- the browser ----
-
-/** Drops the app's kept copies on this device, from a page of the app's origin. */
-async function dropKeptCopies(context: BrowserContext, appUrl: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(appUrl + 'api/category/');
-  await dropKeptDirectories(page);
-  await page.close();
-}
-
-/** Milliseconds to the painted card, or null when no card was painted within 60 s. */
-type StartTime = number | null;
-
-interface StartTimes {
-  repeat: StartTime[];
-  first: StartTime[];
-  /** Whether the app kept a copy at all (the app before it did not). */
-  kept: boolean;
-}
-
-/** Signed-in starts on one device: `repeat` with the kept copy there, `first` without it. */
-async function signedInStarts(
-  appUrl: string,
-  runs: { repeat: number; first: number },
-  link?: LinkConditions,
-): Promise<StartTimes> {
-  const browser = await launchBrowser();
-  try {
-    const { context, page } = await newPhonePage(browser);
-    await openLogin(page, appUrl.replace(/\/$/, ''));
-    await fillLogin(page, demoCustomer);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByTestId('appointment-card').first().waitFor({ timeout: 180_000 });
-    const kept = await keptDirectoryWritten(page, 120_000);
-    await page.close();
-    const start = async (): Promise<StartTime> => {
-      const run = await context.newPage();
-      const painted = await measuredStart(run, context, appUrl, HOME, link).catch(() => null);
-      // The start's own copy is written once the page is idle: let it finish.
-      if (kept && painted) await keptDirectoryWritten(run, 120_000);
-      await run.close();
-      return painted && Math.round(painted.ms);
-    };
-    const repeat: StartTime[] = [];
-    for (let i = 0; i < runs.repeat; i++) repeat.push(await start());
-    const first: StartTime[] = [];
-    for (let i = 0; i < runs.first; i++) {
-      if (kept) await dropKeptCopies(context, appUrl);
-      first.push(await start());
-    }
-    await context.close();
-    return { repeat, first, kept };
-  } finally {
-    await browser.close();
-  }
-}
-
-/** A start figure against its limit; a start that painted no card fails it. */
-function startRow(figure: string, times: StartTime[], limit: number): FigureRow {
-  const painted = times.filter((t): t is number => t !== null);
-  if (painted.length === times.length) return timeRow(figure, painted, limit);
-  const failed = `${times.length - painted.length} of ${times.length} painted no card within 60 s`;
-  return {
-    figure,
-    value: painted.length ? `${failed}; the others ${painted.join(', ')} ms` : failed,
-    target: `≤ ${limit} ms`,
-    verdict: 'missed',
-  };
-}
-
-/** Start times for a figure without a target. */
-function startTimes(times: StartTime[]): string {
-  const painted = times.filter((t): t is number => t !== null);
-  const shown = times.map((t) => (t === null ? 'no card' : String(t))).join(', ');
-  return painted.length ? `median ${Math.round(median(painted))} ms (${shown})` : shown;
-}
-
-/** The signed-in start figures at 5,000 and 50,000 generated businesses, over the built app. */
-export async function directoryStartFigures(): Promise<FigureRow[]> {
-  const rows: FigureRow[] = [];
-  const against = (generated: number, work: (appUrl: string) => Promise<void>) =>
-    withServer(generated, {}, (server) => work(server.url + '/'));
-  const withoutKept = (s: StartTimes) => (s.kept ? '' : ' (no copy was kept)');
-
-  await against(5000, async (appUrl) => {
-    const fast = await signedInStarts(appUrl, { repeat: 7, first: 5 });
-    rows.push(
-      startRow(
-        `signed-in start to first card, 4× CPU, 5,006 businesses, repeat start${withoutKept(fast)}`,
-        fast.repeat,
-        700,
-      ),
-      info(
-        'signed-in start to first card, 4× CPU, 5,006 businesses, first start',
-        startTimes(fast.first),
-      ),
-    );
-    const slow = await signedInStarts(appUrl, { repeat: 5, first: 5 }, SLOW_LINK);
-    rows.push(
-      startRow(
-        'signed-in start over 1.6 Mbit/s + 150 ms RTT, 4× CPU, 5,006 businesses, first start',
-        slow.first,
-        6000,
-      ),
-      startRow(
-        `signed-in start over 1.6 Mbit/s + 150 ms RTT, 4× CPU, 5,006 businesses, repeat start${withoutKept(slow)}`,
-        slow.repeat,
-        3500,
-      ),
-    );
-  });
-  await against(50_000, async (appUrl) => {
-    const large = await signedInStarts(appUrl, { repeat: 5, first: 3 });
-    rows.push(
-      startRow(
-        `signed-in start to first card, 4× CPU, 50,006 businesses, repeat start${withoutKept(large)}`,
-        large.repeat,
-        3000,
-      ),
-      info(
-        'signed-in start to first card, 4× CPU, 50,006 businesses, first start',
-        startTimes(large.first),
-      ),
-    );
-  });
-  return rows;
 }
