@@ -91,53 +91,37 @@ function startTimes(times: StartTime[]): string {
   return painted.length ? `median ${Math.round(median(painted))} ms (${shown})` : shown;
 }
 
+const withoutKept = (s: StartTimes) => (s.kept ? '' : ' (no copy was kept)');
+
+/** The repeat start at 4× CPU against its limit, and the first start for information. */
+function repeatAndFirst(businesses: string, starts: StartTimes, limit: number): FigureRow[] {
+  const figure = `signed-in start to first card, 4× CPU, ${businesses} businesses`;
+  return [
+    startRow(`${figure}, repeat start${withoutKept(starts)}`, starts.repeat, limit),
+    info(`${figure}, first start`, startTimes(starts.first)),
+  ];
+}
+
 /** The signed-in start figures at 5,000 and 50,000 generated businesses, over the built app. */
 export async function directoryStartFigures(): Promise<FigureRow[]> {
   const rows: FigureRow[] = [];
   const against = (generated: number, work: (appUrl: string) => Promise<void>) =>
     withServer(generated, {}, (server) => work(server.url + '/'));
-  const withoutKept = (s: StartTimes) => (s.kept ? '' : ' (no copy was kept)');
 
   await against(5000, async (appUrl) => {
-    const fast = await signedInStarts(appUrl, { repeat: 7, first: 5 });
     rows.push(
-      startRow(
-        `signed-in start to first card, 4× CPU, 5,006 businesses, repeat start${withoutKept(fast)}`,
-        fast.repeat,
-        700,
-      ),
-      info(
-        'signed-in start to first card, 4× CPU, 5,006 businesses, first start',
-        startTimes(fast.first),
-      ),
+      ...repeatAndFirst('5,006', await signedInStarts(appUrl, { repeat: 7, first: 5 }), 700),
     );
     const slow = await signedInStarts(appUrl, { repeat: 5, first: 5 }, SLOW_LINK);
+    const overSlowLink = 'signed-in start over 1.6 Mbit/s + 150 ms RTT, 4× CPU, 5,006 businesses';
     rows.push(
-      startRow(
-        'signed-in start over 1.6 Mbit/s + 150 ms RTT, 4× CPU, 5,006 businesses, first start',
-        slow.first,
-        6000,
-      ),
-      startRow(
-        `signed-in start over 1.6 Mbit/s + 150 ms RTT, 4× CPU, 5,006 businesses, repeat start${withoutKept(slow)}`,
-        slow.repeat,
-        3500,
-      ),
+      startRow(`${overSlowLink}, first start`, slow.first, 6000),
+      startRow(`${overSlowLink}, repeat start${withoutKept(slow)}`, slow.repeat, 3500),
     );
   });
   await against(50_000, async (appUrl) => {
     const large = await signedInStarts(appUrl, { repeat: 5, first: 3 });
-    rows.push(
-      startRow(
-        `signed-in start to first card, 4× CPU, 50,006 businesses, repeat start${withoutKept(large)}`,
-        large.repeat,
-        3000,
-      ),
-      info(
-        'signed-in start to first card, 4× CPU, 50,006 businesses, first start',
-        startTimes(large.first),
-      ),
-    );
+    rows.push(...repeatAndFirst('50,006', large, 3000));
   });
   return rows;
 }
