@@ -7,6 +7,8 @@ import os from 'node:os';
 import { join, resolve } from 'node:path';
 import { backendFigures } from './backend';
 import { contentionFigures } from './contention';
+import { directoryServerFigures } from './directory_server';
+import { directoryStartFigures } from './directory_start';
 import { printTable, type FigureRow, type Figures } from './figure';
 import { largeDatabaseFigures } from './large_database';
 import { DEV_SERVER, spawnServer } from './load';
@@ -37,8 +39,10 @@ const modules: [string, Figures][] = [
   ['backend on the seed', backendFigures],
   ['contention for one slot', contentionFigures],
   ['large database', largeDatabaseFigures],
+  ['directory on the server', directoryServerFigures],
   ['start in the browser', startAgainstServer],
   ['search in the browser', () => searchAgainstServer(dist)],
+  ['directory in the browser', directoryStartFigures],
 ];
 
 async function main(): Promise<void> {

@@ -23,7 +23,7 @@ interface PaintTarget {
 }
 
 const LOGIN: PaintTarget = { screen: '[data-testid="login"]', find: 'continue-button' };
-const HOME: PaintTarget = {
+export const HOME: PaintTarget = {
   screen: '[data-testid="prime_dashboard"]',
   find: 'first-booking-number',
 };
@@ -74,20 +74,33 @@ interface Loaded {
   transferSize: number;
 }
 
-interface StartRun {
+export interface StartRun {
   ms: number;
   loaded: Loaded[];
 }
 
-async function measuredStart(
+/** A link as CDP emulates it: added round-trip time (ms) and throughput (bytes per second). */
+export interface LinkConditions {
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/**
+ * One start from navigation to the paint of `target`, with an empty HTTP cache and 4× CPU
+ * slowdown, over `link` when given.
+ */
+export async function measuredStart(
   page: Page,
   context: BrowserContext,
   url: string,
   target: PaintTarget,
+  link?: LinkConditions,
 ): Promise<StartRun> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (link) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(watchPaint(target));
   // Waiting on the console line, not on a polled condition: polling would run the driver's
@@ -138,14 +151,15 @@ function summarise(runs: StartRun[], distDir: string): StartFigures {
 
 const kb = (bytes: number) => Number((bytes / 1024).toFixed(1));
 
-function timeRow(figure: string, f: StartFigures, limit: number): FigureRow {
-  const m = Math.round(median(f.times));
+/** The median of start times against a limit, with the number of runs and their range. */
+export function timeRow(figure: string, times: number[], limit: number): FigureRow {
+  const m = Math.round(median(times));
   return atMost(
     figure,
     m,
     limit,
     'ms',
-    `(median of ${f.times.length}, range ${Math.min(...f.times)}–${Math.max(...f.times)})`,
+    `(median of ${times.length}, range ${Math.min(...times)}–${Math.max(...times)})`,
   );
 }
 
@@ -177,8 +191,8 @@ export async function startFigures(appUrl: string, distDir: string): Promise<Fig
     const login = summarise(signedOut, distDir);
     const home = summarise(signedIn, distDir);
     return [
-      timeRow('signed-out start to login painted, 4× CPU', login, 600),
-      timeRow('signed-in start to first appointment card painted, 4× CPU', home, 800),
+      timeRow('signed-out start to login painted, 4× CPU', login.times, 600),
+      timeRow('signed-in start to first appointment card painted, 4× CPU', home.times, 800),
       atMost('JavaScript loaded before the login paints, gzip', kb(login.jsGzip), 100, 'KB'),
       atMost('JavaScript loaded before the home paints, gzip', kb(home.jsGzip), 120, 'KB'),
       atMost('bytes on the wire for JS before login', kb(login.jsWire), 110, 'KB'),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newPhonePage } from './support/browser';
 import { useJourneyEnvironment } from './support/journey';
+import { keptDirectoryWritten } from './support/kept_directory';
 import { demoCustomer, signInAsDemo, waitForHome } from './support/sign_in';
 
 describe('session restore', () => {
@@ -19,6 +20,35 @@ describe('session restore', () => {
     await waitForHome(page);
     const order = ['/api/v2/businesses/tovix/', '/api/category/', '/api/customer/profile'];
     expect(apiCalls.filter((path) => order.includes(path)).slice(0, 3)).toEqual(order);
+    await context.close();
+  });
+
+  it('a second start names the kept directory and shows the home from that copy', async () => {
+    const { context, page } = await newPhonePage(env.browser);
+    const directory: { ifNoneMatch?: string; status: number; etag: string | null }[] = [];
+    page.on('response', async (response) => {
+      if (!response.url().includes('/api/v2/businesses/tovix/?phone_number_cc=')) return;
+      directory.push({
+        ifNoneMatch: (await response.request().allHeaders())['if-none-match'],
+        status: response.status(),
+        etag: await response.headerValue('etag'),
+      });
+    });
+    await signInAsDemo(page, env.backend.url);
+    expect(await keptDirectoryWritten(page, 30_000)).toBe(true);
+    const recent = page.getByRole('region', { name: 'Recent Visit' });
+    const visits = await recent.innerText();
+
+    await page.reload();
+    await waitForHome(page);
+    await expect.poll(() => directory.length).toBe(2);
+    const [first, second] = directory;
+    expect(first).toMatchObject({ ifNoneMatch: undefined, status: 200 });
+    expect(second).toMatchObject({ ifNoneMatch: first.etag, status: 304 });
+    // The recent visits are directory records: the 304 brought none, the kept copy did.
+    expect(await recent.innerText()).toBe(visits);
+    expect(visits).toContain('Glow & Grace Salon');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     await context.close();
   });
 

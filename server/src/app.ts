@@ -3,6 +3,7 @@ import { scheduleBackups } from './backups.js';
 import type { Ctx } from './context.js';
 import { openDatabase, SCHEMA_VERSION, type DB } from './db.js';
 import { ReminderJob } from './jobs/reminder_job.js';
+import { registerCompression } from './lib/compression.js';
 import { clientErrorResponse, describeSchemaError, sendError } from './lib/errors.js';
 import { loggerOptions, requestIdOf, REQUEST_ID_LOG_KEY } from './lib/logging.js';
 import { NoticeHub } from './lib/notices.js';
@@ -133,7 +134,8 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   // The hooks every request passes, in order: its id in the reply, security headers, CORS
   // (which answers a preflight), the refusal of a server shutting down, the route's access
   // options (service token, session); then the error replies, the JSON body parser, the
-  // sign-in limits and the retry-safe handlers, which act on the routes registered after them.
+  // sign-in limits and the retry-safe handlers, which act on the routes registered after them, and
+  // the compression of the replies.
   await app.register(requestIdPlugin);
   await app.register(securityPlugin, { ctx });
   await app.register(corsPlugin, { ctx });
@@ -143,6 +145,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<B
   await app.register(jsonBodyPlugin);
   await app.register(signInLimitsPlugin, { ctx });
   await app.register(retrySafePlugin, { ctx });
+  await registerCompression(app);
 
   const backups =
     settings.backupIntervalMs > 0 && settings.databasePath !== ':memory:'

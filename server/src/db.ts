@@ -237,6 +237,11 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE UNIQUE INDEX sessions_device ON sessions (customer_id, device_id);
   `,
+  // The directory reply is built a page of businesses at a time; each page reads the services
+  // of its businesses, which without this index scans every service of every business.
+  `
+  CREATE INDEX services_business ON services (business_id, id);
+  `,
 ];
 
 /** The schema version of a database this server has migrated. */

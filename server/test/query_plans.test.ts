@@ -37,13 +37,18 @@ function tablesByName(sql: string): Map<string, string> {
   return names;
 }
 
-/** The growing tables a statement reads from end to end, per its query plan. */
-function fullScans(db: DB, sql: string): string[] {
+/** The steps of a statement's query plan. */
+function planOf(db: DB, sql: string): string[] {
   const parameters = new Array((sql.match(/\?/g) ?? []).length).fill(null);
   const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as { detail: string }[];
+  return plan.map((step) => step.detail);
+}
+
+/** The growing tables a statement reads from end to end, per its query plan. */
+function fullScans(db: DB, sql: string): string[] {
   const tables = tablesByName(sql);
-  return plan
-    .map((step) => /^SCAN (\w+)/.exec(step.detail)?.[1])
+  return planOf(db, sql)
+    .map((detail) => /^SCAN (\w+)/.exec(detail)?.[1])
     .map((name) => (name ? (tables.get(name) ?? name) : undefined))
     .filter((table): table is string => table !== undefined && GROWING.includes(table));
 }
@@ -61,6 +66,16 @@ describe('query plans of the store', () => {
     'reads no growing table from end to end: %s',
     (_, sql) => {
       expect(fullScans(db, sql)).toEqual([]);
+    },
+  );
+
+  // The directory reply reads a country a page of businesses at a time: a page that scanned a
+  // table would make the whole reply read that table once per page.
+  const pageStatements = statements.filter((sql) => /BETWEEN/.test(sql));
+  it.each(pageStatements.map((sql) => [sql.replace(/\s+/g, ' ').slice(0, 90), sql]))(
+    'reads a page of the directory through indexes only: %s',
+    (_, sql) => {
+      expect(planOf(db, sql).filter((detail) => detail.startsWith('SCAN'))).toEqual([]);
     },
   );
 });

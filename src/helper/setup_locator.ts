@@ -1,6 +1,7 @@
 import { API } from '../services/api';
 import { BookingToShow } from '../services/booking_to_show';
 import { BusinessService } from '../services/business_service';
+import { KeptDirectory } from '../services/kept_directory';
 import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
 import { CustomerSession } from '../services/customer_session';
@@ -71,7 +72,8 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerLazySingleton(DialogService, () => new DialogService());
   locator.registerLazySingleton(
     BusinessService,
-    (l) => new BusinessService(l.get(API), platform.liveNotices),
+    (l) =>
+      new BusinessService(l.get(API), platform.liveNotices, new KeptDirectory(platform.keptData)),
   );
   locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
   // The stores, the customer session and the session signal, one of each for the whole run.

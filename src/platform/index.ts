@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AnalyticsClient } from './analytics';
 import { buildSettings, type BuildSettings } from './build_settings';
 import type { FileSharer } from './file_sharer';
+import type { KeptDataStore } from './kept_data';
 import type { Platform } from './platform';
 import type { PushClient } from './push';
 import type { RemoteConfigClient } from './remote_config';
@@ -31,6 +32,7 @@ import { WebLifecycle } from './web/web_lifecycle';
 import { WebFileSharer } from './web/web_file_sharer';
 import { WebLinks } from './web/web_links';
 import { WebNotifier } from './web/web_notifier';
+import { IndexedDbKeptData } from './web/indexed_db_kept_data';
 import { IndexedDbKeyHolder, WebSecureStore } from './web/web_secure_store';
 
 const FIREBASE = 'firebase';
@@ -60,6 +62,19 @@ const nativeFileSharer: FileSharer = {
     await new NativeFileSharer().shareFile(name, mimeType, text);
   },
 };
+
+/** Files on phones, their module (and the filesystem plugin) loaded with the first value. */
+function nativeKeptData(): KeptDataStore {
+  const store = once(async () => {
+    const { FilesystemKeptData } = await import('./native/filesystem_kept_data');
+    return new FilesystemKeptData();
+  });
+  return {
+    read: async (name) => (await store()).read(name),
+    write: async (name, data) => (await store()).write(name, data),
+    remove: async (name) => (await store()).remove(name),
+  };
+}
 
 /** Picks every facility once, from the platform the app runs on and the build settings. */
 export function createPlatform(settings: BuildSettings = buildSettings()): Platform {
@@ -120,6 +135,7 @@ export function createPlatform(settings: BuildSettings = buildSettings()): Platf
     notifications: native ? new NativeNotifier() : new WebNotifier(),
     secureStore,
     preferences,
+    keptData: native ? nativeKeptData() : new IndexedDbKeptData(),
     urlLauncher: native ? new NativeUrlLauncher() : new WebUrlLauncher(),
     toast: native ? new NativeToaster() : new DomToaster(),
     systemUi: native ? new NativeSystemUi() : new WebSystemUi(),

@@ -4,6 +4,7 @@ import type { AppLinks } from './app_links';
 import type { BuildSettings } from './build_settings';
 import type { FileSharer } from './file_sharer';
 import type { InAppBrowser } from './web_view';
+import type { KeptDataStore } from './kept_data';
 import type { KeyValueStore } from './key_value_store';
 import type { AppLifecycle } from './lifecycle';
 import type { LiveNoticeFactory } from './live_notices';
@@ -36,6 +37,8 @@ export interface Platform {
   secureStore: KeyValueStore;
   /** The plain preferences store. */
   preferences: KeyValueStore;
+  /** Large values kept on the device (the last directory): IndexedDB on the web, files on phones. */
+  keptData: KeptDataStore;
   urlLauncher: UrlLauncher;
   toast: Toaster;
   systemUi: SystemUi;

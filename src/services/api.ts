@@ -17,6 +17,7 @@ import {
   type RequestOptions,
 } from './api_base';
 import type { CustomerSession } from './customer_session';
+import type { DirectoryAnswer } from './kept_directory';
 import { withQuery } from './query';
 import type { SecureStorage } from './secure_storage';
 
@@ -214,6 +215,36 @@ export class API extends ApiBase {
         : withQuery(base, { phone_number_cc: await this.secureStorage.getPhoneNoCC() });
     const response = this._required(await this.sendAsync('GET', path, null, false, options), path);
     return this._decode(response, Business.fromJson);
+  }
+
+  /** The stored customer's country code ("" when none): the directory asked for is its. */
+  customerCountryCode(): Promise<string> {
+    return this.secureStorage.getPhoneNoCC();
+  }
+
+  /**
+   * The directory of a country code, as `getAllBusiness` asks for it; with the validator of a
+   * kept copy, "unchanged" when the backend answers 304. Fails when the frame yields nothing.
+   */
+  async getDirectory(
+    countryCode: string,
+    validator: string | null,
+    options: RequestOptions = {},
+  ): Promise<DirectoryAnswer> {
+    const path = withQuery('api/v2/businesses/tovix/', { phone_number_cc: countryCode });
+    const response = this._required(
+      await this.sendAsync('GET', path, null, false, {
+        ...options,
+        ifNoneMatch: validator ?? undefined,
+      }),
+      path,
+    );
+    if (response.status === 304) return { unchanged: true };
+    return {
+      unchanged: false,
+      business: this._decode(response, Business.fromJson),
+      validator: response.headers.get('etag'),
+    };
   }
 
   /** The category list. */

@@ -107,6 +107,16 @@ describe('ApiBase.sendAsync statuses', () => {
     }
   });
 
+  it('hands back a 304 to a request that named a kept copy, without a message', async () => {
+    const { api, sent, alerts } = setUp({ status: 304 });
+    const response = await api.sendAsync('GET', 'api/category/', null, false, {
+      ifNoneMatch: 'W/"v1"',
+    });
+    expect(sent[0].headers).toEqual({ 'If-None-Match': 'W/"v1"' });
+    expect(response?.status).toBe(304);
+    expect(alerts).toEqual([]);
+  });
+
   it('shows the connection alert and still fails when the request never gets an answer', async () => {
     const { api, alerts } = setUp(new TypeError('Failed to fetch'));
     await expect(send(api)).rejects.toThrow('Failed to fetch');

@@ -25,6 +25,12 @@ export interface RequestOptions {
    */
   connectionAlert?: boolean;
   /**
+   * The validator (ETag) of a copy of the reply the caller keeps, sent as "If-None-Match": a
+   * 304 then yields the reply (status 304, no body) rather than null, so the caller uses its
+   * copy.
+   */
+  ifNoneMatch?: string;
+  /**
    * Sent as "X-Device-Id": this install's id, under which the backend holds a sign-in until its
    * code is proved (the sign-in requests carry it).
    */
@@ -121,8 +127,9 @@ export class ApiBase {
   }
 
   /**
-   * Sends one request to `baseUrl + path`. Yields the reply for 200, 201 and 202 (and the
-   * statuses of `options.passStatuses`); null for every other status, after telling the user. Fails (after the connection alert) when the
+   * Sends one request to `baseUrl + path`. Yields the reply for 200, 201 and 202 (the statuses
+   * of `options.passStatuses`, and 304 when `options.ifNoneMatch` named a kept copy); null for
+   * every other status, after telling the user. Fails (after the connection alert) when the
    * request fails below HTTP or gets no whole reply within the build's time limit (without the
    * alert when `options.connectionAlert` is false), and when the base address is not a valid URL.
    * A `quiet` request yields null for every other status without telling anyone.
@@ -148,6 +155,7 @@ export class ApiBase {
     if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     if (options.deviceId) headers[deviceIdHeader] = options.deviceId;
     if (options.sessionCredential) headers[customerSessionHeader] = options.sessionCredential;
+    if (options.ifNoneMatch) headers['If-None-Match'] = options.ifNoneMatch;
     debugPrint(
       JSON.stringify(
         Object.fromEntries(Object.entries(headers).filter(([k]) => !secretHeaders.has(k))),
@@ -183,6 +191,8 @@ export class ApiBase {
     const status = response.status;
     if (isSuccess(status)) return response;
     if (options.passStatuses?.includes(status)) return response;
+    // Unchanged since the copy the caller named: a success, not a failure to report.
+    if (status === 304 && options.ifNoneMatch) return response;
     if (status === 204) {
       void this.dialogService.info('No data found', 'Info', 'Ok', () => {});
     } else if (status === 403) {

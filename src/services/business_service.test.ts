@@ -3,6 +3,7 @@ import { createTestApi, FakeBackend } from '../testing/fake_backend';
 import { FakeLiveNotices } from '../testing/fake_platform';
 import * as Company from '../core/models/company';
 import { BusinessService } from './business_service';
+import { KeptDirectory } from './kept_directory';
 import { MasterService } from './master_service';
 
 const directory = [
@@ -33,13 +34,17 @@ function setUp(renamed: Record<number, string> = {}) {
       };
     },
   );
-  const { api } = createTestApi(backend);
+  const { api, platform } = createTestApi(backend);
   const clients: FakeLiveNotices[] = [];
-  const service = new BusinessService(api, async () => {
-    const client = new FakeLiveNotices();
-    clients.push(client);
-    return client;
-  });
+  const service = new BusinessService(
+    api,
+    async () => {
+      const client = new FakeLiveNotices();
+      clients.push(client);
+      return client;
+    },
+    new KeptDirectory(platform.keptData),
+  );
   return { service, backend, clients, api };
 }
 
@@ -161,8 +166,14 @@ describe('BusinessService companies', () => {
   ];
 
   function companyService(reply: unknown = { success: true, data: companies }) {
-    const { api } = createTestApi(new FakeBackend().on('GET', 'api/v1/companies/', reply));
-    return new BusinessService(api, async () => new FakeLiveNotices());
+    const { api, platform } = createTestApi(
+      new FakeBackend().on('GET', 'api/v1/companies/', reply),
+    );
+    return new BusinessService(
+      api,
+      async () => new FakeLiveNotices(),
+      new KeptDirectory(platform.keptData),
+    );
   }
 
   it.each([

@@ -9,6 +9,7 @@ import type { LiveNotice, LiveNoticeClient, LiveNoticeFactory } from '../platfor
 import { whenIdle } from '../utils/when_idle';
 import type { API } from './api';
 import type { RequestOptions } from './api_base';
+import type { KeptDirectory } from './kept_directory';
 
 /** The live-notice channels whose messages name a changed business. */
 export const liveNoticeChannels = ['add-business', 'add-staff'];
@@ -35,14 +36,21 @@ export class BusinessService {
   constructor(
     private readonly _api: API,
     private readonly _createLiveNotices: LiveNoticeFactory,
+    /** The last directory loaded, kept on the device with its reply's validator. */
+    private readonly _keptDirectory: KeptDirectory,
   ) {}
 
   /**
-   * Full fetch for the customer's country code. Afterwards the envelope's list, the full list
-   * and the current list are one list object. A failure leaves everything as it was.
+   * Full fetch for the customer's country code; when the backend answers that the directory
+   * is unchanged since the copy kept on the device, that copy. Afterwards the envelope's list,
+   * the full list and the current list are one list object. A failure leaves everything as
+   * it was.
    */
   async getBusiness(options?: RequestOptions): Promise<void> {
-    const business = await this._api.getAllBusiness(options);
+    const countryCode = await this._api.customerCountryCode();
+    const business = await this._keptDirectory.load(countryCode, (validator) =>
+      this._api.getDirectory(countryCode, validator, options),
+    );
     business.data ??= [];
     this.business = business;
     this.allBusinessList = business.data;

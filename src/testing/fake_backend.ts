@@ -19,12 +19,20 @@ export interface SeenRequest {
   body: unknown;
 }
 
+/** A full reply: a status with a JSON value or a text, and headers of its own. */
+interface FullReply {
+  status: number;
+  json?: unknown;
+  text?: string;
+  headers?: Record<string, string>;
+}
+
 /** An answer: a JSON value (status 200), or a full reply. */
-export type FakeReply = unknown | { status: number; json?: unknown; text?: string };
+export type FakeReply = unknown | FullReply;
 
 export type FakeRoute = (request: SeenRequest) => FakeReply | Promise<FakeReply>;
 
-function isFullReply(reply: unknown): reply is { status: number; json?: unknown; text?: string } {
+function isFullReply(reply: unknown): reply is FullReply {
   return typeof reply === 'object' && reply !== null && 'status' in reply;
 }
 
@@ -66,7 +74,10 @@ export class FakeBackend {
     const body = full.text ?? (full.json === undefined ? '' : JSON.stringify(full.json));
     return new Response([204, 304].includes(full.status) ? null : body, {
       status: full.status,
-      headers: { 'content-type': full.text !== undefined ? 'text/plain' : 'application/json' },
+      headers: {
+        'content-type': full.text !== undefined ? 'text/plain' : 'application/json',
+        ...full.headers,
+      },
     });
   };
 

@@ -1,5 +1,6 @@
 import type { AnalyticsClient } from '../platform/analytics';
 import { readBuildSettings } from '../platform/build_settings';
+import { MemoryKeptData } from '../platform/kept_data';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle';
 import type { LiveNotice, LiveNoticeClient } from '../platform/live_notices';
@@ -234,6 +235,7 @@ export interface FakePlatform extends Platform {
     liveNotices: FakeLiveNotices[];
     secureStore: MemoryKeyValueStore;
     preferences: MemoryKeyValueStore;
+    keptData: MemoryKeptData;
     toasts: { text: string; duration: string }[];
     events: string[];
     notifications: ShownNotification[];
@@ -256,6 +258,7 @@ export function createFakePlatform(options: {
   const liveNotices: FakeLiveNotices[] = [];
   const secureStore = new MemoryKeyValueStore();
   const preferences = new MemoryKeyValueStore();
+  const keptData = new MemoryKeptData();
   const toasts: { text: string; duration: string }[] = [];
   const events: string[] = [];
   const notifier = new FakeNotifier();
@@ -285,6 +288,7 @@ export function createFakePlatform(options: {
     notifications: notifier,
     secureStore,
     preferences,
+    keptData,
     urlLauncher: {
       canOpenUrl: async () => true,
       openUrl: async (url) => {
@@ -314,6 +318,7 @@ export function createFakePlatform(options: {
       liveNotices,
       secureStore,
       preferences,
+      keptData,
       toasts,
       events,
       notifications,

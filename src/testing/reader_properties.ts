@@ -327,3 +327,44 @@ export function checkReader(check: ReaderCheck): void {
     { seed: propertySeed, numRuns: check.numRuns ?? defaultRuns },
   );
 }
+
+const validValue: Record<Exclude<FieldShape, object>, fc.Arbitrary<JsonValue>> = {
+  string: fc.string({ unit: 'grapheme', maxLength: 12 }),
+  // The int32 edges, safe integers beyond them: what a compact form of a record could lose.
+  int: fc.oneof(
+    fc.integer(),
+    fc.constantFrom(-0x80000000, -0x7fffffff, 0x7fffffff, 2 ** 31, Number.MAX_SAFE_INTEGER),
+    fc.maxSafeInteger(),
+  ),
+  double: fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constant(-0)),
+  bool: fc.boolean(),
+  clockTime: fc
+    .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
+    .map(([h, m]) => `${h}:${String(m).padStart(2, '0')}`),
+  dayText: fc
+    .date({ min: new Date('2000-01-01'), max: new Date('2099-12-31'), noInvalidDate: true })
+    .map((d) => d.toISOString().slice(0, 10).split('-').reverse().join('-')),
+  slotText: fc
+    .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }), fc.boolean())
+    .map(([h, m, range]) => {
+      const start = `${h}:${String(m).padStart(2, '0')}`;
+      return range ? `${start}-${(h + 1) % 24}:${String(m).padStart(2, '0')}` : start;
+    }),
+};
+
+/**
+ * Inputs a reader of `shape` accepts: each key absent or holding a value of its kind (lists
+ * of up to three), the required keys always there.
+ */
+export function validInputs(shape: RecordShape): fc.Arbitrary<Record<string, JsonValue>> {
+  const field = (kind: FieldShape): fc.Arbitrary<JsonValue> => {
+    if (typeof kind === 'string') return validValue[kind];
+    if ('object' in kind) return validInputs(kind.object);
+    if ('list' in kind) return fc.array(validInputs(kind.list), { maxLength: 3 });
+    return fc.array(validValue[kind.listOf], { maxLength: 3 });
+  };
+  return fc.record(
+    Object.fromEntries(Object.entries(shape.fields).map(([key, kind]) => [key, field(kind)])),
+    { requiredKeys: [...(shape.required ?? [])] },
+  );
+}

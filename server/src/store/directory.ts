@@ -22,22 +22,26 @@ type Owned<T> = T & { business_id: number };
 export class DirectoryStore {
   private readonly q;
   private readonly kept = new Map<string, unknown>();
+  private changes = 0;
 
   constructor(db: DB) {
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       business: p('SELECT * FROM businesses WHERE id = ?'),
-      businessesByCc: p('SELECT * FROM businesses WHERE phone_number_cc = ? ORDER BY id'),
-      // A country's directory in one query per table; the business id leads each row so the
-      // rows can be handed to their business.
-      categoriesByCc: p(`SELECT bc.business_id, c.id, c.name, c.icon FROM business_categories bc
+      // One page of a country's directory: businesses by id after a given one, then the rows
+      // of the other tables whose business lies in the page's id range (and country). The
+      // business id leads each row so the rows can be handed to their business.
+      businessesPage: p(`SELECT * FROM businesses WHERE phone_number_cc = ? AND id > ?
+        ORDER BY id LIMIT ?`),
+      categoriesIn: p(`SELECT bc.business_id, c.id, c.name, c.icon FROM business_categories bc
         JOIN businesses b ON b.id = bc.business_id JOIN categories c ON c.id = bc.category_id
-        WHERE b.phone_number_cc = ? ORDER BY bc.business_id, bc.position`),
-      hoursByCc: p(`SELECT h.business_id, h.id, h.weekday, h.opening_minute, h.closing_minute
+        WHERE bc.business_id BETWEEN ? AND ? AND b.phone_number_cc = ?
+        ORDER BY bc.business_id, bc.position`),
+      hoursIn: p(`SELECT h.business_id, h.id, h.weekday, h.opening_minute, h.closing_minute
         FROM opening_hours h JOIN businesses b ON b.id = h.business_id
-        WHERE b.phone_number_cc = ? ORDER BY h.id`),
-      servicesByCc: p(`SELECT s.* FROM services s JOIN businesses b ON b.id = s.business_id
-        WHERE b.phone_number_cc = ? ORDER BY s.id`),
+        WHERE h.business_id BETWEEN ? AND ? AND b.phone_number_cc = ? ORDER BY h.id`),
+      servicesIn: p(`SELECT s.* FROM services s JOIN businesses b ON b.id = s.business_id
+        WHERE s.business_id BETWEEN ? AND ? AND b.phone_number_cc = ? ORDER BY s.id`),
       categoriesOf: p(`SELECT c.id, c.name, c.icon FROM business_categories bc
         JOIN categories c ON c.id = bc.category_id WHERE bc.business_id = ? ORDER BY bc.position`),
       categories: p('SELECT id, name, icon FROM categories ORDER BY id'),
@@ -61,6 +65,15 @@ export class DirectoryStore {
   /** Drops every kept row; called after each change of the directory. */
   forget(): void {
     this.kept.clear();
+    this.changes++;
+  }
+
+  /**
+   * How many times the directory has changed (`forget` calls): anything made from it stays
+   * current while this number does.
+   */
+  get version(): number {
+    return this.changes;
   }
 
   /** The kept value of `key`, read and kept on first use; an absent row is not kept. */
@@ -76,29 +89,30 @@ export class DirectoryStore {
     return this.keep(`business ${id}`, () => this.q.business.get(id) as BusinessRow | undefined);
   }
 
-  businessesByCountryCode(cc: string): BusinessRow[] {
-    return this.q.businessesByCc.all(cc) as BusinessRow[];
-  }
-
   /**
-   * The directory of a country code: each business (by id) with its categories, hours and
-   * services, as `detail` gives them, read in three queries rather than three per business.
+   * One page of the directory of a country code: up to `limit` businesses with ids above
+   * `afterId`, in id order, each with its categories, hours and services as `detail` gives
+   * them, read in four indexed queries rather than three per business.
    */
-  detailsByCountryCode(cc: string): BusinessDetail[] {
+  detailsPage(cc: string, afterId: number, limit: number): BusinessDetail[] {
+    const businesses = this.q.businessesPage.all(cc, afterId, limit) as BusinessRow[];
+    if (businesses.length === 0) return [];
     const details = new Map<number, BusinessDetail>();
-    for (const business of this.businessesByCountryCode(cc)) {
+    for (const business of businesses) {
       details.set(business.id, { business, categories: [], hours: [], services: [] });
     }
+    // Every row of the range and country belongs to a business of this page.
     const owner = (id: number) => details.get(id)!;
-    for (const { business_id, ...category } of this.q.categoriesByCc.all(
-      cc,
+    const range = [businesses[0].id, businesses.at(-1)!.id, cc];
+    for (const { business_id, ...category } of this.q.categoriesIn.all(
+      ...range,
     ) as Owned<CategoryRow>[]) {
       owner(business_id).categories.push(category);
     }
-    for (const { business_id, ...hours } of this.q.hoursByCc.all(cc) as Owned<HoursRow>[]) {
+    for (const { business_id, ...hours } of this.q.hoursIn.all(...range) as Owned<HoursRow>[]) {
       owner(business_id).hours.push(hours);
     }
-    for (const service of this.q.servicesByCc.all(cc) as ServiceRow[]) {
+    for (const service of this.q.servicesIn.all(...range) as ServiceRow[]) {
       owner(service.business_id).services.push(service);
     }
     return [...details.values()];

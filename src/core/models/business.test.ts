@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Business, BusinessData } from './business';
 import { Category } from './category';
 import { FormatError, JsonReader } from './json';
-import { checkReader, fieldsOf, type RecordShape } from '../../testing/reader_properties';
+import { businessShape } from '../../testing/business_shape';
+import { checkReader } from '../../testing/reader_properties';
 
 const business = (json: unknown) => BusinessData.fromJson(JsonReader.of(json));
 const hoursOf = (opening: unknown, closing: unknown = '18:00') =>
@@ -93,48 +94,6 @@ describe('Category', () => {
   });
 });
 
-const hoursShape: RecordShape = {
-  fields: { id: 'int', day: 'string', opening_time: 'clockTime', closing_time: 'clockTime' },
-  required: ['opening_time', 'closing_time'],
-};
-const businessShape: RecordShape = {
-  fields: {
-    success: 'bool',
-    data: {
-      list: {
-        fields: {
-          ...fieldsOf(
-            'string',
-            'name',
-            'address',
-            'city',
-            'state',
-            'zip_code',
-            'country',
-            'phone_number',
-            'phone_number_cc',
-            'logo',
-            'thumbnail_url',
-            'description',
-            'business_page_url',
-            'time_zone',
-          ),
-          ...fieldsOf(
-            'int',
-            'business_id',
-            'time_zone_offset',
-            'prebook_days_count',
-            'no_of_services',
-          ),
-          location: { object: { fields: { latitude: 'double', longitude: 'double' } } },
-          categories: { list: { fields: { category: 'string', id: 'int', icon: 'string' } } },
-          days: { list: { fields: { day: 'string', hours: { list: hoursShape } } } },
-          services: { list: { fields: { id: 'int', name: 'string', service_time: 'int' } } },
-        },
-      },
-    },
-  },
-};
 const glow = {
   business_id: 3,
   name: 'Glow Salon',

@@ -1,5 +1,7 @@
+import { fromBase64, toBase64 } from '../base64';
 import { debugPrint } from '../debug_log';
 import type { KeyValueStore } from '../key_value_store';
+import { openStoreDatabase, request } from './indexed_db';
 
 /** Gives the encryption key of the secure store. */
 export interface CryptoKeyHolder {
@@ -11,19 +13,6 @@ export interface CryptoKeyHolder {
 export type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
 const IV_BYTES = 12;
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * The web's secure store: each value is encrypted with AES-GCM under a fresh 12-byte IV and kept
@@ -96,13 +85,6 @@ export class WebSecureStore implements KeyValueStore {
   }
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /**
  * Keeps a non-extractable AES-GCM key in IndexedDB: the page can use it but no script can read
  * its bytes. Created on first use; when two tabs race, the first stored key wins.
@@ -123,10 +105,8 @@ export class IndexedDbKeyHolder implements CryptoKeyHolder {
     return this._key;
   }
 
-  private async _open(): Promise<IDBDatabase> {
-    const req = indexedDB.open(this._dbName, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('keys');
-    return request(req);
+  private _open(): Promise<IDBDatabase> {
+    return openStoreDatabase(this._dbName, 'keys');
   }
 
   private async _load(): Promise<CryptoKey> {
