@@ -12,6 +12,8 @@ import { debugPrint } from './platform/debug_log';
 import { StartupErrorPage } from './screens/startup_error_page';
 import { RemoteHelper } from './services/appconfig_service';
 import { PreferenceService } from './services/preference_service';
+import { StartMilestones } from './services/start_milestones';
+import { whenIdle } from './utils/when_idle';
 import './res/global.css';
 import './helper/app_shell.css';
 
@@ -37,7 +39,7 @@ async function start(root: Root): Promise<void> {
 
 async function main(): Promise<void> {
   installColorSheet(document);
-  setupLocator(createPlatform());
+  setupLocator(await createPlatform());
   // The screen this start leads to loads while the configuration does.
   void preloadStartScreen(locator.get(PreferenceService)).catch((error: unknown) =>
     debugPrint('preload failed: ' + String(error)),
@@ -50,7 +52,12 @@ async function main(): Promise<void> {
   window.addEventListener('error', (event) => debugPrint('uncaught: ' + String(event.error)));
   const root = createRoot(document.getElementById('root')!);
   if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
-    registerServiceWorker(navigator.serviceWorker);
+    // The worker (and its helper) waits for the first screen, whose files it would fetch again.
+    locator
+      .get(StartMilestones)
+      .firstScreen.whenReached(() =>
+        whenIdle(() => registerServiceWorker(navigator.serviceWorker)),
+      );
   }
   await start(root);
 }

@@ -7,7 +7,7 @@ import type { Locator } from './helper/locator';
 import { NavigationHelper } from './helper/navigation_helper';
 import { Navigator, PageRoute } from './helper/navigator';
 import { NavigatorView } from './helper/navigator_view';
-import { preloadAllScreens, preloadRoute, Routers } from './helper/router';
+import { preloadLikelyScreens, preloadRoute, Routers } from './helper/router';
 import { watchSessionExpiry } from './helper/session_expiry';
 import { debugPrint } from './platform/debug_log';
 import { PlatformToken } from './platform/platform';
@@ -15,7 +15,11 @@ import { LocatorContext } from './helper/locator_context';
 import { AppConfigService } from './services/appconfig_service';
 import { DialogService } from './services/dialog_service';
 import { MultiLingualService } from './services/multi_lingual_service';
+import { StartMilestones } from './services/start_milestones';
 import { SplashPage } from './splash_page';
+
+/** How long after the root view's first paint a first screen counts as shown at the latest. */
+const firstScreenFallbackMs = 8000;
 
 /** The app's title as the platform reports it. */
 export const appTitle = 'Tovix';
@@ -45,12 +49,22 @@ export function MyApp({ locator }: { locator: Locator }) {
   const platform = locator.get(PlatformToken);
 
   useEffect(() => {
-    // The start's own screen is already loading (main.tsx); the others load a little later,
-    // so that they do not compete with the first screen.
+    // The start's own screen is already loading (main.tsx); the others load once it has shown
+    // itself, so that they do not compete with it: from a home, the search first. A first
+    // screen that does not say when it is shown (the code screen, a start that failed) lets
+    // them load a little later.
+    const milestones = locator.get(StartMilestones);
     const failed = (error: unknown) => debugPrint('preload failed: ' + String(error));
-    const later = setTimeout(() => void preloadAllScreens().catch(failed), 2000);
-    return () => clearTimeout(later);
-  }, []);
+    let cancelled = false;
+    milestones.firstScreen.whenReached(() => {
+      if (!cancelled) void preloadLikelyScreens(milestones.home.reached, failed);
+    });
+    const fallback = setTimeout(() => milestones.firstScreen.reach(), firstScreenFallbackMs);
+    return () => {
+      cancelled = true;
+      clearTimeout(fallback);
+    };
+  }, [locator]);
 
   // Links that open a screen: the start link waits for the splash or the sign-in.
   useEffect(() => void locator.get(LinkService).start(), [locator]);

@@ -6,6 +6,20 @@ import { RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
+import {
+  CompanyDetailViewModelToken,
+  DashboardViewModelToken,
+  LoginViewModelToken,
+  OTPViewModelToken,
+  PrimeBusinessDetailViewModelToken,
+  PrimeDashboardViewModelToken,
+  PrimeTimeSlotViewModelToken,
+  SelectBusinessViewModelToken,
+  SelectCompanyViewModelToken,
+  TimeSlotViewModelToken,
+  TokenDetailsViewModelToken,
+  loadWithModels,
+} from './view_model_tokens';
 import { BusinessData } from '../core/models/business';
 import type { PreferenceService } from '../services/preference_service';
 
@@ -56,13 +70,14 @@ export class RouteArguments {
   }
 }
 
-// Screens are loaded on first use, so the start needs only the shell and the splash.
+// Screens are loaded on first use, each with the view models it binds to, so the start needs
+// only the shell and the splash.
 const LoginPage = lazyPage(
-  () => import('../screens/main/login_page'),
+  () => loadWithModels(import('../screens/main/login_page'), LoginViewModelToken),
   (m) => m.LoginPage,
 );
 const OtpVerificationPage = lazyPage(
-  () => import('../screens/main/otp_verification_page'),
+  () => loadWithModels(import('../screens/main/otp_verification_page'), OTPViewModelToken),
   (m) => m.OtpVerificationPage,
 );
 const WebViewPage = lazyPage(
@@ -70,57 +85,63 @@ const WebViewPage = lazyPage(
   (m) => m.WebViewPage,
 );
 const PrimeDashboardPage = lazyPage(
-  () => import('../screens/main/prime_dashboard_page'),
+  () =>
+    loadWithModels(import('../screens/main/prime_dashboard_page'), PrimeDashboardViewModelToken),
   (m) => m.PrimeDashboardPage,
 );
 const SelectBusinessPage = lazyPage(
-  () => import('../screens/main/prime_business'),
+  () => loadWithModels(import('../screens/main/prime_business'), SelectBusinessViewModelToken),
   (m) => m.SelectBusinessPage,
 );
 const PrimeBusinessDetailPage = lazyPage(
-  () => import('../screens/main/prime_business_detail'),
+  () =>
+    loadWithModels(
+      import('../screens/main/prime_business_detail'),
+      PrimeBusinessDetailViewModelToken,
+    ),
   (m) => m.PrimeBusinessDetailPage,
 );
 const PrimeHistoryPage = lazyPage(
-  () => import('../screens/main/prime_history_page'),
+  () => loadWithModels(import('../screens/main/prime_history_page'), PrimeDashboardViewModelToken),
   (m) => m.PrimeHistoryPage,
 );
 const PrimeTimeSlotPage = lazyPage(
-  () => import('../screens/main/prime_timeslot'),
+  () => loadWithModels(import('../screens/main/prime_timeslot'), PrimeTimeSlotViewModelToken),
   (m) => m.PrimeTimeSlotPage,
 );
 
 const DashboardPage = lazyPage(
-  () => import('../screens/main/dashboard'),
+  () => loadWithModels(import('../screens/main/dashboard'), DashboardViewModelToken),
   (m) => m.DashboardPage,
 );
 const HistoryPage = lazyPage(
-  () => import('../screens/main/history'),
+  () => loadWithModels(import('../screens/main/history'), DashboardViewModelToken),
   (m) => m.HistoryPage,
 );
 const TokenDetailsPage = lazyPage(
-  () => import('../screens/main/token_details'),
+  () => loadWithModels(import('../screens/main/token_details'), TokenDetailsViewModelToken),
   (m) => m.TokenDetailsPage,
 );
 const SelectCompanyPage = lazyPage(
-  () => import('../screens/main/company'),
+  () => loadWithModels(import('../screens/main/company'), SelectCompanyViewModelToken),
   (m) => m.SelectCompanyPage,
 );
 const TimeSlotPage = lazyPage(
-  () => import('../screens/main/timeslot'),
+  () => loadWithModels(import('../screens/main/timeslot'), TimeSlotViewModelToken),
   (m) => m.TimeSlotPage,
 );
 const ServicesPage = lazyPage(
-  () => import('../screens/main/services'),
+  () => loadWithModels(import('../screens/main/services'), DashboardViewModelToken),
   (m) => m.ServicesPage,
 );
 const CompanyDetailedPage = lazyPage(
-  () => import('../screens/main/company_detail_page'),
+  () => loadWithModels(import('../screens/main/company_detail_page'), CompanyDetailViewModelToken),
   (m) => m.CompanyDetailedPage,
 );
 
 const SavedAppointmentsPage = lazyPage(
-  () => import('../screens/main/saved_appointments_page'),
+  () =>
+    loadWithModels(import('../screens/main/saved_appointments_page'), PrimeDashboardViewModelToken),
   (m) => m.SavedAppointmentsPage,
 );
 
@@ -166,11 +187,42 @@ export async function preloadStartScreen(preferences: PreferenceService): Promis
   return preloadRoute(signedIn ? RouteNames.primeDashboard : RouteNames.login);
 }
 
-/** Loads every screen's code (when the app is idle, and in tests). */
+/** Loads every screen's code (after the likely ones, and in tests). */
 export function preloadAllScreens(): Promise<unknown> {
   return Promise.all(
     [...Object.values(lazyScreens), SavedAppointmentsPage].map((page) => page.preload()),
   );
+}
+
+/** The screens a customer opens from the home, most likely first: the search leads. */
+const likelyFromHome: RouteName[] = [
+  RouteNames.primeBusiness,
+  RouteNames.primeBusinessDetail,
+  RouteNames.primeTimeslot,
+  RouteNames.primeHistory,
+];
+
+/** From the login form: the code screen or the home, the documents, then the home's screens. */
+const likelyFromLogin: RouteName[] = [
+  RouteNames.otpVerification,
+  RouteNames.primeDashboard,
+  RouteNames.webView,
+  ...likelyFromHome,
+];
+
+/**
+ * Loads the other screens' code once the first screen has shown itself: the likely next ones
+ * one at a time, most likely first (each then has the network to itself), then all the rest.
+ * A screen that cannot be loaded is reported and skipped; it loads again when opened.
+ */
+export async function preloadLikelyScreens(
+  fromHome: boolean,
+  failed: (error: unknown) => void,
+): Promise<void> {
+  for (const name of fromHome ? likelyFromHome : likelyFromLogin) {
+    await preloadRoute(name).catch(failed);
+  }
+  await preloadAllScreens().catch(failed);
 }
 
 /** Builds the page of one route-table entry. */

@@ -1,37 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import type { AnalyticsClient } from './analytics';
 import { buildSettings, type BuildSettings } from './build_settings';
-import type { FileSharer } from './file_sharer';
-import type { Platform } from './platform';
+import type { LiveNoticeFactory } from './live_notices';
+import { once } from './once';
+import type { DeviceFacilities, Platform } from './platform';
 import type { PushClient } from './push';
 import type { RemoteConfigClient } from './remote_config';
 import { CapacitorPreferencesStore } from './native/capacitor_preferences';
-import {
-  NativeInAppBrowser,
-  NativePackageInfo,
-  NativeSystemUi,
-  NativeToaster,
-  NativeUrlLauncher,
-} from './native/native_facilities';
-import { NativeLifecycle } from './native/native_lifecycle';
-import { NativeLinks } from './native/native_links';
-import { NativeNotifier } from './native/native_notifier';
-import { NativeSecureStore } from './native/native_secure_store';
-import { createPubNubLiveNotices } from './pubnub_live_notices';
-import { DomToaster } from './web/dom_toast';
 import { HttpRemoteConfig } from './web/http_remote_config';
 import {
   KeptRemoteConfig,
   withFetchTimeLimit,
   type ListableRemoteConfig,
 } from './web/kept_remote_config';
-import { SsePushClient } from './web/sse_push';
-import { DebugAnalytics, WebPackageInfo, WebSystemUi, WebUrlLauncher } from './web/web_facilities';
-import { WebLifecycle } from './web/web_lifecycle';
-import { WebFileSharer } from './web/web_file_sharer';
-import { WebLinks } from './web/web_links';
-import { WebNotifier } from './web/web_notifier';
-import { IndexedDbKeyHolder, WebSecureStore } from './web/web_secure_store';
+import { DebugAnalytics } from './web/web_facilities';
+import { webDeviceFacilities } from './web/web_platform';
 
 const FIREBASE = 'firebase';
 
@@ -41,34 +24,18 @@ function firebaseConfigured(settings: BuildSettings, native: boolean): boolean {
   return native && (settings.remoteConfigSource === FIREBASE || settings.pushSource === FIREBASE);
 }
 
-/** Shares one build of a lazily made facility; a failed build is tried again next time. */
-function once<T>(build: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= build().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
-}
-
-/** The phone's file sharing, loaded with the first file (it is rarely used). */
-const nativeFileSharer: FileSharer = {
-  async shareFile(name, mimeType, text) {
-    const { NativeFileSharer } = await import('./native/native_file_sharer');
-    await new NativeFileSharer().shareFile(name, mimeType, text);
-  },
-};
-
-/** Picks every facility once, from the platform the app runs on and the build settings. */
-export function createPlatform(settings: BuildSettings = buildSettings()): Platform {
+/**
+ * Picks every facility once, from the platform the app runs on and the build settings. The
+ * phone's own facilities are loaded only on a phone, so none of their code reaches the web
+ * start; push and live notices load with their first use.
+ */
+export async function createPlatform(settings: BuildSettings = buildSettings()): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
+  const device: DeviceFacilities = native
+    ? (await import('./native/native_platform')).nativeDeviceFacilities()
+    : webDeviceFacilities();
   const httpFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
   const preferences = new CapacitorPreferencesStore();
-  const secureStore = native
-    ? new NativeSecureStore()
-    : new WebSecureStore(new IndexedDbKeyHolder(), localStorage);
 
   const remoteConfig = once<RemoteConfigClient>(async () => {
     let inner: ListableRemoteConfig;
@@ -102,31 +69,28 @@ export function createPlatform(settings: BuildSettings = buildSettings()): Platf
         ? firebase.createNativeFirebasePush()
         : firebase.createWebFirebasePush(settings.firebaseConfig);
     }
-    return new SsePushClient(settings.pushSource, { secure: secureStore, preferences });
+    const { SsePushClient } = await import('./web/sse_push');
+    return new SsePushClient(settings.pushSource, { secure: device.secureStore, preferences });
   });
 
-  return {
-    settings,
-    fetch: httpFetch,
-    remoteConfig,
-    createAnalytics,
-    liveNotices: createPubNubLiveNotices({
+  // The wrapper of the live-notice SDK comes with the first client, as the SDK does.
+  const liveNoticeFactory = once<LiveNoticeFactory>(async () =>
+    (await import('./pubnub_live_notices')).createPubNubLiveNotices({
       settings,
       preferences,
       native,
       location: native ? undefined : { host: location.host, protocol: location.protocol },
     }),
+  );
+
+  return {
+    ...device,
+    settings,
+    fetch: httpFetch,
+    remoteConfig,
+    createAnalytics,
+    liveNotices: async () => (await liveNoticeFactory())(),
     push,
-    notifications: native ? new NativeNotifier() : new WebNotifier(),
-    secureStore,
     preferences,
-    urlLauncher: native ? new NativeUrlLauncher() : new WebUrlLauncher(),
-    toast: native ? new NativeToaster() : new DomToaster(),
-    systemUi: native ? new NativeSystemUi() : new WebSystemUi(),
-    lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
-    links: native ? new NativeLinks() : new WebLinks(),
-    packageInfo: native ? new NativePackageInfo() : new WebPackageInfo(),
-    inAppBrowser: native ? new NativeInAppBrowser() : null,
-    fileSharer: native ? nativeFileSharer : new WebFileSharer(),
   };
 }

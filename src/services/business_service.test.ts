@@ -4,6 +4,7 @@ import { FakeLiveNotices } from '../testing/fake_platform';
 import * as Company from '../core/models/company';
 import { BusinessService } from './business_service';
 import { MasterService } from './master_service';
+import { StartMilestones } from './start_milestones';
 
 const directory = [
   {
@@ -35,12 +36,17 @@ function setUp(renamed: Record<number, string> = {}) {
   );
   const { api } = createTestApi(backend);
   const clients: FakeLiveNotices[] = [];
-  const service = new BusinessService(api, async () => {
-    const client = new FakeLiveNotices();
-    clients.push(client);
-    return client;
-  });
-  return { service, backend, clients, api };
+  const milestones = new StartMilestones();
+  const service = new BusinessService(
+    api,
+    async () => {
+      const client = new FakeLiveNotices();
+      clients.push(client);
+      return client;
+    },
+    milestones,
+  );
+  return { service, backend, clients, api, milestones };
 }
 
 const names = (list: { name?: string }[]) => list.map((b) => b.name);
@@ -133,6 +139,20 @@ describe('live change notices', () => {
     await expect.poll(() => service.BusinessList[0].name).toBe('Glow');
   });
 
+  it('subscribes only once a home has shown its first list, then when the page is idle', async () => {
+    const { service, clients, milestones } = setUp();
+    service.subscribeWhenIdle('k');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(clients).toHaveLength(0);
+    milestones.home.reach();
+    await expect
+      .poll(() => clients[0]?.subscriptions)
+      .toEqual([{ subscribeKey: 'k', channels: ['add-business', 'add-staff'] }]);
+    // After the home, a later sign-in subscribes without waiting for another one.
+    service.subscribeWhenIdle('k2');
+    await expect.poll(() => clients[1]?.subscriptions[0]?.subscribeKey).toBe('k2');
+  });
+
   it('replaces the earlier client on a second sign-in', async () => {
     const { service, clients } = setUp();
     await service.pubnubInit('k');
@@ -162,7 +182,7 @@ describe('BusinessService companies', () => {
 
   function companyService(reply: unknown = { success: true, data: companies }) {
     const { api } = createTestApi(new FakeBackend().on('GET', 'api/v1/companies/', reply));
-    return new BusinessService(api, async () => new FakeLiveNotices());
+    return new BusinessService(api, async () => new FakeLiveNotices(), new StartMilestones());
   }
 
   it.each([

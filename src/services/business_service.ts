@@ -9,6 +9,7 @@ import type { LiveNotice, LiveNoticeClient, LiveNoticeFactory } from '../platfor
 import { whenIdle } from '../utils/when_idle';
 import type { API } from './api';
 import type { RequestOptions } from './api_base';
+import type { StartMilestones } from './start_milestones';
 
 /** The live-notice channels whose messages name a changed business. */
 export const liveNoticeChannels = ['add-business', 'add-staff'];
@@ -35,6 +36,7 @@ export class BusinessService {
   constructor(
     private readonly _api: API,
     private readonly _createLiveNotices: LiveNoticeFactory,
+    private readonly _milestones: StartMilestones,
   ) {}
 
   /**
@@ -117,15 +119,18 @@ export class BusinessService {
   }
 
   /**
-   * Subscribes once the page is idle, so that loading the SDK does not hold up the screen in
-   * front; a failure goes to the debug log.
+   * Subscribes once a home has painted its first list and the page is idle, so that loading
+   * the SDK (about 50 KB compressed) neither holds up nor competes with the screens in front;
+   * a failure goes to the debug log.
    */
   subscribeWhenIdle(subscribeKey: string): void {
-    whenIdle(() => {
-      this.pubnubInit(subscribeKey).catch((error: unknown) =>
-        debugPrint('live notices failed: ' + String(error)),
-      );
-    });
+    this._milestones.home.whenReached(() =>
+      whenIdle(() => {
+        this.pubnubInit(subscribeKey).catch((error: unknown) =>
+          debugPrint('live notices failed: ' + String(error)),
+        );
+      }),
+    );
   }
 
   private _onNotice(notice: LiveNotice): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { listedToken } from '../testing/branch_fixtures';
 import { AppColor } from '../res/colors';
@@ -7,6 +7,9 @@ import { createTestLocator } from '../testing/test_locator';
 import { DashboardViewModel, historyTokens, tokenSlides } from './dashboard_view_model';
 import { ActiveTokens } from '../core/models/active_token';
 import { JsonReader } from '../core/models/json';
+import { DashboardViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => DashboardViewModelToken.load());
 
 const tokens = (reply: object) => ActiveTokens.fromJson(JsonReader.of(reply));
 const token = (id: number) => ({ ...listedToken, token_id: id });
@@ -15,7 +18,7 @@ function setUp(reply: unknown = { success: true, data: [token(1)] }) {
   const backend = new FakeBackend().on('GET', 'api/v1/token', reply);
   backend.on('PUT', 'api/customer/profile', { success: true });
   const app = createTestLocator(backend);
-  return { ...app, model: app.locator.get(DashboardViewModel) };
+  return { ...app, model: app.locator.get(DashboardViewModelToken) };
 }
 
 describe('the branch dashboard cards', () => {

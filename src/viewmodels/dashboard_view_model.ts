@@ -9,6 +9,7 @@ import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
 import { branchLoadFailedMessage, shownSlot } from './branch_flow';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
+import { StartMilestones } from '../services/start_milestones';
 import { launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
 
@@ -138,6 +139,8 @@ export class DashboardViewModel extends BaseViewModel {
 
   /** The dashboard's model-ready step: the home set-up, with this model's load and refresh. */
   setUpHome(): void {
-    new HomeSetupController(homeFacilities(this.platform)).start(this);
+    new HomeSetupController(homeFacilities(this.platform, this.locator.get(StartMilestones))).start(
+      this,
+    );
   }
 }

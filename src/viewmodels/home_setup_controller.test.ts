@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { AppLifecycleState } from '../platform/lifecycle';
 import { SecureStorage } from '../services/secure_storage';
 import { FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
-import { PrimeDashboardViewModel } from './prime_dashboard_view_model';
+import { PrimeDashboardViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => PrimeDashboardViewModelToken.load());
 
 const listPath = 'api/v2/appointments/customers/';
 
@@ -20,7 +22,7 @@ async function home() {
   const setup = createTestLocator(backend);
   await setup.locator.get(SecureStorage).setAuthorization('Asha', '98', 'a@b', '91');
   const open = () => {
-    const model = setup.locator.get(PrimeDashboardViewModel);
+    const model = setup.locator.get(PrimeDashboardViewModelToken);
     model.setUpHome();
     return model;
   };

@@ -4,6 +4,7 @@ import type { LocalNotifier } from '../platform/local_notifications';
 import type { Platform } from '../platform/platform';
 import type { PushClient, PushMessage } from '../platform/push';
 import { LifecycleEventHandler } from '../services/lifecycle_event_handler';
+import type { StartMilestones } from '../services/start_milestones';
 
 /** The id of the local notification of a foreground push; each one replaces the last. */
 export const pushNotificationId = 0;
@@ -21,24 +22,27 @@ export interface HomeModel {
 export interface HomeFacilities {
   lifecycle: AppLifecycle;
   /** The push client, built on first use. */
-  push: Promise<PushClient>;
+  push: () => Promise<PushClient>;
   notifications: LocalNotifier;
+  /** Told when the home has shown its first list. */
+  milestones: StartMilestones;
 }
 
 /** The set-up's facilities, taken from the platform. */
-export function homeFacilities(platform: Platform): HomeFacilities {
+export function homeFacilities(platform: Platform, milestones: StartMilestones): HomeFacilities {
   return {
     lifecycle: platform.lifecycle,
-    push: platform.push(),
+    push: platform.push,
     notifications: platform.notifications,
+    milestones,
   };
 }
 
 /**
  * The set-up of a home screen's model: refresh on every return to the foreground, the initial
- * load, the push token saved in the profile, and foreground pushes that refresh the list and
- * show a local notification. The lifecycle observer and the push callback are removed with the
- * model, so one open home screen runs one refresh per event.
+ * load, then (once its list is shown) the push token saved in the profile, and foreground
+ * pushes that refresh the list and show a local notification. The lifecycle observer and the
+ * push callback are removed with the model, so one open home screen runs one refresh per event.
  */
 export class HomeSetupController {
   constructor(private readonly _facilities: HomeFacilities) {}
@@ -53,18 +57,25 @@ function setUp(model: HomeModel, facilities: HomeFacilities): void {
   const handler = new LifecycleEventHandler(() => model.refreshActiveTokens());
   model.addTeardown(handler.observe(facilities.lifecycle));
 
-  void model.getUserDetails();
-
   let removed = false;
   model.addTeardown(() => {
     removed = true;
   });
-  void facilities.push.then(
+  // The first list goes first, so the home's first paint waits for no push code.
+  void model.getUserDetails().finally(() => {
+    facilities.milestones.homeShown();
+    if (!removed) setUpPush(model, facilities, () => removed);
+  });
+}
+
+/** The push token saved in the profile, foreground pushes, and the permission asked for. */
+function setUpPush(model: HomeModel, facilities: HomeFacilities, removed: () => boolean): void {
+  void facilities.push().then(
     (push) => {
-      if (removed) return;
+      if (removed()) return;
       void push.getToken().then(
         (token) => {
-          if (token !== null && !removed) void model.notificationToken(token);
+          if (token !== null && !removed()) void model.notificationToken(token);
         },
         (error: unknown) => debugPrint('push: no token: ' + String(error)),
       );

@@ -14,6 +14,7 @@ import { SecureStorage } from '../services/secure_storage';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
+import { StartMilestones } from '../services/start_milestones';
 import { launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
 
@@ -338,7 +339,9 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    * foreground and on a push, and the push token saved; all removed with this model.
    */
   setUpHome(): void {
-    new HomeSetupController(homeFacilities(this.platform)).start(this);
+    new HomeSetupController(homeFacilities(this.platform, this.locator.get(StartMilestones))).start(
+      this,
+    );
   }
 
   /** Reads the stored favourites (a damaged or unreadable store counts as none). */

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { BusinessData } from '../core/models/business';
 import { JsonReader } from '../core/models/json';
@@ -8,11 +8,10 @@ import { SecureStorage } from '../services/secure_storage';
 import { pinClock, deviceZone } from '../testing/clock';
 import { FakeBackend, type SeenRequest } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
-import {
-  bookingFailedMessage,
-  PrimeTimeSlotViewModel,
-  slotsFailedMessage,
-} from './primt_timeslot_view_model';
+import { bookingFailedMessage, slotsFailedMessage } from './primt_timeslot_view_model';
+import { PrimeTimeSlotViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => PrimeTimeSlotViewModelToken.load());
 
 // Day ranges are local calendar days; London has daylight saving, so the pinned zone shows
 // whether a range repeats or drops a day around a change.
@@ -83,7 +82,7 @@ async function open(
     'asha@example.com',
     '91',
   );
-  const model = setup.locator.get(PrimeTimeSlotViewModel);
+  const model = setup.locator.get(PrimeTimeSlotViewModelToken);
   const snackBars: string[] = [];
   setup.locator.get(DialogService).registerSnackBarListener((r) => snackBars.push(r.message));
   await model.init('101', options.business ?? business(), '30');

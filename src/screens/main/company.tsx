@@ -11,7 +11,11 @@ import { VirtualList } from '../../core/widgets/virtual_list';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppTextStyle } from '../../res/styles';
-import { concatCategory, SelectCompanyViewModel } from '../../viewmodels/select_company_view_model';
+import {
+  concatCategory,
+  type SelectCompanyViewModel,
+} from '../../viewmodels/select_company_view_model';
+import { SelectCompanyViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import './company.css';
 
@@ -28,7 +32,7 @@ export function branchCount(company: Company.Data): string {
 export function SelectCompanyPage(): ReactElement {
   return (
     <BaseView
-      model={SelectCompanyViewModel}
+      model={SelectCompanyViewModelToken}
       onModelReady={(model) => void model.getCompany()}
       builder={(model) => <SelectCompanyView model={model} />}
     />

@@ -11,7 +11,7 @@ import { useNavigator, useWillPop } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { debugPrint } from '../../platform/debug_log';
 import { AppColor } from '../../res/styles';
-import { DashboardViewModel } from '../../viewmodels/dashboard_view_model';
+import { DashboardViewModelToken } from '../../helper/view_model_tokens';
 import { floatingText } from '../../viewmodels/map_search';
 import { BaseView } from '../base_view';
 import { TokenCarousel } from './dashboard/token_carousel';
@@ -41,7 +41,7 @@ export function DashboardPage(): ReactElement {
 
   return (
     <BaseView
-      model={DashboardViewModel}
+      model={DashboardViewModelToken}
       onModelReady={(model) => model.setUpHome()}
       builder={(model) => {
         if (model.state === ViewState.Busy) {

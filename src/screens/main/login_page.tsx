@@ -1,15 +1,17 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Button } from '../../core/widgets/button';
 import { Clipper } from '../../core/widgets/clipper';
 import { EditText } from '../../core/widgets/edit_text';
 import { LogoText } from '../../core/widgets/logo_text';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { ViewState } from '../../core/enums/viewstate';
+import { useLocator } from '../../helper/locator_context';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import { Spacing } from '../../res/spacing';
-import { LoginViewModel } from '../../viewmodels/login_view_model';
+import { LoginViewModelToken } from '../../helper/view_model_tokens';
+import { StartMilestones } from '../../services/start_milestones';
 import { BaseView } from '../base_view';
 import { PhoneCodePicker } from '../shared/phone_code_picker';
 import './login_page.css';
@@ -29,12 +31,15 @@ type LoginPageProps = {
  */
 export function LoginPage({ name, emailId }: LoginPageProps): ReactElement {
   const navigator = useNavigator();
+  const locator = useLocator();
+  // A signed-out start has shown what it came for: the other screens may load now.
+  useEffect(() => locator.get(StartMilestones).firstScreenShown(), [locator]);
   const openDocument = (title: string, url: string | null | undefined) =>
     void navigator.pushNamed(RouteNames.webView, { title, url: url ?? '' });
 
   return (
     <BaseView
-      model={LoginViewModel}
+      model={LoginViewModelToken}
       onModelReady={(model) => model.initialize(name, emailId)}
       builder={(model) => (
         <Scaffold scaffoldKey={model.scaffoldKey} className="login-page">

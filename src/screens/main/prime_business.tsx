@@ -13,7 +13,8 @@ import { VirtualList } from '../../core/widgets/virtual_list';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppColor } from '../../res/styles';
-import { SelectBusinessViewModel } from '../../viewmodels/select_business_view_model';
+import type { SelectBusinessViewModel } from '../../viewmodels/select_business_view_model';
+import { SelectBusinessViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import { BusinessRow } from './prime_business/business_row';
 import './prime_business.css';
@@ -25,7 +26,7 @@ const rowEstimate = 121;
 export function SelectBusinessPage(): ReactElement {
   return (
     <BaseView
-      model={SelectBusinessViewModel}
+      model={SelectBusinessViewModelToken}
       onModelReady={(model) => void model.getBusiness()}
       builder={(model) => <SelectBusinessView model={model} />}
     />

@@ -17,9 +17,10 @@ import { debugPrint } from '../../platform/debug_log';
 import { AppColor, colorVar, textSize } from '../../res/styles';
 import {
   isToday,
-  PrimeBusinessDetailViewModel,
+  type PrimeBusinessDetailViewModel,
   timeSlotArguments,
 } from '../../viewmodels/prime_business_detail_view_model';
+import { PrimeBusinessDetailViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import './prime_business_detail.css';
 
@@ -52,7 +53,7 @@ type PrimeBusinessDetailPageProps = {
 export function PrimeBusinessDetailPage({ business }: PrimeBusinessDetailPageProps): ReactElement {
   return (
     <BaseView
-      model={PrimeBusinessDetailViewModel}
+      model={PrimeBusinessDetailViewModelToken}
       onModelReady={(model) => {
         model.business = business;
         void model.getFavourite();

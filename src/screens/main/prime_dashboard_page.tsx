@@ -12,10 +12,10 @@ import { RouteNames } from '../../helper/route_names';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import {
   cancelledStatus,
-  PrimeDashboardViewModel,
   type HomeEvent,
   signOutQuestion,
 } from '../../viewmodels/prime_dashboard_view_model';
+import { PrimeDashboardViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import { LogoText } from '../../core/widgets/logo_text';
 import './prime_dashboard_page.css';
@@ -46,7 +46,7 @@ export function PrimeDashboardPage(): ReactElement {
 
   return (
     <BaseView
-      model={PrimeDashboardViewModel}
+      model={PrimeDashboardViewModelToken}
       onModelReady={(model) => model.setUpHome()}
       builder={(model) => {
         if (model.state === ViewState.Busy) {

@@ -1,10 +1,8 @@
 import type { ReactElement } from 'react';
 import { ViewState } from '../../core/enums/viewstate';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import {
-  pastAppointments,
-  PrimeDashboardViewModel,
-} from '../../viewmodels/prime_dashboard_view_model';
+import { pastAppointments } from '../../viewmodels/prime_dashboard_view_model';
+import { PrimeDashboardViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import { HistoryFrame } from './history_frame';
 import { HistoryItemCard } from './history_item_card';
@@ -14,7 +12,7 @@ import './prime_history_page.css';
 export function PrimeHistoryPage(): ReactElement {
   return (
     <BaseView
-      model={PrimeDashboardViewModel}
+      model={PrimeDashboardViewModelToken}
       onModelReady={(model) => void model.getHistory()}
       builder={(model) => {
         const rows = pastAppointments(model.activeTokens);

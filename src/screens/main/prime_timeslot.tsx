@@ -11,7 +11,8 @@ import { SlotGrid } from '../../core/widgets/slot_grid';
 import { useWillPop } from '../../helper/navigator_view';
 import { Spacing } from '../../res/spacing';
 import { AppColor, AppTextStyle, textSize } from '../../res/styles';
-import { PrimeTimeSlotViewModel, type StaffItem } from '../../viewmodels/primt_timeslot_view_model';
+import type { PrimeTimeSlotViewModel, StaffItem } from '../../viewmodels/primt_timeslot_view_model';
+import { PrimeTimeSlotViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import { StaffAvatar } from './prime_timeslot/staff_avatar';
 import { TokenDialog } from './prime_timeslot/token_dialog';
@@ -30,7 +31,7 @@ type PrimeTimeSlotPageProps = {
 export function PrimeTimeSlotPage(props: PrimeTimeSlotPageProps): ReactElement {
   return (
     <BaseView
-      model={PrimeTimeSlotViewModel}
+      model={PrimeTimeSlotViewModelToken}
       onModelReady={(model) => {
         model.logSelectService();
         void model.init(props.service, props.business, props.duration);
