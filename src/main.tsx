@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createRoot, type Root } from 'react-dom/client';
 import { Environment } from './core/enums/environment';
 import { locator } from './helper/locator';
@@ -6,6 +5,7 @@ import { preloadStartScreen } from './helper/router';
 import { setupLocator } from './helper/setup_locator';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
+import { isNativeShell } from './platform/native_shell';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { installColorSheet } from './res/colors';
 import { debugPrint } from './platform/debug_log';
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   });
   window.addEventListener('error', (event) => debugPrint('uncaught: ' + String(event.error)));
   const root = createRoot(document.getElementById('root')!);
-  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+  if (import.meta.env.PROD && !isNativeShell()) {
     // The worker (and its helper) waits for the first screen, whose files it would fetch again.
     locator
       .get(StartMilestones)

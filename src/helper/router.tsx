@@ -1,7 +1,5 @@
-import type { ReactNode } from 'react';
-import * as ActiveToken from '../core/models/active_token';
-import * as Company from '../core/models/company';
-import type { Locator } from './locator';
+import { use, type ReactNode } from 'react';
+import { LazyClassToken, type Locator } from './locator';
 import { RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
@@ -18,9 +16,10 @@ import {
   SelectCompanyViewModelToken,
   TimeSlotViewModelToken,
   TokenDetailsViewModelToken,
-  loadWithModels,
+  loadScreen,
 } from './view_model_tokens';
 import { BusinessData } from '../core/models/business';
+import type { PhoneNoList } from '../core/models/app_config';
 import type { PreferenceService } from '../services/preference_service';
 
 export { RouteNames, type RouteName } from './route_names';
@@ -70,14 +69,44 @@ export class RouteArguments {
   }
 }
 
-// Screens are loaded on first use, each with the view models it binds to, so the start needs
-// only the shell and the splash.
+// The branch flow's records that travel as route arguments come with its screens' code.
+const ActiveDataClass = new LazyClassToken(
+  'ActiveData',
+  async () => (await import('../core/models/active_token')).ActiveData,
+);
+const CompanyDataClass = new LazyClassToken(
+  'Data',
+  async () => (await import('../core/models/company')).Data,
+);
+
+/**
+ * Reads a record argument whose class comes with its screen's code: the page waits for the
+ * class (loaded with the page, so it is there), then reads the argument as
+ * `RouteArguments.instance` does.
+ */
+function WithRecordArgument<C extends abstract new (...args: never[]) => unknown>({
+  args,
+  name,
+  type,
+  children,
+}: {
+  args: RouteArguments;
+  name: string;
+  type: LazyClassToken<C>;
+  children: (value: InstanceType<C> | undefined) => ReactNode;
+}): ReactNode {
+  if (!type.loaded) use(type.load());
+  return children(args.instance(name, type.loaded!) as InstanceType<C> | undefined);
+}
+
+// Screens are loaded on first use, each with the view models (and record classes) it binds
+// to, so the start needs only the shell and the splash.
 const LoginPage = lazyPage(
-  () => loadWithModels(import('../screens/main/login_page'), LoginViewModelToken),
+  () => loadScreen(import('../screens/main/login_page'), LoginViewModelToken),
   (m) => m.LoginPage,
 );
 const OtpVerificationPage = lazyPage(
-  () => loadWithModels(import('../screens/main/otp_verification_page'), OTPViewModelToken),
+  () => loadScreen(import('../screens/main/otp_verification_page'), OTPViewModelToken),
   (m) => m.OtpVerificationPage,
 );
 const WebViewPage = lazyPage(
@@ -85,63 +114,68 @@ const WebViewPage = lazyPage(
   (m) => m.WebViewPage,
 );
 const PrimeDashboardPage = lazyPage(
-  () =>
-    loadWithModels(import('../screens/main/prime_dashboard_page'), PrimeDashboardViewModelToken),
+  () => loadScreen(import('../screens/main/prime_dashboard_page'), PrimeDashboardViewModelToken),
   (m) => m.PrimeDashboardPage,
 );
 const SelectBusinessPage = lazyPage(
-  () => loadWithModels(import('../screens/main/prime_business'), SelectBusinessViewModelToken),
+  () => loadScreen(import('../screens/main/prime_business'), SelectBusinessViewModelToken),
   (m) => m.SelectBusinessPage,
 );
 const PrimeBusinessDetailPage = lazyPage(
   () =>
-    loadWithModels(
-      import('../screens/main/prime_business_detail'),
-      PrimeBusinessDetailViewModelToken,
-    ),
+    loadScreen(import('../screens/main/prime_business_detail'), PrimeBusinessDetailViewModelToken),
   (m) => m.PrimeBusinessDetailPage,
 );
 const PrimeHistoryPage = lazyPage(
-  () => loadWithModels(import('../screens/main/prime_history_page'), PrimeDashboardViewModelToken),
+  () => loadScreen(import('../screens/main/prime_history_page'), PrimeDashboardViewModelToken),
   (m) => m.PrimeHistoryPage,
 );
 const PrimeTimeSlotPage = lazyPage(
-  () => loadWithModels(import('../screens/main/prime_timeslot'), PrimeTimeSlotViewModelToken),
+  () => loadScreen(import('../screens/main/prime_timeslot'), PrimeTimeSlotViewModelToken),
   (m) => m.PrimeTimeSlotPage,
 );
 
 const DashboardPage = lazyPage(
-  () => loadWithModels(import('../screens/main/dashboard'), DashboardViewModelToken),
+  () => loadScreen(import('../screens/main/dashboard'), DashboardViewModelToken),
   (m) => m.DashboardPage,
 );
 const HistoryPage = lazyPage(
-  () => loadWithModels(import('../screens/main/history'), DashboardViewModelToken),
+  () => loadScreen(import('../screens/main/history'), DashboardViewModelToken),
   (m) => m.HistoryPage,
 );
 const TokenDetailsPage = lazyPage(
-  () => loadWithModels(import('../screens/main/token_details'), TokenDetailsViewModelToken),
+  () =>
+    loadScreen(
+      import('../screens/main/token_details'),
+      TokenDetailsViewModelToken,
+      ActiveDataClass,
+    ),
   (m) => m.TokenDetailsPage,
 );
 const SelectCompanyPage = lazyPage(
-  () => loadWithModels(import('../screens/main/company'), SelectCompanyViewModelToken),
+  () => loadScreen(import('../screens/main/company'), SelectCompanyViewModelToken),
   (m) => m.SelectCompanyPage,
 );
 const TimeSlotPage = lazyPage(
-  () => loadWithModels(import('../screens/main/timeslot'), TimeSlotViewModelToken),
+  () => loadScreen(import('../screens/main/timeslot'), TimeSlotViewModelToken),
   (m) => m.TimeSlotPage,
 );
 const ServicesPage = lazyPage(
-  () => loadWithModels(import('../screens/main/services'), DashboardViewModelToken),
+  () => loadScreen(import('../screens/main/services'), DashboardViewModelToken),
   (m) => m.ServicesPage,
 );
 const CompanyDetailedPage = lazyPage(
-  () => loadWithModels(import('../screens/main/company_detail_page'), CompanyDetailViewModelToken),
+  () =>
+    loadScreen(
+      import('../screens/main/company_detail_page'),
+      CompanyDetailViewModelToken,
+      CompanyDataClass,
+    ),
   (m) => m.CompanyDetailedPage,
 );
 
 const SavedAppointmentsPage = lazyPage(
-  () =>
-    loadWithModels(import('../screens/main/saved_appointments_page'), PrimeDashboardViewModelToken),
+  () => loadScreen(import('../screens/main/saved_appointments_page'), PrimeDashboardViewModelToken),
   (m) => m.SavedAppointmentsPage,
 );
 
@@ -151,6 +185,19 @@ const SavedAppointmentsPage = lazyPage(
  */
 export function savedAppointmentsRoute(): PageRoute {
   return new PageRoute(() => <SavedAppointmentsPage />);
+}
+
+const CountrySelectionPage = lazyPage(
+  () => import('../core/widgets/country_selection_page'),
+  (m) => m.CountrySelectionPage,
+);
+
+/**
+ * The country list of the login form (pushed by its code picker, not through a route name);
+ * it pops with the chosen country. Its code loads after the login has painted.
+ */
+export function countrySelectionRoute(): PageRoute<PhoneNoList> {
+  return new PageRoute<PhoneNoList>(() => <CountrySelectionPage />);
 }
 
 /** The screens split out of the initial bundle, by the route that shows them. */
@@ -190,23 +237,29 @@ export async function preloadStartScreen(preferences: PreferenceService): Promis
 /** Loads every screen's code (after the likely ones, and in tests). */
 export function preloadAllScreens(): Promise<unknown> {
   return Promise.all(
-    [...Object.values(lazyScreens), SavedAppointmentsPage].map((page) => page.preload()),
+    [...Object.values(lazyScreens), SavedAppointmentsPage, CountrySelectionPage].map((page) =>
+      page.preload(),
+    ),
   );
 }
 
 /** The screens a customer opens from the home, most likely first: the search leads. */
-const likelyFromHome: RouteName[] = [
-  RouteNames.primeBusiness,
-  RouteNames.primeBusinessDetail,
-  RouteNames.primeTimeslot,
-  RouteNames.primeHistory,
+const likelyFromHome = [
+  SelectBusinessPage,
+  PrimeBusinessDetailPage,
+  PrimeTimeSlotPage,
+  PrimeHistoryPage,
 ];
 
-/** From the login form: the code screen or the home, the documents, then the home's screens. */
-const likelyFromLogin: RouteName[] = [
-  RouteNames.otpVerification,
-  RouteNames.primeDashboard,
-  RouteNames.webView,
+/**
+ * From the login form: its country list, the code screen or the home, the documents, then the
+ * home's screens.
+ */
+const likelyFromLogin = [
+  CountrySelectionPage,
+  OtpVerificationPage,
+  PrimeDashboardPage,
+  WebViewPage,
   ...likelyFromHome,
 ];
 
@@ -219,8 +272,8 @@ export async function preloadLikelyScreens(
   fromHome: boolean,
   failed: (error: unknown) => void,
 ): Promise<void> {
-  for (const name of fromHome ? likelyFromHome : likelyFromLogin) {
-    await preloadRoute(name).catch(failed);
+  for (const page of fromHome ? likelyFromHome : likelyFromLogin) {
+    await page.preload().catch(failed);
   }
   await preloadAllScreens().catch(failed);
 }
@@ -242,15 +295,19 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [
     RouteNames.tokenDetails,
     (args) => (
-      <TokenDetailsPage
-        newBooking={args.bool('new_booking')}
-        categoryId={args.string('category_id')}
-        branchId={args.string('branch_id')}
-        serviceId={args.string('service_id')}
-        timeSlot={args.string('time_slot')}
-        data={args.instance('data', ActiveToken.ActiveData)}
-        date={args.string('date')}
-      />
+      <WithRecordArgument args={args} name="data" type={ActiveDataClass}>
+        {(data) => (
+          <TokenDetailsPage
+            newBooking={args.bool('new_booking')}
+            categoryId={args.string('category_id')}
+            branchId={args.string('branch_id')}
+            serviceId={args.string('service_id')}
+            timeSlot={args.string('time_slot')}
+            data={data}
+            date={args.string('date')}
+          />
+        )}
+      </WithRecordArgument>
     ),
   ],
   [RouteNames.company, () => <SelectCompanyPage />],
@@ -291,7 +348,11 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   // The company is handed to the screen (it shows that company's branches).
   [
     RouteNames.companyDetail,
-    (args) => <CompanyDetailedPage company={args.instance('company', Company.Data)} />,
+    (args) => (
+      <WithRecordArgument args={args} name="company" type={CompanyDataClass}>
+        {(company) => <CompanyDetailedPage company={company} />}
+      </WithRecordArgument>
+    ),
   ],
   [RouteNames.primeBusiness, () => <SelectBusinessPage />],
   [

@@ -50,11 +50,14 @@ export const PrimeBusinessDetailViewModelToken = new LazyClassToken(
     (await import('../viewmodels/prime_business_detail_view_model')).PrimeBusinessDetailViewModel,
 );
 
-/** Loads a screen's module together with the models it binds to; resolves to the screen's module. */
-export async function loadWithModels<M>(
+/**
+ * Loads a screen's module together with the classes it binds to (its view models, the records
+ * of its arguments); resolves to the screen's module.
+ */
+export async function loadScreen<M>(
   screen: Promise<M>,
-  ...models: { load(): Promise<unknown> }[]
+  ...classes: { load(): Promise<unknown> }[]
 ): Promise<M> {
-  const [module] = await Promise.all([screen, ...models.map((model) => model.load())]);
+  const [module] = await Promise.all([screen, ...classes.map((type) => type.load())]);
   return module;
 }

@@ -1,12 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import type { AnalyticsClient } from './analytics';
 import { buildSettings, type BuildSettings } from './build_settings';
 import type { LiveNoticeFactory } from './live_notices';
+import { isNativeShell } from './native_shell';
 import { once } from './once';
 import type { DeviceFacilities, Platform } from './platform';
 import type { PushClient } from './push';
 import type { RemoteConfigClient } from './remote_config';
-import { CapacitorPreferencesStore } from './native/capacitor_preferences';
 import { HttpRemoteConfig } from './web/http_remote_config';
 import {
   KeptRemoteConfig,
@@ -26,16 +25,16 @@ function firebaseConfigured(settings: BuildSettings, native: boolean): boolean {
 
 /**
  * Picks every facility once, from the platform the app runs on and the build settings. The
- * phone's own facilities are loaded only on a phone, so none of their code reaches the web
- * start; push and live notices load with their first use.
+ * phone's own facilities (and the Capacitor modules behind them) are loaded only on a phone, so
+ * none of their code reaches the web start; push and live notices load with their first use.
  */
 export async function createPlatform(settings: BuildSettings = buildSettings()): Promise<Platform> {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   const device: DeviceFacilities = native
     ? (await import('./native/native_platform')).nativeDeviceFacilities()
     : webDeviceFacilities();
   const httpFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
-  const preferences = new CapacitorPreferencesStore();
+  const { preferences } = device;
 
   const remoteConfig = once<RemoteConfigClient>(async () => {
     let inner: ListableRemoteConfig;
@@ -91,6 +90,5 @@ export async function createPlatform(settings: BuildSettings = buildSettings()):
     createAnalytics,
     liveNotices: async () => (await liveNoticeFactory())(),
     push,
-    preferences,
   };
 }

@@ -53,6 +53,7 @@ export interface Platform {
 export type DeviceFacilities = Pick<
   Platform,
   | 'secureStore'
+  | 'preferences'
   | 'notifications'
   | 'urlLauncher'
   | 'toast'

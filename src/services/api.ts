@@ -1,15 +1,8 @@
 import { Business } from '../core/models/business';
-import { ActiveTokens } from '../core/models/active_token';
 import { Category } from '../core/models/category';
-import { Company } from '../core/models/company';
 import { JsonReader } from '../core/models/json';
 import { LoginResponse } from '../core/models/login_response';
 import { PrimeActiveTokens } from '../core/models/prime_active_tokens';
-import { Service } from '../core/models/service';
-import { TimeSlot } from '../core/models/timeslot';
-import { TokenDetails } from '../core/models/token_details';
-import { PrimeTimeSlot } from '../core/models/prime_time_slot';
-import { PrimeTokenDetails } from '../core/models/prime_token_details';
 import {
   ApiBase,
   type ApiBaseDependencies,
@@ -17,7 +10,31 @@ import {
   type RequestOptions,
 } from './api_base';
 import { withQuery } from './query';
+import type { ActiveTokens } from '../core/models/active_token';
+import type { Company } from '../core/models/company';
+import type { PrimeTimeSlot } from '../core/models/prime_time_slot';
+import type { PrimeTokenDetails } from '../core/models/prime_token_details';
+import type { Service } from '../core/models/service';
+import type { TimeSlot } from '../core/models/timeslot';
+import type { TokenDetails } from '../core/models/token_details';
 import type { SecureStorage } from './secure_storage';
+
+/**
+ * The readers of the replies only later screens ask for. Their record modules stay out of the
+ * start's code and load alongside the first such request; a booking is sent only once its
+ * reader is there, so that a booking made is never reported as failed.
+ */
+const laterReaders = {
+  activeTokens: async () => (await import('../core/models/active_token')).ActiveTokens.fromJson,
+  company: async () => (await import('../core/models/company')).Company.fromJson,
+  primeTimeSlot: async () =>
+    (await import('../core/models/prime_time_slot')).PrimeTimeSlot.fromJson,
+  primeTokenDetails: async () =>
+    (await import('../core/models/prime_token_details')).PrimeTokenDetails.fromJson,
+  service: async () => (await import('../core/models/service')).Service.fromJson,
+  timeSlot: async () => (await import('../core/models/timeslot')).TimeSlot.fromJson,
+  tokenDetails: async () => (await import('../core/models/token_details')).TokenDetails.fromJson,
+};
 
 /** A request whose failure the request frame has already shown to the user. */
 export class ReportedFailure extends Error {
@@ -212,8 +229,11 @@ export class API extends ApiBase {
       service_id: serviceId,
       date,
     });
-    const response = this._required(await this.sendAsync('GET', path, null, true), path);
-    return this._decode(response, PrimeTimeSlot.fromJson);
+    const [response, read] = await Promise.all([
+      this.sendAsync('GET', path, null, true),
+      laterReaders.primeTimeSlot(),
+    ]);
+    return this._decode(this._required(response, path), read);
   }
 
   /**
@@ -225,24 +245,31 @@ export class API extends ApiBase {
     request: PrimeTokenRequest,
     idempotencyKey?: string,
   ): Promise<PrimeTokenDetails> {
+    const read = await laterReaders.primeTokenDetails();
     const path = 'api/v2/appointments/';
     const response = this._required(
       await this.sendAsync('POST', path, primeTokenBody(request), true, { idempotencyKey }),
       path,
     );
-    return this._decode(response, PrimeTokenDetails.fromJson);
+    return this._decode(response, read);
   }
 
   // ---- the branch token flow ----
 
-  /** GETs `path` and reads the reply with `read`; fails when the frame yields nothing. */
+  /**
+   * GETs `path` and reads the reply with the reader `read` resolves to (loading alongside the
+   * request); fails when the frame yields nothing.
+   */
   private async _get<T>(
     path: string,
     authorized: boolean,
-    read: (json: JsonReader) => T,
+    read: Promise<(json: JsonReader) => T>,
   ): Promise<T> {
-    const response = this._required(await this.sendAsync('GET', path, null, authorized), path);
-    return this._decode(response, read);
+    const [response, reader] = await Promise.all([
+      this.sendAsync('GET', path, null, authorized),
+      read,
+    ]);
+    return this._decode(this._required(response, path), reader);
   }
 
   /** The stored customer's walk-in tokens: the live ones (`activeOnly`) or all of them. */
@@ -251,7 +278,7 @@ export class API extends ApiBase {
       phone_number: await this.secureStorage.getPhoneNo(),
       active_token: activeOnly ? 'true' : 'false',
     });
-    return this._get(path, false, ActiveTokens.fromJson);
+    return this._get(path, false, laterReaders.activeTokens());
   }
 
   /** The services of a branch (authorized). */
@@ -259,7 +286,7 @@ export class API extends ApiBase {
     return this._get(
       withQuery('api/v1/services/', { branch_id: branchId }),
       true,
-      Service.fromJson,
+      laterReaders.service(),
     );
   }
 
@@ -268,7 +295,7 @@ export class API extends ApiBase {
     return this._get(
       withQuery('api/time_slots/', { branch_id: branchId, date, day }),
       false,
-      TimeSlot.fromJson,
+      laterReaders.timeSlot(),
     );
   }
 
@@ -280,6 +307,7 @@ export class API extends ApiBase {
     timeSlot: string,
     date: string,
   ): Promise<TokenDetails> {
+    const read = await laterReaders.tokenDetails();
     const path = 'api/v1/token';
     const body = {
       category_id: categoryId,
@@ -291,7 +319,7 @@ export class API extends ApiBase {
       customer_phone_number: await this.secureStorage.getPhoneNo(),
     };
     const response = this._required(await this.sendAsync('POST', path, body, false), path);
-    return this._decode(response, TokenDetails.fromJson);
+    return this._decode(response, read);
   }
 
   /** Cancels a walk-in token; the reply's "message" is shown either way. */
@@ -306,6 +334,6 @@ export class API extends ApiBase {
     const path = withQuery('api/v1/companies/', {
       phone_number_cc: await this.secureStorage.getPhoneNoCC(),
     });
-    return this._get(path, true, Company.fromJson);
+    return this._get(path, true, laterReaders.company());
   }
 }

@@ -4,6 +4,7 @@ import { listedToken } from '../testing/branch_fixtures';
 import { AppColor } from '../res/colors';
 import { FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
+import { StartMilestones } from '../services/start_milestones';
 import { DashboardViewModel, historyTokens, tokenSlides } from './dashboard_view_model';
 import { ActiveTokens } from '../core/models/active_token';
 import { JsonReader } from '../core/models/json';
@@ -18,6 +19,8 @@ function setUp(reply: unknown = { success: true, data: [token(1)] }) {
   const backend = new FakeBackend().on('GET', 'api/v1/token', reply);
   backend.on('PUT', 'api/customer/profile', { success: true });
   const app = createTestLocator(backend);
+  // The dashboard has painted its first list, as the view says once it has.
+  app.locator.get(StartMilestones).home.reach();
   return { ...app, model: app.locator.get(DashboardViewModelToken) };
 }
 

@@ -24,7 +24,7 @@ export interface HomeFacilities {
   /** The push client, built on first use. */
   push: () => Promise<PushClient>;
   notifications: LocalNotifier;
-  /** Told when the home has shown its first list. */
+  /** Says when the start's first home has shown its list (the push set-up waits for it). */
   milestones: StartMilestones;
 }
 
@@ -61,11 +61,12 @@ function setUp(model: HomeModel, facilities: HomeFacilities): void {
   model.addTeardown(() => {
     removed = true;
   });
-  // The first list goes first, so the home's first paint waits for no push code.
-  void model.getUserDetails().finally(() => {
-    facilities.milestones.homeShown();
-    if (!removed) setUpPush(model, facilities, () => removed);
-  });
+  // The first list goes first: the push code loads once a home has painted its list.
+  void model.getUserDetails().finally(() =>
+    facilities.milestones.home.whenReached(() => {
+      if (!removed) setUpPush(model, facilities, () => removed);
+    }),
+  );
 }
 
 /** The push token saved in the profile, foreground pushes, and the permission asked for. */

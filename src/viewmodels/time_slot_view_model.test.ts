@@ -13,7 +13,9 @@ import { createTestLocator } from '../testing/test_locator';
 import { noSession } from './time_slot_view_model';
 import { TimeSlotViewModelToken } from '../helper/view_model_tokens';
 
-beforeAll(() => TimeSlotViewModelToken.load());
+// The slot record's module loads with the first slot request; loaded here, one task settles
+// every reply.
+beforeAll(() => Promise.all([TimeSlotViewModelToken.load(), import('../core/models/timeslot')]));
 
 const slot = (time: string, full = false) => ({
   time_slot: time,

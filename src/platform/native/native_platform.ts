@@ -1,5 +1,6 @@
 import type { FileSharer } from '../file_sharer';
 import type { DeviceFacilities } from '../platform';
+import { CapacitorPreferencesStore } from './capacitor_preferences';
 import {
   NativeInAppBrowser,
   NativePackageInfo,
@@ -24,6 +25,7 @@ const nativeFileSharer: FileSharer = {
 export function nativeDeviceFacilities(): DeviceFacilities {
   return {
     secureStore: new NativeSecureStore(),
+    preferences: new CapacitorPreferencesStore(),
     notifications: new NativeNotifier(),
     urlLauncher: new NativeUrlLauncher(),
     toast: new NativeToaster(),

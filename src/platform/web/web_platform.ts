@@ -6,6 +6,7 @@ import { WebPackageInfo, WebSystemUi, WebUrlLauncher } from './web_facilities';
 import { WebFileSharer } from './web_file_sharer';
 import { WebLifecycle } from './web_lifecycle';
 import { WebLinks } from './web_links';
+import { WebPreferencesStore } from './web_preferences';
 import { IndexedDbKeyHolder, WebSecureStore } from './web_secure_store';
 
 /**
@@ -24,6 +25,7 @@ function lazyWebNotifier(): LocalNotifier {
 export function webDeviceFacilities(): DeviceFacilities {
   return {
     secureStore: new WebSecureStore(new IndexedDbKeyHolder(), localStorage),
+    preferences: new WebPreferencesStore(localStorage),
     notifications: lazyWebNotifier(),
     urlLauncher: new WebUrlLauncher(),
     toast: new DomToaster(),

@@ -14,6 +14,7 @@ import { AppColor } from '../../res/styles';
 import { DashboardViewModelToken } from '../../helper/view_model_tokens';
 import { floatingText } from '../../viewmodels/map_search';
 import { BaseView } from '../base_view';
+import { HomeShown } from '../start_marks';
 import { TokenCarousel } from './dashboard/token_carousel';
 import { SideMenu } from './prime_dashboard/side_menu';
 import './prime_dashboard_page.css';
@@ -57,6 +58,7 @@ export function DashboardPage(): ReactElement {
         };
         return (
           <div className="page" data-testid="dashboard">
+            <HomeShown />
             <Scaffold
               scaffoldKey={model.scaffoldKey}
               className="branch-dashboard-page"

@@ -1,18 +1,17 @@
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Button } from '../../core/widgets/button';
 import { Clipper } from '../../core/widgets/clipper';
 import { EditText } from '../../core/widgets/edit_text';
 import { LogoText } from '../../core/widgets/logo_text';
 import { Scaffold } from '../../core/widgets/scaffold';
 import { ViewState } from '../../core/enums/viewstate';
-import { useLocator } from '../../helper/locator_context';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import { Spacing } from '../../res/spacing';
 import { LoginViewModelToken } from '../../helper/view_model_tokens';
-import { StartMilestones } from '../../services/start_milestones';
 import { BaseView } from '../base_view';
+import { FirstScreenShown } from '../start_marks';
 import { PhoneCodePicker } from '../shared/phone_code_picker';
 import './login_page.css';
 
@@ -31,9 +30,6 @@ type LoginPageProps = {
  */
 export function LoginPage({ name, emailId }: LoginPageProps): ReactElement {
   const navigator = useNavigator();
-  const locator = useLocator();
-  // A signed-out start has shown what it came for: the other screens may load now.
-  useEffect(() => locator.get(StartMilestones).firstScreenShown(), [locator]);
   const openDocument = (title: string, url: string | null | undefined) =>
     void navigator.pushNamed(RouteNames.webView, { title, url: url ?? '' });
 
@@ -44,6 +40,7 @@ export function LoginPage({ name, emailId }: LoginPageProps): ReactElement {
       builder={(model) => (
         <Scaffold scaffoldKey={model.scaffoldKey} className="login-page">
           <div className="login-content" data-testid="login">
+            <FirstScreenShown />
             <div className="login-header">
               <Clipper style={{ height: '100%', background: AppColor.primaryDark }} />
               <div className="login-logo">

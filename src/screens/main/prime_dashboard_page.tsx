@@ -17,6 +17,7 @@ import {
 } from '../../viewmodels/prime_dashboard_view_model';
 import { PrimeDashboardViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
+import { HomeShown } from '../start_marks';
 import { LogoText } from '../../core/widgets/logo_text';
 import './prime_dashboard_page.css';
 import { appointmentActions, AppointmentCarousel } from './prime_dashboard/appointment_carousel';
@@ -74,6 +75,7 @@ export function PrimeDashboardPage(): ReactElement {
 
         return (
           <div className="page" data-testid="prime_dashboard">
+            <HomeShown />
             <Scaffold
               scaffoldKey={model.scaffoldKey}
               className="home-page"

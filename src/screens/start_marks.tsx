@@ -1,0 +1,23 @@
+import { useEffect } from 'react';
+import { useLocator } from '../helper/locator_context';
+import { StartMilestones } from '../services/start_milestones';
+
+/**
+ * Rendered with the login form: a signed-out start has shown what it came for once this has
+ * painted, so the other screens' code may load.
+ */
+export function FirstScreenShown(): null {
+  const locator = useLocator();
+  useEffect(() => locator.get(StartMilestones).firstScreenShown(), [locator]);
+  return null;
+}
+
+/**
+ * Rendered with a home's first list (or its failure card): once this has painted, the search's
+ * code, the push set-up and the live notices may load.
+ */
+export function HomeShown(): null {
+  const locator = useLocator();
+  useEffect(() => locator.get(StartMilestones).homeShown(), [locator]);
+  return null;
+}
