@@ -18,7 +18,6 @@ import {
   TokenDetailsViewModelToken,
   loadScreen,
 } from './view_model_tokens';
-import { BusinessData } from '../core/models/business';
 import type { PhoneNoList } from '../core/models/app_config';
 import type { PreferenceService } from '../services/preference_service';
 
@@ -69,7 +68,11 @@ export class RouteArguments {
   }
 }
 
-// The branch flow's records that travel as route arguments come with its screens' code.
+// The records that travel as route arguments come with their screens' code.
+const BusinessDataClass = new LazyClassToken(
+  'BusinessData',
+  async () => (await import('../core/models/business')).BusinessData,
+);
 const ActiveDataClass = new LazyClassToken(
   'ActiveData',
   async () => (await import('../core/models/active_token')).ActiveData,
@@ -93,10 +96,12 @@ function WithRecordArgument<C extends abstract new (...args: never[]) => unknown
   args: RouteArguments;
   name: string;
   type: LazyClassToken<C>;
-  children: (value: InstanceType<C> | undefined) => ReactNode;
+  /** Builds the page from the argument (undefined when absent) and the record's class. */
+  children: (value: InstanceType<C> | undefined, type: C) => ReactNode;
 }): ReactNode {
   if (!type.loaded) use(type.load());
-  return children(args.instance(name, type.loaded!) as InstanceType<C> | undefined);
+  const loaded = type.loaded!;
+  return children(args.instance(name, loaded) as InstanceType<C> | undefined, loaded);
 }
 
 // Screens are loaded on first use, each with the view models (and record classes) it binds
@@ -123,7 +128,11 @@ const SelectBusinessPage = lazyPage(
 );
 const PrimeBusinessDetailPage = lazyPage(
   () =>
-    loadScreen(import('../screens/main/prime_business_detail'), PrimeBusinessDetailViewModelToken),
+    loadScreen(
+      import('../screens/main/prime_business_detail'),
+      PrimeBusinessDetailViewModelToken,
+      BusinessDataClass,
+    ),
   (m) => m.PrimeBusinessDetailPage,
 );
 const PrimeHistoryPage = lazyPage(
@@ -131,7 +140,12 @@ const PrimeHistoryPage = lazyPage(
   (m) => m.PrimeHistoryPage,
 );
 const PrimeTimeSlotPage = lazyPage(
-  () => loadScreen(import('../screens/main/prime_timeslot'), PrimeTimeSlotViewModelToken),
+  () =>
+    loadScreen(
+      import('../screens/main/prime_timeslot'),
+      PrimeTimeSlotViewModelToken,
+      BusinessDataClass,
+    ),
   (m) => m.PrimeTimeSlotPage,
 );
 
@@ -357,17 +371,25 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [RouteNames.primeBusiness, () => <SelectBusinessPage />],
   [
     RouteNames.primeBusinessDetail,
-    (args) => <PrimeBusinessDetailPage business={args.instance('Business', BusinessData)} />,
+    (args) => (
+      <WithRecordArgument args={args} name="Business" type={BusinessDataClass}>
+        {(business) => <PrimeBusinessDetailPage business={business} />}
+      </WithRecordArgument>
+    ),
   ],
   [
     RouteNames.primeTimeslot,
     (args) => (
-      <PrimeTimeSlotPage
-        service={args.string('service') ?? ''}
-        serviceName={args.string('service_name') ?? ''}
-        duration={args.string('duration') ?? ''}
-        business={args.instance('business', BusinessData) ?? new BusinessData()}
-      />
+      <WithRecordArgument args={args} name="business" type={BusinessDataClass}>
+        {(business, BusinessData) => (
+          <PrimeTimeSlotPage
+            service={args.string('service') ?? ''}
+            serviceName={args.string('service_name') ?? ''}
+            duration={args.string('duration') ?? ''}
+            business={business ?? new BusinessData()}
+          />
+        )}
+      </WithRecordArgument>
     ),
   ],
   [RouteNames.primeDashboard, () => <PrimeDashboardPage />],

@@ -1,3 +1,5 @@
+import { once } from './once';
+
 /** A small persistent map of texts: the secure store and the preferences both look like this. */
 export interface KeyValueStore {
   /** The stored text, or null when the key is absent. */
@@ -8,6 +10,20 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   /** Deletes every key of this store. */
   clear(): Promise<void>;
+}
+
+/**
+ * A store whose implementation is made on first use (a failed load is tried again), so that
+ * its code stays out of a start that never touches it.
+ */
+export function deferredStore(load: () => Promise<KeyValueStore>): KeyValueStore {
+  const store = once(load);
+  return {
+    get: async (key) => (await store()).get(key),
+    set: async (key, value) => (await store()).set(key, value),
+    remove: async (key) => (await store()).remove(key),
+    clear: async () => (await store()).clear(),
+  };
 }
 
 /** An in-memory store: the default for tests, and a fallback nowhere else. */

@@ -13,11 +13,13 @@ export function FirstScreenShown(): null {
 }
 
 /**
- * Rendered with a home's first list (or its failure card): once this has painted, the search's
- * code, the push set-up and the live notices may load.
+ * Rendered with a home: once its first list (or the failure in its place) has painted, which
+ * `shown` says, the search's code, the push set-up and the live notices may load.
  */
-export function HomeShown(): null {
+export function HomeShown({ shown }: { shown: boolean }): null {
   const locator = useLocator();
-  useEffect(() => locator.get(StartMilestones).homeShown(), [locator]);
+  useEffect(() => {
+    if (shown) locator.get(StartMilestones).homeShown();
+  }, [locator, shown]);
   return null;
 }

@@ -1,4 +1,3 @@
-import { Business } from '../core/models/business';
 import { Category } from '../core/models/category';
 import { JsonReader } from '../core/models/json';
 import { LoginResponse } from '../core/models/login_response';
@@ -11,6 +10,7 @@ import {
 } from './api_base';
 import { withQuery } from './query';
 import type { ActiveTokens } from '../core/models/active_token';
+import type { Business } from '../core/models/business';
 import type { Company } from '../core/models/company';
 import type { PrimeTimeSlot } from '../core/models/prime_time_slot';
 import type { PrimeTokenDetails } from '../core/models/prime_token_details';
@@ -20,11 +20,13 @@ import type { TokenDetails } from '../core/models/token_details';
 import type { SecureStorage } from './secure_storage';
 
 /**
- * The readers of the replies only later screens ask for. Their record modules stay out of the
- * start's code and load alongside the first such request; a booking is sent only once its
- * reader is there, so that a booking made is never reported as failed.
+ * The readers of the replies the login screen never needs (the directory, the later screens'
+ * records). Their record modules stay out of the start's code and load alongside the first
+ * such request; a booking is sent only once its reader is there, so that a booking made is
+ * never reported as failed.
  */
 const laterReaders = {
+  business: async () => (await import('../core/models/business')).Business.fromJson,
   activeTokens: async () => (await import('../core/models/active_token')).ActiveTokens.fromJson,
   company: async () => (await import('../core/models/company')).Company.fromJson,
   primeTimeSlot: async () =>
@@ -171,8 +173,11 @@ export class API extends ApiBase {
       businessId !== undefined
         ? withQuery(base, { business_id: businessId })
         : withQuery(base, { phone_number_cc: await this.secureStorage.getPhoneNoCC() });
-    const response = this._required(await this.sendAsync('GET', path, null, false, options), path);
-    return this._decode(response, Business.fromJson);
+    const [response, read] = await Promise.all([
+      this.sendAsync('GET', path, null, false, options),
+      laterReaders.business(),
+    ]);
+    return this._decode(this._required(response, path), read);
   }
 
   /** The category list. */

@@ -1,16 +1,5 @@
 import { useEffect, useState } from 'react';
-
-/** Runs `task` once the next frame has been drawn; returns a cancel function. */
-function afterNextPaint(task: () => void): () => void {
-  // The animation callback runs just before the frame is drawn; the task posted from it runs
-  // after it.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+import { afterNextPaint } from '../../utils/after_paint';
 
 /** Runs `task` once the browser has nothing more urgent to do; returns a cancel function. */
 function whenIdle(task: () => void): () => void {

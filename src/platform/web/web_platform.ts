@@ -1,3 +1,4 @@
+import { deferredStore } from '../key_value_store';
 import type { DeviceFacilities } from '../platform';
 import type { LocalNotifier } from '../local_notifications';
 import { once } from '../once';
@@ -7,7 +8,6 @@ import { WebFileSharer } from './web_file_sharer';
 import { WebLifecycle } from './web_lifecycle';
 import { WebLinks } from './web_links';
 import { WebPreferencesStore } from './web_preferences';
-import { IndexedDbKeyHolder, WebSecureStore } from './web_secure_store';
 
 /**
  * The browser's notifications, loaded with the first use (the home screen sets them up after
@@ -24,7 +24,11 @@ function lazyWebNotifier(): LocalNotifier {
 /** The browser's facilities. */
 export function webDeviceFacilities(): DeviceFacilities {
   return {
-    secureStore: new WebSecureStore(new IndexedDbKeyHolder(), localStorage),
+    // A signed-out start reaches the secure store only once the customer signs in.
+    secureStore: deferredStore(async () => {
+      const { IndexedDbKeyHolder, WebSecureStore } = await import('./web_secure_store');
+      return new WebSecureStore(new IndexedDbKeyHolder(), localStorage);
+    }),
     preferences: new WebPreferencesStore(localStorage),
     notifications: lazyWebNotifier(),
     urlLauncher: new WebUrlLauncher(),

@@ -58,7 +58,7 @@ export function DashboardPage(): ReactElement {
         };
         return (
           <div className="page" data-testid="dashboard">
-            <HomeShown />
+            <HomeShown shown={model.activeTokens !== undefined || model.loadFailed} />
             <Scaffold
               scaffoldKey={model.scaffoldKey}
               className="branch-dashboard-page"

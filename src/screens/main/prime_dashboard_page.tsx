@@ -75,7 +75,7 @@ export function PrimeDashboardPage(): ReactElement {
 
         return (
           <div className="page" data-testid="prime_dashboard">
-            <HomeShown />
+            <HomeShown shown={model.activeTokens !== undefined || model.loadFailure !== null} />
             <Scaffold
               scaffoldKey={model.scaffoldKey}
               className="home-page"

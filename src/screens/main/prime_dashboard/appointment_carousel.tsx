@@ -1,10 +1,13 @@
 import { CarouselDots } from '../../../core/widgets/carousel_dots';
 import { useSelectedSnap } from '../../../core/widgets/use_selected_snap';
 import { useState, type ReactElement } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
 import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
 import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
-import { usePaintedStart } from '../../../core/widgets/use_idle_start';
+import {
+  CarouselMotion,
+  type CarouselApi,
+  type CarouselOptions,
+} from '../../../core/widgets/carousel_motion';
 import { AppColor, AppTextStyle, colorVar, textSize } from '../../../res/styles';
 import { debugPrint } from '../../../platform/debug_log';
 import {
@@ -41,6 +44,8 @@ export function appointmentActions(model: PrimeDashboardViewModel) {
   };
 }
 
+const carouselOptions: CarouselOptions = { align: 'center', loop: false, containScroll: false };
+
 /**
  * The appointment cards (see `appointmentSlides`). Each card takes 80 % of the width; its
  * neighbours, scaled down, peek in. The first frame shows the first card centred by CSS alone;
@@ -57,13 +62,9 @@ export function AppointmentCarousel({
 }: CarouselProps) {
   const slides = appointmentSlides(tokens, loadFailure);
   const count = slides.length;
-  const [viewportRef, embla] = useEmblaCarousel({
-    align: 'center',
-    loop: false,
-    containScroll: false,
-  });
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const [embla, setEmbla] = useState<CarouselApi>();
   const selected = useSelectedSnap(embla);
-  const painted = usePaintedStart();
 
   const cards = slides.map((slide) => {
     switch (slide.kind) {
@@ -86,7 +87,7 @@ export function AppointmentCarousel({
 
   return (
     <div className="carousel" aria-roledescription="carousel" aria-label="Your appointments">
-      <div className="carousel-viewport" ref={painted ? viewportRef : undefined}>
+      <div className="carousel-viewport" ref={setViewport}>
         <div className="carousel-container">
           {cards.map((card, index) => (
             <div
@@ -100,6 +101,7 @@ export function AppointmentCarousel({
           ))}
         </div>
       </div>
+      <CarouselMotion viewport={viewport} options={carouselOptions} onApi={setEmbla} />
       {count > 0 && (
         <CarouselDots
           count={cards.length}
