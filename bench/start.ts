@@ -15,7 +15,7 @@ const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 
 /** The element whose paint ends a start. */
-interface PaintTarget {
+export interface PaintTarget {
   /** A CSS selector of the screen the text is on. */
   screen: string;
   /** Finds the element whose own text is the awaited one. */
@@ -23,13 +23,13 @@ interface PaintTarget {
 }
 
 const LOGIN: PaintTarget = { screen: '[data-testid="login"]', find: 'continue-button' };
-const HOME: PaintTarget = {
+export const HOME: PaintTarget = {
   screen: '[data-testid="prime_dashboard"]',
   find: 'first-booking-number',
 };
 
 /** The console line the page writes once the awaited frame has been painted. */
-const PAINTED = 'tovix-bench: painted';
+export const PAINTED = 'tovix-bench: painted';
 
 /**
  * The script run in the page before any of the app's: watches the DOM for the awaited element
@@ -38,7 +38,7 @@ const PAINTED = 'tovix-bench: painted';
  * so on the console. Plain JavaScript text, so that no helper of the bench's compiler ends up
  * in the page.
  */
-function watchPaint(target: PaintTarget): string {
+export function watchPaint(target: PaintTarget): string {
   return `(() => {
     const target = ${JSON.stringify(target)};
     const findElement = () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import { Building2, Heart } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
@@ -124,13 +124,12 @@ type BusinessListProps = {
 
 /**
  * The matching businesses under pull-to-refresh. Mounted once a load ends, so a loaded list
- * shows in the same paint as the chips; a keystroke paints the box at once and the rows follow
- * in a render that yields to the next key.
+ * shows in the same paint as the chips; a keystroke's rows are drawn in the same frame as its
+ * text. (Deferring them costs a frame and a yield more than drawing the few rows in view.)
  */
 function BusinessList({ model, businesses, onOpen, onHeart }: BusinessListProps): ReactElement {
-  const rows = useDeferredValue(businesses);
-  // Kept while the hearts, the chips and the selected chip stay the same: a keystroke's urgent
-  // render then skips the list, and the deferred one draws only the rows that changed.
+  // Kept while the hearts, the chips and the selected chip stay the same: a keystroke draws
+  // only the rows that changed.
   const { favouriteList, categoryList, selectedCategory } = model;
   const renderItem = useCallback(
     (business: BusinessData) => (
@@ -150,7 +149,7 @@ function BusinessList({ model, businesses, onOpen, onHeart }: BusinessListProps)
       {(scroller) => (
         <VirtualList
           label="Businesses"
-          items={rows}
+          items={businesses}
           scrollElement={scroller}
           estimateSize={rowEstimate}
           itemKey={businessKey}
