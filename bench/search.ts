@@ -11,7 +11,7 @@ import type { BrowserContext } from 'playwright-core';
 import { atMost, median, type FigureRow } from './figure';
 import { launchBrowser, newPhonePage } from '../e2e/support/browser';
 import { demoCustomer, fillLogin, openLogin } from '../e2e/support/sign_in';
-import { HOME, PAINTED, watchPaint } from './start';
+import { HOME, startUntilPainted } from './start';
 
 const searchHint = 'Search for parlor, gym, dentist...';
 
@@ -171,17 +171,7 @@ async function keystrokeTimes(page: Page): Promise<{ paint: number; rows: number
 async function openRightAfterHome(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(watchPaint(HOME));
-    const painted = page.waitForEvent('console', {
-      predicate: (message) => message.text() === PAINTED,
-      timeout: 120_000,
-    });
-    await page.goto(url);
-    await painted;
+    await startUntilPainted(page, context, url, HOME, 120_000);
     return Math.round(await openTime(page));
   } finally {
     await page.close();

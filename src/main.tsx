@@ -12,6 +12,7 @@ import { debugPrint } from './platform/debug_log';
 import { StartupErrorPage } from './screens/startup_error_page';
 import { RemoteHelper } from './services/appconfig_service';
 import { PreferenceService } from './services/preference_service';
+import { SecureStorage } from './services/secure_storage';
 import { StartMilestones } from './services/start_milestones';
 import { whenIdle } from './utils/when_idle';
 import './res/global.css';
@@ -41,9 +42,9 @@ async function main(): Promise<void> {
   installColorSheet(document);
   setupLocator(await createPlatform());
   // The screen this start leads to loads while the configuration does.
-  void preloadStartScreen(locator.get(PreferenceService)).catch((error: unknown) =>
-    debugPrint('preload failed: ' + String(error)),
-  );
+  void preloadStartScreen(locator.get(PreferenceService), () =>
+    locator.get(SecureStorage).getPhoneNo(),
+  ).catch((error: unknown) => debugPrint('preload failed: ' + String(error)));
   // Uncaught errors of the running app are written to the debug log and otherwise ignored.
   window.addEventListener('unhandledrejection', (event) => {
     debugPrint('uncaught: ' + String(event.reason));

@@ -240,12 +240,16 @@ export function preloadRoute(name: string): Promise<unknown> {
 
 /**
  * Loads only the screen this start leads to: the home when a customer is signed in on this
- * device, else the login screen. Started before the configuration loads, so the two overlap.
+ * device (and then opens the secure store, which the session's restore reads first), else the
+ * login screen. Started before the configuration loads, so they overlap.
  */
-export async function preloadStartScreen(preferences: PreferenceService): Promise<unknown> {
+export async function preloadStartScreen(
+  preferences: PreferenceService,
+  openSecureStore: () => Promise<unknown>,
+): Promise<unknown> {
   await preferences.load();
-  const signedIn = preferences.isLoggedIn();
-  return preloadRoute(signedIn ? RouteNames.primeDashboard : RouteNames.login);
+  if (!preferences.isLoggedIn()) return preloadRoute(RouteNames.login);
+  return Promise.all([preloadRoute(RouteNames.primeDashboard), openSecureStore()]);
 }
 
 /** Loads every screen's code (after the likely ones, and in tests). */

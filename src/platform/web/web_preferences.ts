@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../key_value_store';
+import { removePrefixedEntries } from './prefixed_entries';
 import type { TextStorage } from './web_secure_store';
 
 /** The key prefix of Capacitor's web preferences, so values kept by earlier builds stay readable. */
@@ -30,11 +31,6 @@ export class WebPreferencesStore implements KeyValueStore {
 
   /** Removes the preferences only; the page's other entries (the secure store's) stay. */
   async clear(): Promise<void> {
-    const ours: string[] = [];
-    for (let at = 0; at < this._storage.length; at++) {
-      const name = this._storage.key(at);
-      if (name?.startsWith(this._prefix)) ours.push(name);
-    }
-    for (const name of ours) this._storage.removeItem(name);
+    removePrefixedEntries(this._storage, this._prefix);
   }
 }

@@ -1,5 +1,6 @@
 import { debugPrint } from '../debug_log';
 import type { KeyValueStore } from '../key_value_store';
+import { removePrefixedEntries } from './prefixed_entries';
 
 /** Gives the encryption key of the secure store. */
 export interface CryptoKeyHolder {
@@ -87,12 +88,7 @@ export class WebSecureStore implements KeyValueStore {
 
   /** Removes this store's entries only; other users of the storage keep theirs. */
   async clear(): Promise<void> {
-    const ours: string[] = [];
-    for (let i = 0; i < this._storage.length; i++) {
-      const name = this._storage.key(i);
-      if (name?.startsWith(this._prefix)) ours.push(name);
-    }
-    for (const name of ours) this._storage.removeItem(name);
+    removePrefixedEntries(this._storage, this._prefix);
   }
 }
 
