@@ -8,6 +8,7 @@ import {
   devGet,
   devPost,
   homeLoadingSeen,
+  liveNoticesReceiving,
   returnToForeground,
   showCard,
   waitForPushToken,
@@ -183,6 +184,7 @@ describe('home and history', () => {
 
   it('shows a recently visited business under its new name after a live notice and a refresh', async () => {
     const { url, context, page } = await start();
+    const receiving = liveNoticesReceiving(page);
     await signInAsDemo(page, url);
     const profile = await devGet<{ data: { recent_visit: { business_id: number }[] } }>(
       url,
@@ -193,6 +195,7 @@ describe('home and history', () => {
     await recent.waitFor();
     expect(await recent.innerText()).not.toContain('Renamed By Notice');
 
+    await receiving;
     await devPost(url, `/dev/api/businesses/${visited}`, { name: 'Renamed By Notice' });
     // The notice patches the directory only; each return to the foreground reads it again.
     await expect

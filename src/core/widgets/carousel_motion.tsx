@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import type useEmblaCarousel from 'embla-carousel-react';
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import { debugPrint } from '../../platform/debug_log';
@@ -41,5 +41,25 @@ export function CarouselMotion({
     <Suspense fallback={null}>
       <EmblaBinding viewport={viewport} options={options} onApi={onApi} />
     </Suspense>
+  );
+}
+
+/**
+ * Scrolls the carousel to a card. A card picked before the carousel moves (its code still
+ * loading) is scrolled to as soon as it does, so an early tap on a dot is not lost.
+ */
+export function useCarouselPick(api: CarouselApi | undefined): (index: number) => void {
+  const pending = useRef<number | null>(null);
+  useEffect(() => {
+    if (!api || pending.current === null) return;
+    api.scrollTo(pending.current);
+    pending.current = null;
+  }, [api]);
+  return useCallback(
+    (index: number) => {
+      if (api) api.scrollTo(index);
+      else pending.current = index;
+    },
+    [api],
   );
 }

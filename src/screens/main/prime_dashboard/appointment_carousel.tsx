@@ -5,6 +5,7 @@ import { CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
 import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
 import {
   CarouselMotion,
+  useCarouselPick,
   type CarouselApi,
   type CarouselOptions,
 } from '../../../core/widgets/carousel_motion';
@@ -65,6 +66,7 @@ export function AppointmentCarousel({
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const [embla, setEmbla] = useState<CarouselApi>();
   const selected = useSelectedSnap(embla);
+  const pick = useCarouselPick(embla);
 
   const cards = slides.map((slide) => {
     switch (slide.kind) {
@@ -102,13 +104,7 @@ export function AppointmentCarousel({
         </div>
       </div>
       <CarouselMotion viewport={viewport} options={carouselOptions} onApi={setEmbla} />
-      {count > 0 && (
-        <CarouselDots
-          count={cards.length}
-          selected={selected}
-          onPick={(index) => embla?.scrollTo(index)}
-        />
-      )}
+      {count > 0 && <CarouselDots count={cards.length} selected={selected} onPick={pick} />}
     </div>
   );
 }
