@@ -56,6 +56,18 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // Every browser the app serves preloads modules itself, so the start carries no polyfill
+    // for it (an older Safari then loads a screen's files one after the other).
+    modulePreload: { polyfill: false },
+    // Short names for the shared chunks: the start's code lists the file of every chunk a
+    // screen may need, so each name costs every start (about 0.5 KB compressed with the
+    // modules' names). A screen's own chunk keeps its name, which says what failed to load.
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.isDynamicEntry ? 'assets/[name]-[hash].js' : 'assets/c-[hash].js',
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -10,8 +10,12 @@ import { Client, load, openSessions, spawnServer } from './load.js';
 import { querySlots, slotMix, type SlotQuery } from './slot_mix.js';
 
 const CLIENTS = 32;
-const SLOT_QUERIES = 4000;
+// Enough queries that the warm-up's slow first ones (JIT, caches, connections) are far fewer
+// than the 1 % the p99 stands for.
+const SLOT_QUERIES = 100_000;
 const WARM_UP = 1000;
+/** The slot queries' time limit: a hung server fails the figure rather than the run. */
+const SLOT_TIME_LIMIT_MS = 300_000;
 const MAX_BOOKINGS = 2000;
 
 interface FreeSlot extends SlotQuery {
@@ -50,8 +54,11 @@ export async function backendFigures(): Promise<FigureRow[]> {
   try {
     // Warm-up (not measured): lets the JIT compile the hot paths and opens the connections.
     await load(CLIENTS, WARM_UP, (i) => querySlots(client, mix[i % mix.length]).then(() => {}));
-    const slots = await load(CLIENTS, SLOT_QUERIES, (i) =>
-      querySlots(client, mix[i % mix.length]).then(() => {}),
+    const slots = await load(
+      CLIENTS,
+      SLOT_QUERIES,
+      (i) => querySlots(client, mix[i % mix.length]).then(() => {}),
+      SLOT_TIME_LIMIT_MS,
     );
 
     const free = (await distinctFreeSlots(client, mix)).slice(0, MAX_BOOKINGS);
@@ -92,14 +99,17 @@ export async function backendFigures(): Promise<FigureRow[]> {
     });
     const refused = [...refusals.values()].reduce((a, b) => a + b, 0);
     const fmt = (n: number) => n.toFixed(1);
+    const p99 = atMost(
+      'slot query p99, 32 clients, seed',
+      Number(fmt(slots.p99)),
+      15,
+      'ms',
+      `(p50 ${fmt(slots.p50)} ms, ${fmt(slots.perSecond)}/s, ${slots.count} queries over ${mix.length} business-service-days)`,
+    );
+    // A run cut short by the time limit says too little about the p99 to count as met.
+    if (slots.count < SLOT_QUERIES) p99.verdict = 'missed';
     return [
-      atMost(
-        'slot query p99, 32 clients, seed',
-        Number(fmt(slots.p99)),
-        15,
-        'ms',
-        `(p50 ${fmt(slots.p50)} ms, ${fmt(slots.perSecond)}/s, ${slots.count} queries over ${mix.length} business-service-days)`,
-      ),
+      p99,
       info(
         'bookings of distinct free slots, 32 clients',
         `${booked} booked at ${fmt((booked / bookings.count) * bookings.perSecond)}/s, p50 ${fmt(bookings.p50)} ms, p99 ${fmt(bookings.p99)} ms`,

@@ -4,9 +4,10 @@
 import type { BrowserContext } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/support/browser';
 import { dropKeptDirectories, keptDirectoryWritten } from '../e2e/support/kept_directory';
-import { demoCustomer, fillLogin, openLogin } from '../e2e/support/sign_in';
+import { demoCustomer, fillLogin, openLogin, pressContinue } from '../e2e/support/sign_in';
 import { info, median, type FigureRow } from './figure.js';
 import { withServer } from './generated_directory.js';
+import { DEV_SERVER } from './load.js';
 import { HOME, measuredStart, timeRow, type LinkConditions } from './start.js';
 
 /** Lighthouse's "slow 4G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
@@ -43,9 +44,10 @@ async function signedInStarts(
   const browser = await launchBrowser();
   try {
     const { context, page } = await newPhonePage(browser);
-    await openLogin(page, appUrl.replace(/\/$/, ''));
+    const backendUrl = appUrl.replace(/\/$/, '');
+    await openLogin(page, backendUrl);
     await fillLogin(page, demoCustomer);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await pressContinue(page, backendUrl, demoCustomer.phone);
     await page.getByTestId('appointment-card').first().waitFor({ timeout: 180_000 });
     const kept = await keptDirectoryWritten(page, 120_000);
     await page.close();
@@ -106,7 +108,7 @@ function repeatAndFirst(businesses: string, starts: StartTimes, limit: number): 
 export async function directoryStartFigures(): Promise<FigureRow[]> {
   const rows: FigureRow[] = [];
   const against = (generated: number, work: (appUrl: string) => Promise<void>) =>
-    withServer(generated, {}, (server) => work(server.url + '/'));
+    withServer(generated, DEV_SERVER, (server) => work(server.url + '/'));
 
   await against(5000, async (appUrl) => {
     rows.push(

@@ -13,22 +13,25 @@ import { printTable, type FigureRow, type Figures } from './figure';
 import { largeDatabaseFigures } from './large_database';
 import { DEV_SERVER, spawnServer } from './load';
 import { searchAgainstServer } from './search';
+import { serveReactFloor } from './react_floor';
 import { startFigures } from './start';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 
 /**
- * The start figures against the built app, served by the backend in its own process; in dev
- * mode, whose outbox holds the code the demo customer signs in with.
+ * The start figures against the built app, served by the backend in its own process (in dev
+ * mode, whose outbox holds the code the demo customer signs in with), beside the React floor.
  */
 const startAgainstServer: Figures = async () => {
   const dir = fs.mkdtempSync(join(os.tmpdir(), 'tovix-bench-start-'));
+  const floor = await serveReactFloor();
   const server = await spawnServer(join(dir, 'start.sqlite'), DEV_SERVER);
   try {
-    return await startFigures(server.url + '/', dist);
+    return await startFigures(server.url + '/', dist, floor);
   } finally {
     await server.stop();
+    await floor.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 };

@@ -1,13 +1,17 @@
 // The business search at country scale: opening the search screen over a directory of
-// thousands of businesses, and each keystroke of a search from input to the next paint.
+// thousands of businesses (after the home has settled, and right after a signed-in start's
+// home has painted), and each keystroke of a search, to the next paint and to the paint of the
+// rows it asks for.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/src/index';
+import type { BrowserContext } from 'playwright-core';
 import { atMost, median, type FigureRow } from './figure';
 import { launchBrowser, newPhonePage } from '../e2e/support/browser';
 import { demoCustomer, fillLogin, openLogin, signInFromForm } from '../e2e/support/sign_in';
+import { HOME, startUntilPainted } from './start';
 
 const searchHint = 'Search for parlor, gym, dentist...';
 
@@ -53,43 +57,96 @@ async function openTime(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { opened: Promise<number> }).opened);
 }
 
-/** Starts recording, per keystroke, the time from its key-down to the next paint. */
-async function recordKeystrokes(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      strokes: { at: number; paint: number }[];
-      timings: PerformanceEventTiming[];
-    };
-    w.strokes = [];
-    w.timings = [];
-    new PerformanceObserver((list) => {
-      w.timings.push(...(list.getEntries() as PerformanceEventTiming[]));
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const stroke = { at: event.timeStamp, paint: NaN };
-        w.strokes.push(stroke);
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (stroke.paint = performance.now() - stroke.at);
-          channel.port2.postMessage(null);
-        });
-      },
-      { capture: true },
-    );
-  });
+/** The first word typed, one key at a time. */
+const TYPED = 'par';
+
+/** The console line the page writes once a keystroke has been painted and its rows too. */
+const STROKE_DONE = 'tovix-bench: keystroke done';
+
+/**
+ * How many businesses each prefix of `TYPED` matches in the directory: the name or the city
+ * contains it, both lower-cased (the search's rule, worked out here on the reply itself).
+ */
+function expectedRows(directory: { name?: string; city?: string }[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (let end = 1; end <= TYPED.length; end++) {
+    const text = TYPED.slice(0, end);
+    counts[text] = directory.filter(
+      (b) => b.name?.toLowerCase().includes(text) || b.city?.toLowerCase().includes(text),
+    ).length;
+  }
+  return counts;
 }
 
 /**
- * Each keystroke's delay: the larger of its own next-paint measure and the longest Event
- * Timing entry (key-down, input, key-up) that started within it. Event Timing reports only
- * entries of 16 ms and more, so shorter ones rest on the own measure.
+ * Starts recording, per keystroke, the time from its key-down to the next paint, and to the
+ * paint of the frame whose list holds the rows of the text typed (its rows say how long the
+ * whole list is), and says on the console when a keystroke has both, so that the driver need
+ * not poll. The list is watched for changes. Plain JavaScript text, so that no helper of the
+ * bench's compiler ends up in the page.
  */
-async function keystrokeTimes(page: Page): Promise<number[]> {
+async function recordKeystrokes(page: Page, expected: Record<string, number>): Promise<void> {
+  await page.evaluate(`(() => {
+    const expected = ${JSON.stringify(expected)};
+    window.strokes = [];
+    window.timings = [];
+    new PerformanceObserver((list) => window.timings.push(...list.getEntries()))
+      .observe({ type: 'event', durationThreshold: 16, buffered: true });
+    const afterPaint = (task) => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = task;
+      channel.port2.postMessage(null);
+    });
+    const done = (stroke) => {
+      if (!Number.isNaN(stroke.paint) && !Number.isNaN(stroke.rows)) {
+        console.debug(${JSON.stringify(STROKE_DONE)});
+      }
+    };
+    const screen = document.querySelector('[data-testid="prime_business"]');
+    const listLength = () => {
+      const row = screen.querySelector('ul[aria-label="Businesses"] > li');
+      return row ? Number(row.getAttribute('aria-setsize')) : 0;
+    };
+    document.addEventListener('keydown', (event) => {
+      const stroke = { at: event.timeStamp, paint: NaN, rows: NaN };
+      window.strokes.push(stroke);
+      afterPaint(() => {
+        stroke.paint = performance.now() - stroke.at;
+        done(stroke);
+      });
+    }, { capture: true });
+    document.addEventListener('input', (event) => {
+      const stroke = window.strokes.at(-1);
+      const want = expected[event.target.value];
+      // Emptying the box between rounds is no keystroke of the figures.
+      if (want === undefined) return;
+      const shown = () => {
+        if (listLength() !== want) return false;
+        afterPaint(() => {
+          stroke.rows = performance.now() - stroke.at;
+          done(stroke);
+        });
+        return true;
+      };
+      if (shown()) return;
+      const observer = new MutationObserver(() => {
+        if (shown()) observer.disconnect();
+      });
+      observer.observe(screen, { subtree: true, childList: true, attributes: true });
+    }, { capture: true });
+  })();`);
+}
+
+/**
+ * Each keystroke's delays: to the next paint, the larger of its own measure and the longest
+ * Event Timing entry (key-down, input, key-up) that started within it (Event Timing reports
+ * only entries of 16 ms and more, so shorter ones rest on the own measure); and to the paint
+ * of its rows.
+ */
+async function keystrokeTimes(page: Page): Promise<{ paint: number; rows: number }[]> {
   return page.evaluate(() => {
     const w = window as unknown as {
-      strokes: { at: number; paint: number }[];
+      strokes: { at: number; paint: number; rows: number }[];
       timings: PerformanceEventTiming[];
     };
     return w.strokes.map((stroke, index) => {
@@ -97,26 +154,54 @@ async function keystrokeTimes(page: Page): Promise<number[]> {
       const timed = w.timings
         .filter((entry) => entry.startTime >= stroke.at && entry.startTime < next)
         .map((entry) => entry.duration);
-      return Math.round(Math.max(stroke.paint, ...timed));
+      return {
+        paint: Math.round(Math.max(stroke.paint, ...timed)),
+        rows: Math.round(stroke.rows),
+      };
     });
   });
 }
 
+/**
+ * Milliseconds from a click on the home's search box, made as soon as a signed-in start's home
+ * has painted its first card, to the first paint of business rows; one start per run on the
+ * signed-in device, each with an empty HTTP cache and the CPU slowed down 4×.
+ */
+async function openRightAfterHome(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await startUntilPainted(page, context, url, HOME, { timeout: 120_000 });
+    return Math.round(await openTime(page));
+  } finally {
+    await page.close();
+  }
+}
+
 export interface SearchFigures {
   openMs: number;
+  /** Of each run, in run order. */
+  openAfterHomeMs: number[];
   keystrokesMs: number[];
+  keystrokeRowsMs: number[];
   rows: number;
 }
 
-/** Opens the search screen and types "par" one key at a time, `rounds` times, at 4× CPU. */
-export async function searchFigures(url: string, rounds: number): Promise<SearchFigures> {
+/**
+ * Opens the search screen and types "par" one key at a time, `rounds` times, at 4× CPU; then
+ * opens the search right after the home, `starts` times.
+ */
+export async function searchFigures(
+  url: string,
+  rounds: number,
+  starts: number,
+): Promise<SearchFigures> {
   const browser = await launchBrowser();
   try {
     const { context, page } = await newPhonePage(browser);
     await signIn(page, url);
-    const rows = await page.evaluate(async () => {
+    const directory = await page.evaluate(async () => {
       const reply = await fetch('/api/v2/businesses/tovix/?phone_number_cc=91');
-      return ((await reply.json()) as { data: unknown[] }).data.length;
+      return ((await reply.json()) as { data: { name?: string; city?: string }[] }).data;
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -126,25 +211,39 @@ export async function searchFigures(url: string, rounds: number): Promise<Search
     });
     const box = page.getByRole('searchbox', { name: searchHint });
     await box.focus();
-    await recordKeystrokes(page);
+    await recordKeystrokes(page, expectedRows(directory));
     const keystrokesMs: number[] = [];
+    const keystrokeRowsMs: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      for (const key of 'par') {
-        await page.keyboard.press(key);
-        await page.waitForFunction(() => {
-          const strokes = (window as unknown as { strokes: { paint: number }[] }).strokes;
-          return strokes.length > 0 && !Number.isNaN(strokes.at(-1)!.paint);
+      for (const key of TYPED) {
+        const done = page.waitForEvent('console', {
+          predicate: (message) => message.text() === STROKE_DONE,
+          timeout: 30_000,
         });
+        await page.keyboard.press(key);
+        await done;
       }
-      const times = await keystrokeTimes(page);
-      keystrokesMs.push(...times.slice(-3));
+      const times = (await keystrokeTimes(page)).slice(-TYPED.length);
+      keystrokesMs.push(...times.map((t) => t.paint));
+      keystrokeRowsMs.push(...times.map((t) => t.rows));
+      // The box emptied, and the whole list painted again, before the next round.
       await box.fill('');
+      await page
+        .locator('[data-testid="prime_business"] ul[aria-label="Businesses"] > li')
+        .first()
+        .and(page.locator(`[aria-setsize="${directory.length}"]`))
+        .waitFor();
       await page.evaluate(() => {
         (window as unknown as { strokes: unknown[] }).strokes.length = 0;
       });
     }
+    await page.close();
+    const openAfterHomeMs: number[] = [];
+    for (let start = 0; start < starts; start++) {
+      openAfterHomeMs.push(await openRightAfterHome(context, url));
+    }
     await context.close();
-    return { openMs, keystrokesMs, rows };
+    return { openMs, openAfterHomeMs, keystrokesMs, keystrokeRowsMs, rows: directory.length };
   } finally {
     await browser.close();
   }
@@ -168,11 +267,19 @@ export async function searchAgainstServer(dist: string): Promise<FigureRow[]> {
     seedBusinesses: SEARCH_DIRECTORY,
   });
   try {
-    const { openMs, keystrokesMs, rows } = await searchFigures(server.url + '/', 10);
-    const worst = Math.max(...keystrokesMs);
+    const figures = await searchFigures(server.url + '/', 10, 5);
+    const { openMs, openAfterHomeMs, keystrokesMs, keystrokeRowsMs, rows } = figures;
     const strokes = `(${keystrokesMs.length} keystrokes)`;
+    const afterHome = openAfterHomeMs;
     return [
       atMost(`search screen open, ${rows} businesses, 4× CPU`, openMs, 300, 'ms'),
+      atMost(
+        `search opened right after the home painted, ${rows} businesses, to first rows painted, 4× CPU`,
+        median(afterHome),
+        300,
+        'ms',
+        `(median of ${afterHome.length} starts, range ${Math.min(...afterHome)}–${Math.max(...afterHome)})`,
+      ),
       atMost(
         'search keystroke to next paint, median, 4× CPU',
         median(keystrokesMs),
@@ -180,7 +287,27 @@ export async function searchAgainstServer(dist: string): Promise<FigureRow[]> {
         'ms',
         strokes,
       ),
-      atMost('search keystroke to next paint, worst, 4× CPU', worst, 100, 'ms', strokes),
+      atMost(
+        'search keystroke to next paint, worst, 4× CPU',
+        Math.max(...keystrokesMs),
+        100,
+        'ms',
+        strokes,
+      ),
+      atMost(
+        `search keystroke to its rows repainted, ${rows} businesses, median, 4× CPU`,
+        median(keystrokeRowsMs),
+        50,
+        'ms',
+        strokes,
+      ),
+      atMost(
+        `search keystroke to its rows repainted, ${rows} businesses, worst, 4× CPU`,
+        Math.max(...keystrokeRowsMs),
+        100,
+        'ms',
+        strokes,
+      ),
     ];
   } finally {
     await server.close();

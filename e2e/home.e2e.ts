@@ -9,6 +9,7 @@ import {
   cancelQuestion,
   devPost,
   homeLoadingSeen,
+  liveNoticesReceiving,
   openHistory,
   returnToForeground,
   showCard,
@@ -199,6 +200,7 @@ describe('home and history', () => {
 
   it('shows a recently visited business under its new name after a live notice and a refresh', async () => {
     const { url, context, page } = await start();
+    const receiving = liveNoticesReceiving(page);
     await signInAsDemo(page, url);
     const profile = (await (
       await fetch(`${url}/api/customer/profile?phone_number=${demo.phone}`, {
@@ -210,6 +212,7 @@ describe('home and history', () => {
     await recent.waitFor();
     expect(await recent.innerText()).not.toContain('Renamed By Notice');
 
+    await receiving;
     await devPost(url, `/dev/api/businesses/${visited}`, { name: 'Renamed By Notice' });
     // The notice patches the directory only; each return to the foreground reads it again.
     await expect

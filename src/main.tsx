@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createRoot, type Root } from 'react-dom/client';
 import { Environment } from './core/enums/environment';
 import { locator } from './helper/locator';
@@ -7,13 +6,18 @@ import { setupLocator } from './helper/setup_locator';
 import { watchUncaughtErrors } from './helper/uncaught_errors';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
+import { isNativeShell } from './platform/native_shell';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { installColorSheet } from './res/colors';
 import { debugPrint } from './platform/debug_log';
 import { StartupErrorPage } from './screens/startup_error_page';
 import { RemoteHelper } from './services/appconfig_service';
+import { BusinessService } from './services/business_service';
 import { ErrorReportService } from './services/error_report_service';
 import { PreferenceService } from './services/preference_service';
+import { SecureStorage } from './services/secure_storage';
+import { StartMilestones } from './services/start_milestones';
+import { whenIdle } from './utils/when_idle';
 import './res/global.css';
 import './helper/app_shell.css';
 
@@ -39,11 +43,14 @@ async function start(root: Root): Promise<void> {
 
 async function main(): Promise<void> {
   installColorSheet(document);
-  setupLocator(createPlatform());
+  setupLocator(await createPlatform());
   // The screen this start leads to loads while the configuration does.
-  void preloadStartScreen(locator.get(PreferenceService)).catch((error: unknown) =>
-    debugPrint('preload failed: ' + String(error)),
-  );
+  void preloadStartScreen(locator.get(PreferenceService), () =>
+    Promise.all([
+      locator.get(SecureStorage).getPhoneNo(),
+      locator.get(BusinessService).openKeptDirectory(),
+    ]),
+  ).catch((error: unknown) => debugPrint('preload failed: ' + String(error)));
   // Uncaught errors of the running app are written to the debug log and reported (when the
   // configuration names a report address); a render error outside every boundary too.
   const reports = locator.get(ErrorReportService);
@@ -51,8 +58,13 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => reports.report('render', error),
   });
-  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
-    registerServiceWorker(navigator.serviceWorker);
+  if (import.meta.env.PROD && !isNativeShell()) {
+    // The worker (and its helper) waits for the first screen, whose files it would fetch again.
+    locator
+      .get(StartMilestones)
+      .firstScreen.whenReached(() =>
+        whenIdle(() => registerServiceWorker(navigator.serviceWorker)),
+      );
   }
   await start(root);
 }

@@ -8,9 +8,8 @@ import type { Locator } from './helper/locator';
 import { NavigationHelper } from './helper/navigation_helper';
 import { Navigator, PageRoute } from './helper/navigator';
 import { NavigatorView } from './helper/navigator_view';
-import { whenOnline } from './helper/page_load_failure';
 import { RenderErrorBoundary } from './helper/render_error_boundary';
-import { preloadAllScreens, preloadRoute, Routers } from './helper/router';
+import { preloadLikelyScreens, preloadRoute, Routers } from './helper/router';
 import { watchSessionExpiry } from './helper/session_expiry';
 import { debugPrint } from './platform/debug_log';
 import { PlatformToken } from './platform/platform';
@@ -19,7 +18,11 @@ import { AppConfigService } from './services/appconfig_service';
 import { DialogService } from './services/dialog_service';
 import { ErrorReportService } from './services/error_report_service';
 import { MultiLingualService } from './services/multi_lingual_service';
+import { StartMilestones } from './services/start_milestones';
 import { SplashPage } from './splash_page';
+
+/** How long after the root view's first paint a first screen counts as shown at the latest. */
+const firstScreenFallbackMs = 8000;
 
 /** The app's title as the platform reports it. */
 export const appTitle = 'Tovix';
@@ -50,20 +53,22 @@ export function MyApp({ locator }: { locator: Locator }) {
   const platform = locator.get(PlatformToken);
 
   useEffect(() => {
-    // The start's own screen is already loading (main.tsx); the others load a little later,
-    // so that they do not compete with the first screen.
-    // Without a network they wait for it: a module that failed to load stays failed in the
-    // browser until the app reloads.
+    // The start's own screen is already loading (main.tsx); the others load once it has shown
+    // itself, so that they do not compete with it: from a home, the search first. A first
+    // screen that does not say when it is shown (the code screen, a start that failed) lets
+    // them load a little later; without a network, once it is back.
+    const milestones = locator.get(StartMilestones);
     const failed = (error: unknown) => debugPrint('preload failed: ' + String(error));
-    let stopWaiting = () => {};
-    const later = setTimeout(() => {
-      stopWaiting = whenOnline(() => void preloadAllScreens().catch(failed));
-    }, 2000);
+    let cancelled = false;
+    milestones.firstScreen.whenReached(() => {
+      if (!cancelled) void preloadLikelyScreens(milestones.home.reached, failed);
+    });
+    const fallback = setTimeout(() => milestones.firstScreen.reach(), firstScreenFallbackMs);
     return () => {
-      clearTimeout(later);
-      stopWaiting();
+      cancelled = true;
+      clearTimeout(fallback);
     };
-  }, []);
+  }, [locator]);
 
   // Links that open a screen: the start link waits for the splash or the sign-in.
   useEffect(() => void locator.get(LinkService).start(), [locator]);

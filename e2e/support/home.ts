@@ -134,6 +134,17 @@ export async function waitForPushToken(backendUrl: string, phoneNumber: string):
   }
 }
 
+/**
+ * Resolves once the page's live-notice client receives (its long poll after the handshake).
+ * The client starts once the home has painted its first list, so call this before the sign-in
+ * and await it before publishing a notice the page must see.
+ */
+export function liveNoticesReceiving(page: Page): Promise<unknown> {
+  return page.waitForRequest(
+    (request) => request.url().includes('/v2/subscribe/') && /[?&]tt=[1-9]\d*/.test(request.url()),
+  );
+}
+
 /** Hides the page and shows it again, as a phone going to the background and back does. */
 export async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -1,6 +1,3 @@
-import * as ActiveToken from '../core/models/active_token';
-import { BusinessData } from '../core/models/business';
-import * as Company from '../core/models/company';
 import type { AppLinks } from '../platform/app_links';
 import { debugPrint } from '../platform/debug_log';
 import type { NavigationHelper } from './navigation_helper';
@@ -92,12 +89,17 @@ export function linkOfRoute(
   args: Record<string, unknown> | null | undefined,
 ): string | null {
   const arg = (key: string) => args?.[key] ?? undefined;
-  const id = (value: number | undefined) => (value === undefined ? undefined : String(value));
+  // The id field of a record argument (a business, a company, a token); the records' classes
+  // stay out of the start's code, and the page checks the argument's type when it opens.
+  const idOf = (record: unknown, field: string) => {
+    const value = (record as Record<string, unknown> | undefined)?.[field];
+    return typeof value === 'number' ? String(value) : undefined;
+  };
   let ids: Record<string, string | undefined>;
   switch (name) {
     case RouteNames.primeBusinessDetail: {
       const business = arg('Business');
-      ids = { business_id: business instanceof BusinessData ? id(business.businessId) : undefined };
+      ids = { business_id: idOf(business, 'businessId') };
       break;
     }
     case RouteNames.primeTimeslot: {
@@ -105,20 +107,20 @@ export function linkOfRoute(
       // A reschedule is no screen to reopen: its link would book anew.
       if (arg(rescheduleArgument) !== undefined) return null;
       ids = {
-        business_id: business instanceof BusinessData ? id(business.businessId) : undefined,
+        business_id: idOf(business, 'businessId'),
         service_id: typeof arg('service') === 'string' ? (arg('service') as string) : undefined,
       };
       break;
     }
     case RouteNames.companyDetail: {
       const company = arg('company');
-      ids = { company_id: company instanceof Company.Data ? id(company.companyId) : undefined };
+      ids = { company_id: idOf(company, 'companyId') };
       break;
     }
     case RouteNames.tokenDetails: {
       const token = arg('data');
       if (arg('new_booking') === true) return null;
-      ids = { token_id: token instanceof ActiveToken.ActiveData ? id(token.tokenId) : undefined };
+      ids = { token_id: idOf(token, 'tokenId') };
       break;
     }
     default:

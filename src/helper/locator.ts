@@ -11,6 +11,45 @@ export class Token<T> {
   constructor(readonly name: string) {}
 }
 
+/** Any class, as a lazy key loads it. */
+type AnyClass = abstract new (...args: never[]) => unknown;
+
+/**
+ * The key of a class kept out of the entry chunk: it names the class and knows how to load
+ * its module, which arrives with the screen that uses it. Once loaded, the class stays for the
+ * whole run, as any loaded module does.
+ */
+export class LazyClassToken<C extends AnyClass> extends Token<InstanceType<C>> {
+  private _loading: Promise<void> | null = null;
+  private _loaded: C | null = null;
+
+  constructor(
+    name: string,
+    private readonly _load: () => Promise<C>,
+  ) {
+    super(name);
+  }
+
+  /** The class, or null while its code has not arrived. */
+  get loaded(): C | null {
+    return this._loaded;
+  }
+
+  /** Loads the class's module (once); a failed load is tried again on the next call. */
+  load(): Promise<void> {
+    this._loading ??= this._load().then(
+      (loaded) => {
+        this._loaded = loaded;
+      },
+      (error: unknown) => {
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+}
+
 export type Key<T> = ClassKey<T> | Token<T>;
 
 type Registration<T> =
@@ -33,6 +72,26 @@ export class Locator {
   /** Registers a type of which every request builds a new instance. */
   registerFactory<T>(key: Key<T>, factory: (locator: Locator) => T): void {
     this._registrations.set(key, { kind: 'factory', factory });
+  }
+
+  /**
+   * Registers a factory of a class that is loaded later (`LazyClassToken.load`, with its
+   * screen). Every request builds a new instance; a request before the class has arrived
+   * fails.
+   */
+  registerLazyFactory<C extends AnyClass>(
+    key: LazyClassToken<C>,
+    factory: (type: C, locator: Locator) => InstanceType<C>,
+  ): void {
+    this.registerFactory(key, (locator) => {
+      const type = key.loaded;
+      if (!type) {
+        throw new Error(
+          `${key.name} is registered, but its code has not been loaded: load it with its screen before asking for it`,
+        );
+      }
+      return factory(type, locator);
+    });
   }
 
   /** Whether `key` was registered. */

@@ -1,14 +1,26 @@
-import type { ReactNode } from 'react';
-import * as ActiveToken from '../core/models/active_token';
-import * as Company from '../core/models/company';
-import type { Locator } from './locator';
+import { use, type ReactNode } from 'react';
+import { LazyClassToken, type Locator } from './locator';
 import { homeBookingArgument, rescheduleArgument, RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
+import { whenOnline } from './page_load_failure';
 import { linkOfRoute } from './links';
-import { BusinessData } from '../core/models/business';
-import { ActiveTokenData } from '../core/models/prime_active_tokens';
+import {
+  CompanyDetailViewModelToken,
+  DashboardViewModelToken,
+  LoginViewModelToken,
+  OTPViewModelToken,
+  PrimeBusinessDetailViewModelToken,
+  PrimeDashboardViewModelToken,
+  PrimeTimeSlotViewModelToken,
+  SelectBusinessViewModelToken,
+  SelectCompanyViewModelToken,
+  TimeSlotViewModelToken,
+  TokenDetailsViewModelToken,
+  loadScreen,
+} from './view_model_tokens';
+import type { PhoneNoList } from '../core/models/app_config';
 import type { PreferenceService } from '../services/preference_service';
 
 export { RouteNames, type RouteName } from './route_names';
@@ -58,14 +70,55 @@ export class RouteArguments {
   }
 }
 
-// Screens are loaded on first use, so the start needs only the shell and the splash. A reload
-// of the app for a screen's code reopens the stack through the address, which follows it.
+// The records that travel as route arguments come with their screens' code.
+const BusinessDataClass = new LazyClassToken(
+  'BusinessData',
+  async () => (await import('../core/models/business')).BusinessData,
+);
+const ActiveDataClass = new LazyClassToken(
+  'ActiveData',
+  async () => (await import('../core/models/active_token')).ActiveData,
+);
+const ActiveTokenDataClass = new LazyClassToken(
+  'ActiveTokenData',
+  async () => (await import('../core/models/prime_active_tokens')).ActiveTokenData,
+);
+const CompanyDataClass = new LazyClassToken(
+  'Data',
+  async () => (await import('../core/models/company')).Data,
+);
+
+/**
+ * Reads a record argument whose class comes with its screen's code: the page waits for the
+ * class (loaded with the page, so it is there), then reads the argument as
+ * `RouteArguments.instance` does.
+ */
+function WithRecordArgument<C extends abstract new (...args: never[]) => unknown>({
+  args,
+  name,
+  type,
+  children,
+}: {
+  args: RouteArguments;
+  name: string;
+  type: LazyClassToken<C>;
+  /** Builds the page from the argument (undefined when absent) and the record's class. */
+  children: (value: InstanceType<C> | undefined, type: C) => ReactNode;
+}): ReactNode {
+  if (!type.loaded) use(type.load());
+  const loaded = type.loaded!;
+  return children(args.instance(name, loaded) as InstanceType<C> | undefined, loaded);
+}
+
+// Screens are loaded on first use, each with the view models (and record classes) it binds
+// to, so the start needs only the shell and the splash. A reload of the app for a screen's
+// code reopens the stack through the address, which follows it.
 const LoginPage = lazyPage(
-  () => import('../screens/main/login_page'),
+  () => loadScreen(import('../screens/main/login_page'), LoginViewModelToken),
   (m) => m.LoginPage,
 );
 const OtpVerificationPage = lazyPage(
-  () => import('../screens/main/otp_verification_page'),
+  () => loadScreen(import('../screens/main/otp_verification_page'), OTPViewModelToken),
   (m) => m.OtpVerificationPage,
 );
 const WebViewPage = lazyPage(
@@ -73,57 +126,78 @@ const WebViewPage = lazyPage(
   (m) => m.WebViewPage,
 );
 const PrimeDashboardPage = lazyPage(
-  () => import('../screens/main/prime_dashboard_page'),
+  () => loadScreen(import('../screens/main/prime_dashboard_page'), PrimeDashboardViewModelToken),
   (m) => m.PrimeDashboardPage,
 );
 const SelectBusinessPage = lazyPage(
-  () => import('../screens/main/prime_business'),
+  () => loadScreen(import('../screens/main/prime_business'), SelectBusinessViewModelToken),
   (m) => m.SelectBusinessPage,
 );
 const PrimeBusinessDetailPage = lazyPage(
-  () => import('../screens/main/prime_business_detail'),
+  () =>
+    loadScreen(
+      import('../screens/main/prime_business_detail'),
+      PrimeBusinessDetailViewModelToken,
+      BusinessDataClass,
+    ),
   (m) => m.PrimeBusinessDetailPage,
 );
 const PrimeHistoryPage = lazyPage(
-  () => import('../screens/main/prime_history_page'),
+  () => loadScreen(import('../screens/main/prime_history_page'), PrimeDashboardViewModelToken),
   (m) => m.PrimeHistoryPage,
 );
 const PrimeTimeSlotPage = lazyPage(
-  () => import('../screens/main/prime_timeslot'),
+  () =>
+    loadScreen(
+      import('../screens/main/prime_timeslot'),
+      PrimeTimeSlotViewModelToken,
+      BusinessDataClass,
+      ActiveTokenDataClass,
+    ),
   (m) => m.PrimeTimeSlotPage,
 );
 
 const DashboardPage = lazyPage(
-  () => import('../screens/main/dashboard'),
+  () => loadScreen(import('../screens/main/dashboard'), DashboardViewModelToken),
   (m) => m.DashboardPage,
 );
 const HistoryPage = lazyPage(
-  () => import('../screens/main/history'),
+  () => loadScreen(import('../screens/main/history'), DashboardViewModelToken),
   (m) => m.HistoryPage,
 );
 const TokenDetailsPage = lazyPage(
-  () => import('../screens/main/token_details'),
+  () =>
+    loadScreen(
+      import('../screens/main/token_details'),
+      TokenDetailsViewModelToken,
+      ActiveDataClass,
+    ),
   (m) => m.TokenDetailsPage,
 );
 const SelectCompanyPage = lazyPage(
-  () => import('../screens/main/company'),
+  () => loadScreen(import('../screens/main/company'), SelectCompanyViewModelToken),
   (m) => m.SelectCompanyPage,
 );
 const TimeSlotPage = lazyPage(
-  () => import('../screens/main/timeslot'),
+  () => loadScreen(import('../screens/main/timeslot'), TimeSlotViewModelToken),
   (m) => m.TimeSlotPage,
 );
 const ServicesPage = lazyPage(
-  () => import('../screens/main/services'),
+  () => loadScreen(import('../screens/main/services'), DashboardViewModelToken),
   (m) => m.ServicesPage,
 );
 const CompanyDetailedPage = lazyPage(
-  () => import('../screens/main/company_detail_page'),
+  () =>
+    loadScreen(
+      import('../screens/main/company_detail_page'),
+      CompanyDetailViewModelToken,
+      CompanyDataClass,
+    ),
   (m) => m.CompanyDetailedPage,
 );
 
 const SavedAppointmentsPage = lazyPage(
-  () => import('../screens/main/saved_appointments_page'),
+  () => loadScreen(import('../screens/main/saved_appointments_page'), PrimeDashboardViewModelToken),
   (m) => m.SavedAppointmentsPage,
 );
 
@@ -133,6 +207,19 @@ const SavedAppointmentsPage = lazyPage(
  */
 export function savedAppointmentsRoute(): PageRoute {
   return new PageRoute(() => <SavedAppointmentsPage />);
+}
+
+const CountrySelectionPage = lazyPage(
+  () => import('../core/widgets/country_selection_page'),
+  (m) => m.CountrySelectionPage,
+);
+
+/**
+ * The country list of the login form (pushed by its code picker, not through a route name);
+ * it pops with the chosen country. Its code loads after the login has painted.
+ */
+export function countrySelectionRoute(): PageRoute<PhoneNoList> {
+  return new PageRoute<PhoneNoList>(() => <CountrySelectionPage />);
 }
 
 /** The screens split out of the initial bundle, by the route that shows them. */
@@ -161,19 +248,67 @@ export function preloadRoute(name: string): Promise<unknown> {
 
 /**
  * Loads only the screen this start leads to: the home when a customer is signed in on this
- * device, else the login screen. Started before the configuration loads, so the two overlap.
+ * device (and then opens what the session's restore and the home's first load read first, the
+ * secure store and the kept directory), else the login screen. Started before the configuration
+ * loads, so they overlap.
  */
-export async function preloadStartScreen(preferences: PreferenceService): Promise<unknown> {
+export async function preloadStartScreen(
+  preferences: PreferenceService,
+  openSignedInStores: () => Promise<unknown>,
+): Promise<unknown> {
   await preferences.load();
-  const signedIn = preferences.isLoggedIn();
-  return preloadRoute(signedIn ? RouteNames.primeDashboard : RouteNames.login);
+  if (!preferences.isLoggedIn()) return preloadRoute(RouteNames.login);
+  return Promise.all([preloadRoute(RouteNames.primeDashboard), openSignedInStores()]);
 }
 
-/** Loads every screen's code (when the app is idle, and in tests). */
+/** Loads every screen's code (after the likely ones, and in tests). */
 export function preloadAllScreens(): Promise<unknown> {
   return Promise.all(
-    [...Object.values(lazyScreens), SavedAppointmentsPage].map((page) => page.preload()),
+    [...Object.values(lazyScreens), SavedAppointmentsPage, CountrySelectionPage].map((page) =>
+      page.preload(),
+    ),
   );
+}
+
+/** The screens a customer opens from the home, most likely first: the search leads. */
+const likelyFromHome = [
+  SelectBusinessPage,
+  PrimeBusinessDetailPage,
+  PrimeTimeSlotPage,
+  PrimeHistoryPage,
+];
+
+/**
+ * From the login form: its country list, the code screen or the home, the documents, then the
+ * home's screens.
+ */
+const likelyFromLogin = [
+  CountrySelectionPage,
+  OtpVerificationPage,
+  PrimeDashboardPage,
+  WebViewPage,
+  ...likelyFromHome,
+];
+
+/**
+ * Loads the other screens' code once the first screen has shown itself: the likely next ones
+ * one at a time, most likely first (each then has the network to itself), then all the rest,
+ * each once the browser is online.
+ * A screen that cannot be loaded is reported and skipped; it loads again when opened.
+ */
+export async function preloadLikelyScreens(
+  fromHome: boolean,
+  failed: (error: unknown) => void,
+): Promise<void> {
+  // Each waits while the browser is offline: a module that failed to load stays failed in
+  // the browser until the app reloads.
+  const online = () => new Promise<void>((resolve) => whenOnline(resolve));
+  for (const page of fromHome ? likelyFromHome : likelyFromLogin) {
+    await online();
+    await page.preload().catch(failed);
+  }
+  await online();
+  await preloadAllScreens().catch(failed);
 }
 
 /** Builds the page of one route-table entry. */
@@ -193,15 +328,19 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [
     RouteNames.tokenDetails,
     (args) => (
-      <TokenDetailsPage
-        newBooking={args.bool('new_booking')}
-        categoryId={args.string('category_id')}
-        branchId={args.string('branch_id')}
-        serviceId={args.string('service_id')}
-        timeSlot={args.string('time_slot')}
-        data={args.instance('data', ActiveToken.ActiveData)}
-        date={args.string('date')}
-      />
+      <WithRecordArgument args={args} name="data" type={ActiveDataClass}>
+        {(data) => (
+          <TokenDetailsPage
+            newBooking={args.bool('new_booking')}
+            categoryId={args.string('category_id')}
+            branchId={args.string('branch_id')}
+            serviceId={args.string('service_id')}
+            timeSlot={args.string('time_slot')}
+            data={data}
+            date={args.string('date')}
+          />
+        )}
+      </WithRecordArgument>
     ),
   ],
   [RouteNames.company, () => <SelectCompanyPage />],
@@ -242,7 +381,11 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   // The company is handed to the screen (it shows that company's branches).
   [
     RouteNames.companyDetail,
-    (args) => <CompanyDetailedPage company={args.instance('company', Company.Data)} />,
+    (args) => (
+      <WithRecordArgument args={args} name="company" type={CompanyDataClass}>
+        {(company) => <CompanyDetailedPage company={company} />}
+      </WithRecordArgument>
+    ),
   ],
   // "focus_search" (optional): the search box takes the focus (opened from the home's box).
   [
@@ -252,22 +395,31 @@ const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
   [
     RouteNames.primeBusinessDetail,
     (args) => (
-      <PrimeBusinessDetailPage
-        business={args.instance('Business', BusinessData)}
-        firstService={args.string('service')}
-      />
+      <WithRecordArgument args={args} name="Business" type={BusinessDataClass}>
+        {(business) => (
+          <PrimeBusinessDetailPage business={business} firstService={args.string('service')} />
+        )}
+      </WithRecordArgument>
     ),
   ],
   [
     RouteNames.primeTimeslot,
     (args) => (
-      <PrimeTimeSlotPage
-        service={args.string('service') ?? ''}
-        serviceName={args.string('service_name') ?? ''}
-        duration={args.string('duration') ?? ''}
-        business={args.instance('business', BusinessData) ?? new BusinessData()}
-        moving={args.instance(rescheduleArgument, ActiveTokenData)}
-      />
+      <WithRecordArgument args={args} name="business" type={BusinessDataClass}>
+        {(business, BusinessData) => (
+          <WithRecordArgument args={args} name={rescheduleArgument} type={ActiveTokenDataClass}>
+            {(moving) => (
+              <PrimeTimeSlotPage
+                service={args.string('service') ?? ''}
+                serviceName={args.string('service_name') ?? ''}
+                duration={args.string('duration') ?? ''}
+                business={business ?? new BusinessData()}
+                moving={moving}
+              />
+            )}
+          </WithRecordArgument>
+        )}
+      </WithRecordArgument>
     ),
   ],
   [

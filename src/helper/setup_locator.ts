@@ -1,7 +1,6 @@
 import { API } from '../services/api';
 import { BookingToShow } from '../services/booking_to_show';
 import { BusinessService } from '../services/business_service';
-import { KeptDirectory } from '../services/kept_directory';
 import { MasterService } from '../services/master_service';
 import { AppConfigService, RemoteHelper } from '../services/appconfig_service';
 import { CustomerSession } from '../services/customer_session';
@@ -16,28 +15,33 @@ import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
 import { SessionService } from '../services/session_service';
 import { SlotNoticeService } from '../services/slot_notices';
+import { StartMilestones } from '../services/start_milestones';
+import { once } from '../platform/once';
 import { PlatformToken, type Platform } from '../platform/platform';
-import { CompanyDetailViewModel } from '../viewmodels/company_detail_view_model';
-import { DashboardViewModel } from '../viewmodels/dashboard_view_model';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
-import { LoginViewModel } from '../viewmodels/login_view_model';
-import { OTPViewModel } from '../viewmodels/otp_view_model';
-import { PrimeBusinessDetailViewModel } from '../viewmodels/prime_business_detail_view_model';
-import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
-import { PrimeTimeSlotViewModel } from '../viewmodels/primt_timeslot_view_model';
-import { SelectCompanyViewModel } from '../viewmodels/select_company_view_model';
-import { SelectBusinessViewModel } from '../viewmodels/select_business_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
-import { TimeSlotViewModel } from '../viewmodels/time_slot_view_model';
-import { TokenDetailsViewModel } from '../viewmodels/token_view_model';
 import { locator as appLocator, type Locator } from './locator';
 import { linkArguments } from './link_arguments';
 import { LinkService, pageNotAvailableMessage } from './links';
 import { NavigationHelper } from './navigation_helper';
+import {
+  CompanyDetailViewModelToken,
+  DashboardViewModelToken,
+  LoginViewModelToken,
+  OTPViewModelToken,
+  PrimeBusinessDetailViewModelToken,
+  PrimeDashboardViewModelToken,
+  PrimeTimeSlotViewModelToken,
+  SelectBusinessViewModelToken,
+  SelectCompanyViewModelToken,
+  TimeSlotViewModelToken,
+  TokenDetailsViewModelToken,
+} from './view_model_tokens';
 
 /**
  * Fills the registry: the platform facilities, then the services as lazy singletons and the
- * view models as factories, in this order. Called once, before anything is requested.
+ * view models as factories, in this order (the business detail's model, which the documented
+ * table lacks, last). Called once, before anything is requested.
  */
 export function setupLocator(platform: Platform, locator: Locator = appLocator): Locator {
   locator.registerLazySingleton(PlatformToken, () => platform);
@@ -73,7 +77,15 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
   locator.registerLazySingleton(
     BusinessService,
     (l) =>
-      new BusinessService(l.get(API), platform.liveNotices, new KeptDirectory(platform.keptData)),
+      new BusinessService(
+        l.get(API),
+        platform.liveNotices,
+        once(
+          async () =>
+            new (await import('../services/kept_directory')).KeptDirectory(platform.keptData),
+        ),
+        l.get(StartMilestones),
+      ),
   );
   locator.registerLazySingleton(MasterService, (l) => new MasterService(l.get(API)));
   // The stores, the customer session and the session signal, one of each for the whole run.
@@ -110,19 +122,22 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
       ),
   );
   locator.registerLazySingleton(BookingToShow, () => new BookingToShow());
+  locator.registerLazySingleton(StartMilestones, () => new StartMilestones());
 
+  // The view models, as factories. The splash is the first screen and the language model is
+  // bare, so both come with the entry chunk; every other model arrives with its screen's code.
   locator.registerFactory(LanguageViewModel, (l) => new LanguageViewModel(l));
-  locator.registerFactory(LoginViewModel, (l) => new LoginViewModel(l));
-  locator.registerFactory(OTPViewModel, (l) => new OTPViewModel(l));
+  locator.registerLazyFactory(LoginViewModelToken, (Model, l) => new Model(l));
+  locator.registerLazyFactory(DashboardViewModelToken, (Model, l) => new Model(l));
+  locator.registerLazyFactory(TimeSlotViewModelToken, (Model, l) => new Model(l));
+  locator.registerLazyFactory(TokenDetailsViewModelToken, (Model, l) => new Model(l));
+  locator.registerLazyFactory(SelectBusinessViewModelToken, (Model, l) => new Model(l));
+  locator.registerLazyFactory(SelectCompanyViewModelToken, (Model, l) => new Model(l));
+  locator.registerLazyFactory(OTPViewModelToken, (Model, l) => new Model(l));
+  locator.registerLazyFactory(CompanyDetailViewModelToken, (Model, l) => new Model(l));
   locator.registerFactory(SplashViewModel, (l) => new SplashViewModel(l));
-  locator.registerFactory(PrimeTimeSlotViewModel, (l) => new PrimeTimeSlotViewModel(l));
-  locator.registerFactory(PrimeDashboardViewModel, (l) => new PrimeDashboardViewModel(l));
-  locator.registerFactory(SelectBusinessViewModel, (l) => new SelectBusinessViewModel(l));
-  locator.registerFactory(PrimeBusinessDetailViewModel, (l) => new PrimeBusinessDetailViewModel(l));
-  locator.registerFactory(DashboardViewModel, (l) => new DashboardViewModel(l));
-  locator.registerFactory(TokenDetailsViewModel, (l) => new TokenDetailsViewModel(l));
-  locator.registerFactory(TimeSlotViewModel, (l) => new TimeSlotViewModel(l));
-  locator.registerFactory(SelectCompanyViewModel, (l) => new SelectCompanyViewModel(l));
-  locator.registerFactory(CompanyDetailViewModel, (l) => new CompanyDetailViewModel(l));
+  locator.registerLazyFactory(PrimeTimeSlotViewModelToken, (Model, l) => new Model(l));
+  locator.registerLazyFactory(PrimeDashboardViewModelToken, (Model, l) => new Model(l));
+  locator.registerLazyFactory(PrimeBusinessDetailViewModelToken, (Model, l) => new Model(l));
   return locator;
 }

@@ -1,3 +1,5 @@
+import { once } from './once';
+
 /**
  * A large value kept on the device (the last directory loaded, tens of megabytes at country
  * scale): texts and numbers in typed arrays, a form every store can keep and read back whole
@@ -17,6 +19,19 @@ export interface KeptDataStore {
   write(name: string, data: KeptData): Promise<void>;
   /** Drops the value; an absent one is no error. */
   remove(name: string): Promise<void>;
+}
+
+/**
+ * A store made on first use, its module (and whatever it opens) loaded then: a start that keeps
+ * nothing loads none of it.
+ */
+export function deferredKeptData(load: () => Promise<KeptDataStore>): KeptDataStore {
+  const store = once(load);
+  return {
+    read: async (name) => (await store()).read(name),
+    write: async (name, data) => (await store()).write(name, data),
+    remove: async (name) => (await store()).remove(name),
+  };
 }
 
 /** In memory, copied in and out as a store does: the default for tests. */

@@ -52,5 +52,22 @@ export interface Platform {
   fileSharer: FileSharer;
 }
 
+/** The facilities that differ between the phones and the browser, made by each one's module. */
+export type DeviceFacilities = Pick<
+  Platform,
+  | 'secureStore'
+  | 'preferences'
+  | 'keptData'
+  | 'notifications'
+  | 'urlLauncher'
+  | 'toast'
+  | 'systemUi'
+  | 'lifecycle'
+  | 'links'
+  | 'packageInfo'
+  | 'inAppBrowser'
+  | 'fileSharer'
+>;
+
 /** Registry key of the platform facilities. */
 export const PlatformToken = new Token<Platform>('Platform');

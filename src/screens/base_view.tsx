@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ClassKey } from '../helper/locator';
+import type { Key } from '../helper/locator';
 import type { BaseViewModel } from '../viewmodels/base_view_model';
 import { useLocator } from '../helper/locator_context';
 
 interface BaseViewProps<T extends BaseViewModel> {
-  /** The view-model class; a fresh instance comes from the registry for this view's life. */
-  model: ClassKey<T>;
+  /** The view model's registry key; a fresh instance comes from the registry for this view's life. */
+  model: Key<T>;
   /** Called once with the model when the view is first inserted (starts loading; not awaited). */
   onModelReady?: (model: T) => void;
   /** Builds the view tree; runs again whenever the model notifies. */

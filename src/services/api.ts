@@ -1,15 +1,6 @@
-import { Business } from '../core/models/business';
-import { ActiveData, ActiveTokenReply, ActiveTokens } from '../core/models/active_token';
 import { Category } from '../core/models/category';
-import { Company } from '../core/models/company';
 import { JsonReader } from '../core/models/json';
 import { LoginResponse } from '../core/models/login_response';
-import { PrimeActiveTokens } from '../core/models/prime_active_tokens';
-import { Service } from '../core/models/service';
-import { TimeSlot } from '../core/models/timeslot';
-import { TokenDetails } from '../core/models/token_details';
-import { PrimeTimeSlot } from '../core/models/prime_time_slot';
-import { PrimeTokenDetails } from '../core/models/prime_token_details';
 import {
   ApiBase,
   type ApiBaseDependencies,
@@ -19,7 +10,39 @@ import {
 import type { CustomerSession } from './customer_session';
 import type { DirectoryAnswer } from './kept_directory';
 import { withQuery } from './query';
+import type { ActiveData, ActiveTokens } from '../core/models/active_token';
+import type { Business } from '../core/models/business';
+import type { Company } from '../core/models/company';
+import type { PrimeActiveTokens } from '../core/models/prime_active_tokens';
+import type { PrimeTimeSlot } from '../core/models/prime_time_slot';
+import type { PrimeTokenDetails } from '../core/models/prime_token_details';
+import type { Service } from '../core/models/service';
+import type { TimeSlot } from '../core/models/timeslot';
+import type { TokenDetails } from '../core/models/token_details';
 import type { SecureStorage } from './secure_storage';
+
+/**
+ * The readers of the replies the login screen never needs (the directory, the later screens'
+ * records). Their record modules stay out of the start's code and load alongside the first
+ * such request; a booking is sent only once its reader is there, so that a booking made is
+ * never reported as failed.
+ */
+const laterReaders = {
+  business: async () => (await import('../core/models/business')).Business.fromJson,
+  activeTokens: async () => (await import('../core/models/active_token')).ActiveTokens.fromJson,
+  activeTokenReply: async () =>
+    (await import('../core/models/active_token')).ActiveTokenReply.fromJson,
+  company: async () => (await import('../core/models/company')).Company.fromJson,
+  primeActiveTokens: async () =>
+    (await import('../core/models/prime_active_tokens')).PrimeActiveTokens.fromJson,
+  primeTimeSlot: async () =>
+    (await import('../core/models/prime_time_slot')).PrimeTimeSlot.fromJson,
+  primeTokenDetails: async () =>
+    (await import('../core/models/prime_token_details')).PrimeTokenDetails.fromJson,
+  service: async () => (await import('../core/models/service')).Service.fromJson,
+  timeSlot: async () => (await import('../core/models/timeslot')).TimeSlot.fromJson,
+  tokenDetails: async () => (await import('../core/models/token_details')).TokenDetails.fromJson,
+};
 
 /** A request whose failure the request frame has already shown to the user. */
 export class ReportedFailure extends Error {
@@ -213,8 +236,11 @@ export class API extends ApiBase {
       businessId !== undefined
         ? withQuery(base, { business_id: businessId })
         : withQuery(base, { phone_number_cc: await this.secureStorage.getPhoneNoCC() });
-    const response = this._required(await this.sendAsync('GET', path, null, false, options), path);
-    return this._decode(response, Business.fromJson);
+    const [response, read] = await Promise.all([
+      this.sendAsync('GET', path, null, false, options),
+      laterReaders.business(),
+    ]);
+    return this._decode(this._required(response, path), read);
   }
 
   /** The stored customer's country code ("" when none): the directory asked for is its. */
@@ -232,17 +258,15 @@ export class API extends ApiBase {
     options: RequestOptions = {},
   ): Promise<DirectoryAnswer> {
     const path = withQuery('api/v2/businesses/tovix/', { phone_number_cc: countryCode });
-    const response = this._required(
-      await this.sendAsync('GET', path, null, false, {
-        ...options,
-        ifNoneMatch: validator ?? undefined,
-      }),
-      path,
-    );
+    const [sent, read] = await Promise.all([
+      this.sendAsync('GET', path, null, false, { ...options, ifNoneMatch: validator ?? undefined }),
+      laterReaders.business(),
+    ]);
+    const response = this._required(sent, path);
     if (response.status === 304) return { unchanged: true };
     return {
       unchanged: false,
-      business: this._decode(response, Business.fromJson),
+      business: this._decode(response, read),
       validator: response.headers.get('etag'),
     };
   }
@@ -267,8 +291,11 @@ export class API extends ApiBase {
       active_token: activeToken,
     });
     const sent = await this._forCustomer(options);
-    const response = this._required(await this.sendAsync('GET', path, null, true, sent), path);
-    return this._decode(response, PrimeActiveTokens.fromJson);
+    const [response, read] = await Promise.all([
+      this.sendAsync('GET', path, null, true, sent),
+      laterReaders.primeActiveTokens(),
+    ]);
+    return this._decode(this._required(response, path), read);
   }
 
   /**
@@ -304,8 +331,11 @@ export class API extends ApiBase {
       service_id: serviceId,
       date,
     });
-    const response = this._required(await this.sendAsync('GET', path, null, true, options), path);
-    return this._decode(response, PrimeTimeSlot.fromJson);
+    const [response, read] = await Promise.all([
+      this.sendAsync('GET', path, null, true, options),
+      laterReaders.primeTimeSlot(),
+    ]);
+    return this._decode(this._required(response, path), read);
   }
 
   /**
@@ -317,6 +347,7 @@ export class API extends ApiBase {
     request: PrimeTokenRequest,
     idempotencyKey?: string,
   ): Promise<PrimeTokenDetails> {
+    const read = await laterReaders.primeTokenDetails();
     const path = 'api/v2/appointments/';
     const response = this._required(
       await this.sendAsync(
@@ -328,7 +359,7 @@ export class API extends ApiBase {
       ),
       path,
     );
-    return this._decode(response, PrimeTokenDetails.fromJson);
+    return this._decode(response, read);
   }
 
   /**
@@ -342,6 +373,7 @@ export class API extends ApiBase {
     tokenId: string,
     idempotencyKey?: string,
   ): Promise<MoveAnswer> {
+    const read = await laterReaders.primeTokenDetails();
     const path = 'api/v2/appointments/move/';
     const body = { ...primeTokenBody(request), token_id: tokenId };
     const response = this._required(
@@ -359,7 +391,7 @@ export class API extends ApiBase {
       this.showAlertPopup(await this._handleApiError(response));
       throw new ReportedFailure(path);
     }
-    return { kind: 'answered', answer: this._decode(response, PrimeTokenDetails.fromJson) };
+    return { kind: 'answered', answer: this._decode(response, read) };
   }
 
   /** The "code" of a JSON error body, or undefined for any other body. */
@@ -373,18 +405,21 @@ export class API extends ApiBase {
 
   // ---- the branch token flow ----
 
-  /** GETs `path` and reads the reply with `read`; fails when the frame yields nothing. */
+  /**
+   * GETs `path` and reads the reply with the reader `read` resolves to (loading alongside the
+   * request); fails when the frame yields nothing.
+   */
   private async _get<T>(
     path: string,
     authorized: boolean,
-    read: (json: JsonReader) => T,
+    read: Promise<(json: JsonReader) => T>,
     options?: RequestOptions,
   ): Promise<T> {
-    const response = this._required(
-      await this.sendAsync('GET', path, null, authorized, options),
-      path,
-    );
-    return this._decode(response, read);
+    const [response, reader] = await Promise.all([
+      this.sendAsync('GET', path, null, authorized, options),
+      read,
+    ]);
+    return this._decode(this._required(response, path), reader);
   }
 
   /** The stored customer's walk-in tokens: the live ones (`activeOnly`) or all of them. */
@@ -393,7 +428,7 @@ export class API extends ApiBase {
       phone_number: await this.secureStorage.getPhoneNo(),
       active_token: activeOnly ? 'true' : 'false',
     });
-    return this._get(path, false, ActiveTokens.fromJson, await this._forCustomer());
+    return this._get(path, false, laterReaders.activeTokens(), await this._forCustomer());
   }
 
   /**
@@ -404,18 +439,13 @@ export class API extends ApiBase {
     const path = withQuery(`api/v1/token/${encodeURIComponent(tokenId)}`, {
       phone_number: await this.secureStorage.getPhoneNo(),
     });
-    const response = this._required(
-      await this.sendAsync(
-        'GET',
-        path,
-        null,
-        false,
-        await this._forCustomer({ passStatuses: [404] }),
-      ),
-      path,
-    );
-    if (response.status === 404) return null;
-    const reply = this._decode(response, ActiveTokenReply.fromJson);
+    const [response, read] = await Promise.all([
+      this.sendAsync('GET', path, null, false, await this._forCustomer({ passStatuses: [404] })),
+      laterReaders.activeTokenReply(),
+    ]);
+    const answered = this._required(response, path);
+    if (answered.status === 404) return null;
+    const reply = this._decode(answered, read);
     return reply.success === true ? (reply.data ?? null) : null;
   }
 
@@ -424,7 +454,7 @@ export class API extends ApiBase {
     return this._get(
       withQuery('api/v1/services/', { branch_id: branchId }),
       true,
-      Service.fromJson,
+      laterReaders.service(),
     );
   }
 
@@ -438,7 +468,7 @@ export class API extends ApiBase {
     return this._get(
       withQuery('api/time_slots/', { branch_id: branchId, date, day }),
       false,
-      TimeSlot.fromJson,
+      laterReaders.timeSlot(),
       options,
     );
   }
@@ -455,6 +485,7 @@ export class API extends ApiBase {
     date: string,
     idempotencyKey?: string,
   ): Promise<TokenDetails> {
+    const read = await laterReaders.tokenDetails();
     const path = 'api/v1/token';
     const body = {
       category_id: categoryId,
@@ -467,7 +498,7 @@ export class API extends ApiBase {
     };
     const sent = await this._forCustomer({ idempotencyKey });
     const response = this._required(await this.sendAsync('POST', path, body, false, sent), path);
-    return this._decode(response, TokenDetails.fromJson);
+    return this._decode(response, read);
   }
 
   /** Cancels a walk-in token; the reply's "message" is shown either way. */
@@ -483,6 +514,6 @@ export class API extends ApiBase {
     const path = withQuery('api/v1/companies/', {
       phone_number_cc: await this.secureStorage.getPhoneNoCC(),
     });
-    return this._get(path, true, Company.fromJson);
+    return this._get(path, true, laterReaders.company());
   }
 }

@@ -5,6 +5,7 @@ import * as Company from '../core/models/company';
 import { BusinessService } from './business_service';
 import { KeptDirectory } from './kept_directory';
 import { MasterService } from './master_service';
+import { StartMilestones } from './start_milestones';
 
 const directory = [
   {
@@ -36,6 +37,7 @@ function setUp(renamed: Record<number, string> = {}) {
   );
   const { api, platform } = createTestApi(backend);
   const clients: FakeLiveNotices[] = [];
+  const milestones = new StartMilestones();
   const service = new BusinessService(
     api,
     async () => {
@@ -43,9 +45,10 @@ function setUp(renamed: Record<number, string> = {}) {
       clients.push(client);
       return client;
     },
-    new KeptDirectory(platform.keptData),
+    async () => new KeptDirectory(platform.keptData),
+    milestones,
   );
-  return { service, backend, clients, api };
+  return { service, backend, clients, api, milestones };
 }
 
 const names = (list: { name?: string }[]) => list.map((b) => b.name);
@@ -138,6 +141,20 @@ describe('live change notices', () => {
     await expect.poll(() => service.BusinessList[0].name).toBe('Glow');
   });
 
+  it('subscribes only once a home has shown its first list, then when the page is idle', async () => {
+    const { service, clients, milestones } = setUp();
+    service.subscribeWhenIdle('k');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(clients).toHaveLength(0);
+    milestones.home.reach();
+    await expect
+      .poll(() => clients[0]?.subscriptions)
+      .toEqual([{ subscribeKey: 'k', channels: ['add-business', 'add-staff'] }]);
+    // After the home, a later sign-in subscribes without waiting for another one.
+    service.subscribeWhenIdle('k2');
+    await expect.poll(() => clients[1]?.subscriptions[0]?.subscribeKey).toBe('k2');
+  });
+
   it('replaces the earlier client on a second sign-in', async () => {
     const { service, clients } = setUp();
     await service.pubnubInit('k');
@@ -172,7 +189,8 @@ describe('BusinessService companies', () => {
     return new BusinessService(
       api,
       async () => new FakeLiveNotices(),
-      new KeptDirectory(platform.keptData),
+      async () => new KeptDirectory(platform.keptData),
+      new StartMilestones(),
     );
   }
 

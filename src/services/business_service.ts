@@ -10,6 +10,7 @@ import { whenIdle } from '../utils/when_idle';
 import type { API } from './api';
 import type { RequestOptions } from './api_base';
 import type { KeptDirectory } from './kept_directory';
+import type { StartMilestones } from './start_milestones';
 
 /** The live-notice channels whose messages name a changed business. */
 export const liveNoticeChannels = ['add-business', 'add-staff'];
@@ -36,8 +37,13 @@ export class BusinessService {
   constructor(
     private readonly _api: API,
     private readonly _createLiveNotices: LiveNoticeFactory,
-    /** The last directory loaded, kept on the device with its reply's validator. */
-    private readonly _keptDirectory: KeptDirectory,
+    /**
+     * The last directory loaded, kept on the device with its reply's validator; its code loads
+     * with the first directory (a signed-out start needs none of it).
+     */
+    private readonly _keptDirectory: () => Promise<KeptDirectory>,
+    /** Tells when a home has painted its first list (the live notices wait for it). */
+    private readonly _milestones: StartMilestones,
   ) {}
 
   /**
@@ -47,14 +53,22 @@ export class BusinessService {
    * it was.
    */
   async getBusiness(options?: RequestOptions): Promise<void> {
-    const countryCode = await this._api.customerCountryCode();
-    const business = await this._keptDirectory.load(countryCode, (validator) =>
+    const [countryCode, kept] = await Promise.all([
+      this._api.customerCountryCode(),
+      this._keptDirectory(),
+    ]);
+    const business = await kept.load(countryCode, (validator) =>
       this._api.getDirectory(countryCode, validator, options),
     );
     business.data ??= [];
     this.business = business;
     this.allBusinessList = business.data;
     this.BusinessList = business.data;
+  }
+
+  /** Loads the kept directory's code ahead of the first directory (a signed-in start). */
+  openKeptDirectory(): Promise<unknown> {
+    return this._keptDirectory();
   }
 
   /** Narrows the current list to a category by its main (first) category; 0 restores all. */
@@ -137,15 +151,18 @@ export class BusinessService {
   }
 
   /**
-   * Subscribes once the page is idle, so that loading the SDK does not hold up the screen in
-   * front; a failure goes to the debug log.
+   * Subscribes once a home has painted its first list and the page is idle, so that loading
+   * the SDK (about 50 KB compressed) neither holds up nor competes with the screens in front;
+   * a failure goes to the debug log.
    */
   subscribeWhenIdle(subscribeKey: string): void {
-    whenIdle(() => {
-      this.pubnubInit(subscribeKey).catch((error: unknown) =>
-        debugPrint('live notices failed: ' + String(error)),
-      );
-    });
+    this._milestones.home.whenReached(() =>
+      whenIdle(() => {
+        this.pubnubInit(subscribeKey).catch((error: unknown) =>
+          debugPrint('live notices failed: ' + String(error)),
+        );
+      }),
+    );
   }
 
   private _onNotice(notice: LiveNotice): void {

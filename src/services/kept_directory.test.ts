@@ -3,6 +3,7 @@ import { MemoryKeptData, type KeptData } from '../platform/kept_data';
 import { createTestApi, FakeBackend, type SeenRequest } from '../testing/fake_backend';
 import { FakeLiveNotices } from '../testing/fake_platform';
 import { BusinessService } from './business_service';
+import { StartMilestones } from './start_milestones';
 import { KeptDirectory } from './kept_directory';
 
 const salon = { business_id: 1, name: 'Glow Salon', days: [{ day: 'monday', hours: [] }] };
@@ -31,7 +32,12 @@ async function start(backend: FakeBackend, kept: MemoryKeptData) {
   const { api, secureStorage } = createTestApi(backend);
   await secureStorage.setAuthorization('Asha', '9876543210', 'asha@example.com', '91');
   const directory = new KeptDirectory(kept, (task) => task());
-  const service = new BusinessService(api, async () => new FakeLiveNotices(), directory);
+  const service = new BusinessService(
+    api,
+    async () => new FakeLiveNotices(),
+    async () => directory,
+    new StartMilestones(),
+  );
   const seen = backend.requests.length;
   await service.getBusiness();
   await directory.written;

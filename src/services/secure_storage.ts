@@ -1,5 +1,5 @@
 import { JsonReader } from '../core/models/json';
-import { SavedAppointments } from '../core/models/saved_appointments';
+import type { SavedAppointments } from '../core/models/saved_appointments';
 import { debugPrint } from '../platform/debug_log';
 import type { KeyValueStore } from '../platform/key_value_store';
 
@@ -59,6 +59,8 @@ export class SecureStorage {
     const text = await this._read(SAVED_APPOINTMENTS);
     if (text === '') return null;
     try {
+      // The record's code comes with the first kept list read (a signed-in start), not before.
+      const { SavedAppointments } = await import('../core/models/saved_appointments');
       return SavedAppointments.fromJson(JsonReader.parse(text));
     } catch (error) {
       debugPrint('saved appointments: ' + String(error));

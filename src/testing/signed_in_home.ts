@@ -1,9 +1,9 @@
 import { PageRoute } from '../helper/navigator';
+import { PrimeDashboardViewModelToken } from '../helper/view_model_tokens';
 import { watchSessionExpiry } from '../helper/session_expiry';
 import { CustomerSession } from '../services/customer_session';
 import { PreferenceService } from '../services/preference_service';
 import { SecureStorage } from '../services/secure_storage';
-import { PrimeDashboardViewModel } from '../viewmodels/prime_dashboard_view_model';
 import { FakeAccounts, FakeBackend } from './fake_backend';
 import { createTestLocator } from './test_locator';
 
@@ -35,6 +35,7 @@ export async function signedInHome(sessionsOn = true) {
   }
   watchSessionExpiry(setup.locator);
   setup.navigator.push(new PageRoute(() => null));
-  const home = setup.locator.get(PrimeDashboardViewModel);
+  await PrimeDashboardViewModelToken.load();
+  const home = setup.locator.get(PrimeDashboardViewModelToken);
   return { ...setup, accounts, storage, home };
 }

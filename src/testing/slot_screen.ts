@@ -1,5 +1,6 @@
 import { SecureStorage } from '../services/secure_storage';
-import { PrimeTimeSlotViewModel } from '../viewmodels/primt_timeslot_view_model';
+import { PrimeTimeSlotViewModelToken } from '../helper/view_model_tokens';
+import type { PrimeTimeSlotViewModel } from '../viewmodels/primt_timeslot_view_model';
 import type { FakeBackend } from './fake_backend';
 import { createTestLocator } from './test_locator';
 
@@ -18,7 +19,8 @@ export async function openSlotScreen(
     'asha@example.com',
     '91',
   );
-  const model = setup.locator.get(PrimeTimeSlotViewModel);
+  await PrimeTimeSlotViewModelToken.load();
+  const model = setup.locator.get(PrimeTimeSlotViewModelToken);
   await init(model);
   return { ...setup, model };
 }

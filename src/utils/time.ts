@@ -82,6 +82,12 @@ export function dayWithMonthName(text: string): string {
   return `${day}-${monthNames[m - 1]}-${year}`;
 }
 
+/** A date's own day in the form "dd-MMM-yyyy" ("05-Mar-2026"), on the device's calendar. */
+export function formatDayWithMonthName(date: Date): string {
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${day}-${monthNames[date.getMonth()]}-${date.getFullYear()}`;
+}
+
 /** The start of a slot text: the part before the first "-", trimmed ("16:00 - 16:30" → "16:00"). */
 export function slotStart(slot: string): string {
   return slot.split('-')[0].trim();

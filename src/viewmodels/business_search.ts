@@ -78,3 +78,11 @@ export function searchBusinesses(
   else for (let at = 0; at < list.length; at++) test(at);
   return { list, needle, rows, positions, index: searched };
 }
+
+/**
+ * The search of `list` before any text: every row, with the lower-cased texts already worked
+ * out, so that the first keystroke only tests them.
+ */
+export function prepareSearch(list: BusinessData[]): SearchResult {
+  return { list, needle: '', rows: list, positions: null, index: indexOf(list) };
+}

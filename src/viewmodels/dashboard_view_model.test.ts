@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { listedToken } from '../testing/branch_fixtures';
 import { AppColor } from '../res/colors';
 import { FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
+import { StartMilestones } from '../services/start_milestones';
 import { DashboardViewModel, historyTokens, tokenSlides } from './dashboard_view_model';
 import { ActiveTokens } from '../core/models/active_token';
 import { JsonReader } from '../core/models/json';
+import { DashboardViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => DashboardViewModelToken.load());
 
 const tokens = (reply: object) => ActiveTokens.fromJson(JsonReader.of(reply));
 const token = (id: number) => ({ ...listedToken, token_id: id });
@@ -15,7 +19,9 @@ function setUp(reply: unknown = { success: true, data: [token(1)] }) {
   const backend = new FakeBackend().on('GET', 'api/v1/token', reply);
   backend.on('PUT', 'api/customer/profile', { success: true });
   const app = createTestLocator(backend);
-  return { ...app, model: app.locator.get(DashboardViewModel) };
+  // The dashboard has painted its first list, as the view says once it has.
+  app.locator.get(StartMilestones).home.reach();
+  return { ...app, model: app.locator.get(DashboardViewModelToken) };
 }
 
 describe('the branch dashboard cards', () => {

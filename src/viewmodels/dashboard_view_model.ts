@@ -11,6 +11,7 @@ import { branchLoadFailedMessage, shownSlot } from './branch_flow';
 import { openTappedBooking } from '../helper/notification_taps';
 import type { PushBooking } from '../platform/push';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
+import { StartMilestones } from '../services/start_milestones';
 import { launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
 
@@ -141,6 +142,7 @@ export class DashboardViewModel extends BaseViewModel {
   /** The dashboard's model-ready step: the home set-up, with this model's load and refresh. */
   setUpHome(): void {
     const openBooking = (booking: PushBooking) => openTappedBooking(this.locator, booking);
-    new HomeSetupController(homeFacilities(this.platform, openBooking)).start(this);
+    const milestones = this.locator.get(StartMilestones);
+    new HomeSetupController(homeFacilities(this.platform, milestones, openBooking)).start(this);
   }
 }

@@ -1,15 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BusinessData } from '../core/models/business';
 import type { Locator } from '../helper/locator';
 import { SecureStorage } from '../services/secure_storage';
 import { installFakeFavourites } from '../testing/fake_favourites';
 import { FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
-import { CompanyDetailViewModel } from './company_detail_view_model';
-import { PrimeBusinessDetailViewModel } from './prime_business_detail_view_model';
-import { PrimeDashboardViewModel } from './prime_dashboard_view_model';
-import { SelectBusinessViewModel } from './select_business_view_model';
-import { SelectCompanyViewModel } from './select_company_view_model';
+import {
+  CompanyDetailViewModelToken,
+  PrimeBusinessDetailViewModelToken,
+  PrimeDashboardViewModelToken,
+  SelectBusinessViewModelToken,
+  SelectCompanyViewModelToken,
+} from '../helper/view_model_tokens';
+
+beforeAll(() =>
+  Promise.all([
+    CompanyDetailViewModelToken.load(),
+    PrimeBusinessDetailViewModelToken.load(),
+    PrimeDashboardViewModelToken.load(),
+    SelectBusinessViewModelToken.load(),
+    SelectCompanyViewModelToken.load(),
+  ]),
+);
 
 /** A screen's favourites after it opened, and its heart (null for a screen without one). */
 interface OpenedScreen {
@@ -21,7 +33,7 @@ const screens: [string, (locator: Locator) => Promise<OpenedScreen>][] = [
   [
     'the business search',
     async (locator) => {
-      const model = locator.get(SelectBusinessViewModel);
+      const model = locator.get(SelectBusinessViewModelToken);
       await model.getBusiness();
       return { shown: () => model.favouriteList, tap: (id) => model.addFavourite(id) };
     },
@@ -29,7 +41,7 @@ const screens: [string, (locator: Locator) => Promise<OpenedScreen>][] = [
   [
     'the business detail',
     async (locator) => {
-      const model = locator.get(PrimeBusinessDetailViewModel);
+      const model = locator.get(PrimeBusinessDetailViewModelToken);
       model.business = { businessId: 5 } as BusinessData;
       await model.getFavourite();
       return { shown: () => model.favouriteList, tap: async () => model.toggleFavourite() };
@@ -38,7 +50,7 @@ const screens: [string, (locator: Locator) => Promise<OpenedScreen>][] = [
   [
     'the home',
     async (locator) => {
-      const model = locator.get(PrimeDashboardViewModel);
+      const model = locator.get(PrimeDashboardViewModelToken);
       await model.getUserDetails();
       return { shown: () => model.favouriteIds, tap: (id) => model.addFavourite(id) };
     },
@@ -46,7 +58,7 @@ const screens: [string, (locator: Locator) => Promise<OpenedScreen>][] = [
   [
     'the company selection',
     async (locator) => {
-      const model = locator.get(SelectCompanyViewModel);
+      const model = locator.get(SelectCompanyViewModelToken);
       await model.getCompany();
       return { shown: () => model.favourites, tap: null };
     },
@@ -54,7 +66,7 @@ const screens: [string, (locator: Locator) => Promise<OpenedScreen>][] = [
   [
     'the company detail',
     async (locator) => {
-      const model = locator.get(CompanyDetailViewModel);
+      const model = locator.get(CompanyDetailViewModelToken);
       await model.init();
       return { shown: () => model.favourites, tap: (id) => model.addFavourite(id) };
     },

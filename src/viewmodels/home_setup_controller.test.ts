@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { AppLifecycleState } from '../platform/lifecycle';
 import { BookingToShow } from '../services/booking_to_show';
 import { SecureStorage } from '../services/secure_storage';
 import { FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
-import { PrimeDashboardViewModel } from './prime_dashboard_view_model';
+import { StartMilestones } from '../services/start_milestones';
+import { PrimeDashboardViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => PrimeDashboardViewModelToken.load());
 
 const listPath = 'api/v2/appointments/customers/';
 
@@ -13,15 +16,17 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 };
 
-async function home() {
+async function home({ painted = true } = {}) {
   let ids = [10];
   const backend = new FakeBackend()
     .on('GET', listPath, () => ({ success: true, data: ids.map((id) => ({ id })) }))
     .on('PUT', 'api/customer/profile', { success: true });
   const setup = createTestLocator(backend);
   await setup.locator.get(SecureStorage).setAuthorization('Asha', '98', 'a@b', '91');
+  // The home screen has painted its first list, as the view says once it has.
+  if (painted) setup.locator.get(StartMilestones).home.reach();
   const open = () => {
-    const model = setup.locator.get(PrimeDashboardViewModel);
+    const model = setup.locator.get(PrimeDashboardViewModelToken);
     model.setUpHome();
     return model;
   };
@@ -40,6 +45,19 @@ describe('home set-up', () => {
       notification_token: 'push-token-1',
       phone_number: '98',
     });
+    expect(platform.fakes.push.listenerCount).toBe(1);
+  });
+
+  it('sets push up only once a home has painted its first list', async () => {
+    const { open, backend, platform, locator } = await home({ painted: false });
+    const model = open();
+    await flush();
+    expect(model.activeTokens?.data?.map((t) => t.id)).toEqual([10]);
+    expect(backend.requests.some((r) => r.method === 'PUT')).toBe(false);
+    expect(platform.fakes.push.listenerCount).toBe(0);
+    locator.get(StartMilestones).home.reach();
+    await flush();
+    expect(backend.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
     expect(platform.fakes.push.listenerCount).toBe(1);
   });
 

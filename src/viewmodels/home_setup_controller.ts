@@ -4,6 +4,7 @@ import type { LocalNotifier } from '../platform/local_notifications';
 import type { Platform } from '../platform/platform';
 import type { PushBooking, PushClient, PushMessage } from '../platform/push';
 import { LifecycleEventHandler } from '../services/lifecycle_event_handler';
+import type { StartMilestones } from '../services/start_milestones';
 
 /** The id of the local notification of a foreground push; each one replaces the last. */
 export const pushNotificationId = 0;
@@ -21,31 +22,35 @@ export interface HomeModel {
 export interface HomeFacilities {
   lifecycle: AppLifecycle;
   /** The push client, built on first use. */
-  push: Promise<PushClient>;
+  push: () => Promise<PushClient>;
   notifications: LocalNotifier;
   /** Opens the home at a booking whose notification was tapped. */
   openBooking: (booking: PushBooking) => void;
+  /** Says when the start's first home has shown its list (the push set-up waits for it). */
+  milestones: StartMilestones;
 }
 
 /** The set-up's facilities, taken from the platform; a tapped booking goes to `openBooking`. */
 export function homeFacilities(
   platform: Platform,
+  milestones: StartMilestones,
   openBooking: (booking: PushBooking) => void,
 ): HomeFacilities {
   return {
     lifecycle: platform.lifecycle,
-    push: platform.push(),
+    push: platform.push,
     notifications: platform.notifications,
     openBooking,
+    milestones,
   };
 }
 
 /**
  * The set-up of a home screen's model: refresh on every return to the foreground, the initial
- * load, the push token saved in the profile, foreground pushes that refresh the list and show a
- * local notification, and taps on notifications that name a booking. The lifecycle observer
- * and the push and tap callbacks are removed with the model, so one open home screen runs one
- * refresh per event.
+ * load, then (once its list is shown) the push token saved in the profile, and foreground
+ * pushes that refresh the list and show a local notification; taps on notifications that name
+ * a booking. The lifecycle observer and the push and tap callbacks are removed with the model,
+ * so one open home screen runs one refresh per event.
  */
 export class HomeSetupController {
   constructor(private readonly _facilities: HomeFacilities) {}
@@ -61,18 +66,26 @@ function setUp(model: HomeModel, facilities: HomeFacilities): void {
   model.addTeardown(handler.observe(facilities.lifecycle));
   model.addTeardown(facilities.notifications.onTap(facilities.openBooking));
 
-  void model.getUserDetails();
-
   let removed = false;
   model.addTeardown(() => {
     removed = true;
   });
-  void facilities.push.then(
+  // The first list goes first: the push code loads once a home has painted its list.
+  void model.getUserDetails().finally(() =>
+    facilities.milestones.home.whenReached(() => {
+      if (!removed) setUpPush(model, facilities, () => removed);
+    }),
+  );
+}
+
+/** The push token saved in the profile, foreground pushes, and the permission asked for. */
+function setUpPush(model: HomeModel, facilities: HomeFacilities, removed: () => boolean): void {
+  void facilities.push().then(
     (push) => {
-      if (removed) return;
+      if (removed()) return;
       void push.getToken().then(
         (token) => {
-          if (token !== null && !removed) void model.notificationToken(token);
+          if (token !== null && !removed()) void model.notificationToken(token);
         },
         (error: unknown) => debugPrint('push: no token: ' + String(error)),
       );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TimeSlotViewModelToken } from '../helper/view_model_tokens';
 import { ViewState } from '../core/enums/viewstate';
 import { BusinessData } from '../core/models/business';
 import { JsonReader } from '../core/models/json';
@@ -8,7 +9,6 @@ import type { FakeLiveNotices } from '../testing/fake_platform';
 import { openSlotScreen } from '../testing/slot_screen';
 import { createTestLocator } from '../testing/test_locator';
 import { justTakenMessage } from './live_day';
-import { TimeSlotViewModel } from './time_slot_view_model';
 
 deviceZone('Asia/Kolkata');
 
@@ -239,7 +239,10 @@ async function openBranchSlots(replies: unknown[]) {
     return replies.shift();
   });
   const setup = createTestLocator(backend);
-  const model = setup.locator.get(TimeSlotViewModel);
+  await TimeSlotViewModelToken.load();
+  // The reply's reader loads with the first request; loaded here, one task settles a load.
+  await import('../core/models/timeslot');
+  const model = setup.locator.get(TimeSlotViewModelToken);
   model.init('1', 7);
   await settled();
   const live = setup.platform.fakes.liveNotices.at(-1) as FakeLiveNotices;

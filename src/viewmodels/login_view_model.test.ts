@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { PhoneNoList } from '../core/models/app_config';
 import type { AlertRequest } from '../core/models/alert_request';
@@ -6,7 +6,11 @@ import { AppConfigService } from '../services/appconfig_service';
 import { DialogService } from '../services/dialog_service';
 import { FakeBackend, type FakeReply } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
+import { StartMilestones } from '../services/start_milestones';
 import { isValidEmail, LoginViewModel, signInFailedMessage } from './login_view_model';
+import { LoginViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => LoginViewModelToken.load());
 
 const profile = {
   name: 'Asha Kumar',
@@ -30,7 +34,7 @@ function backendWith(replies: { save?: FakeReply; profile?: FakeReply; directory
 
 function setUp(backend = backendWith({})) {
   const setup = createTestLocator(backend);
-  const model = setup.locator.get(LoginViewModel);
+  const model = setup.locator.get(LoginViewModelToken);
   const focused: string[] = [];
   model.nameFocus.attach(() => focused.push('name'));
   model.emailFocus.attach(() => focused.push('email'));
@@ -146,7 +150,7 @@ describe('LoginViewModel fields', () => {
 
 describe('LoginViewModel sign-in', () => {
   it('saves, reads back, stores the profile’s values and opens the code screen for a new number', async () => {
-    const { model, backend, platform, replaced } = setUp();
+    const { model, backend, platform, replaced, locator } = setUp();
     fill(model, 'Typed Name', '9876543210', 'typed@example.com');
     await model.continuePressed();
 
@@ -168,7 +172,8 @@ describe('LoginViewModel sign-in', () => {
       await Promise.all(['NAME', 'EMAILID', 'PHONENO', 'PHONENOCC'].map((k) => store.get(k))),
     ).toEqual(['Asha Kumar', 'asha@example.com', '9876543210', '91']);
     expect(await platform.preferences.get('IS_LOGIN')).toBe('true');
-    // The live notices start once the page is idle.
+    // The live notices start once a home has shown its list and the page is idle.
+    locator.get(StartMilestones).home.reach();
     await vi.waitFor(() =>
       expect(platform.fakes.liveNotices[0]?.subscriptions[0]?.subscribeKey).toBe('sub-test'),
     );

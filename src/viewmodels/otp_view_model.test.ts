@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import type { AlertRequest } from '../core/models/alert_request';
 import { PageRoute } from '../helper/navigator';
@@ -12,12 +12,10 @@ import { createTestLocator } from '../testing/test_locator';
 import { connectionErrorMessage } from '../services/api_base';
 import { PreferenceService } from '../services/preference_service';
 import { RouteNames } from '../helper/route_names';
-import {
-  codeNotResentMessage,
-  codeRejectedMessage,
-  OTPViewModel,
-  requestFailedMessage,
-} from './otp_view_model';
+import { codeNotResentMessage, codeRejectedMessage, requestFailedMessage } from './otp_view_model';
+import { OTPViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => OTPViewModelToken.load());
 
 async function setUp(replies: { verify?: FakeReply; resend?: FakeReply } = {}) {
   const backend = new FakeBackend()
@@ -26,7 +24,7 @@ async function setUp(replies: { verify?: FakeReply; resend?: FakeReply } = {}) {
   const setup = createTestLocator(backend);
   await setup.locator.get(SecureStorage).setAuthorization('Asha', '9876543210', 'a@b.co', '91');
   setup.navigator.push(new PageRoute(() => null, { name: 'code' }));
-  const model = setup.locator.get(OTPViewModel);
+  const model = setup.locator.get(OTPViewModelToken);
   model.initialize('9876543210', '+91');
   const snackBars: AlertRequest[] = [];
   setup.locator.get(DialogService).registerSnackBarListener((request) => snackBars.push(request));

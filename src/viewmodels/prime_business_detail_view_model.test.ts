@@ -1,12 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BusinessData, Days, Location, Services } from '../core/models/business';
 import { SecureStorage } from '../services/secure_storage';
 import { createTestLocator } from '../testing/test_locator';
-import {
-  isToday,
-  PrimeBusinessDetailViewModel,
-  timeSlotArguments,
-} from './prime_business_detail_view_model';
+import { isToday, timeSlotArguments } from './prime_business_detail_view_model';
+import { PrimeBusinessDetailViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => PrimeBusinessDetailViewModelToken.load());
 
 function business(fields: Partial<BusinessData>): BusinessData {
   return Object.assign(new BusinessData(), { businessId: 7, name: 'Glow', ...fields });
@@ -16,7 +15,7 @@ async function opened(shown: BusinessData, favourites?: string) {
   const setup = createTestLocator();
   const storage = new SecureStorage(setup.platform.secureStore);
   if (favourites !== undefined) await storage.setFavourites(favourites);
-  const model = setup.locator.get(PrimeBusinessDetailViewModel);
+  const model = setup.locator.get(PrimeBusinessDetailViewModelToken);
   model.business = shown;
   await model.getFavourite();
   return { ...setup, storage, model };

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { ProfileData, RecentVisit } from '../core/models/login_response';
 import { AppConfigService } from '../services/appconfig_service';
@@ -20,9 +20,11 @@ import {
   mapSearchUrl,
   offlineBannerText,
   offlineRefreshMessage,
-  PrimeDashboardViewModel,
 } from './prime_dashboard_view_model';
 import { connectionErrorMessage } from '../services/api_base';
+import { PrimeDashboardViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => PrimeDashboardViewModelToken.load());
 
 const listPath = 'api/v2/appointments/customers/';
 
@@ -72,7 +74,7 @@ async function signedIn(
     ),
   );
   backend.requests.length = 0;
-  const model = setup.locator.get(PrimeDashboardViewModel);
+  const model = setup.locator.get(PrimeDashboardViewModelToken);
   const states: ViewState[] = [];
   model.addListener(() => states.push(model.state));
   return { ...setup, storage, businessService, model, states };
@@ -255,7 +257,7 @@ describe('PrimeDashboardViewModel refresh', () => {
   it('loads the history into its own instance only', async () => {
     const setup = await signedIn(backendWith());
     const home = setup.model;
-    const history = setup.locator.get(PrimeDashboardViewModel);
+    const history = setup.locator.get(PrimeDashboardViewModelToken);
     const states: ViewState[] = [];
     history.addListener(() => states.push(history.state));
     await home.getUserDetails();
@@ -439,7 +441,7 @@ describe('PrimeDashboardViewModel without a network', () => {
 
   it('a first load shows the list kept from the last good load, with its time and business, and no alert or failure card', async () => {
     const { locator, model, alerts } = await loadedThenOffline();
-    const fresh = locator.get(PrimeDashboardViewModel);
+    const fresh = locator.get(PrimeDashboardViewModelToken);
     await fresh.getUserDetails();
     expect(fresh.offlineSince).toEqual(new Date(2026, 2, 5, 9, 41));
     expect(fresh.loadFailure).toBeNull();
@@ -487,13 +489,13 @@ describe('PrimeDashboardViewModel without a network', () => {
 
   it('the saved-appointments view shows the kept list, or nothing when none is kept', async () => {
     const { locator, storage } = await loadedThenOffline();
-    const view = locator.get(PrimeDashboardViewModel);
+    const view = locator.get(PrimeDashboardViewModelToken);
     await view.showSavedAppointments();
     expect(view.activeTokens?.data?.map((t) => t.id)).toEqual([10]);
     expect(view.offlineSince).toEqual(new Date(2026, 2, 5, 9, 41));
 
     await storage.clearToken();
-    const empty = locator.get(PrimeDashboardViewModel);
+    const empty = locator.get(PrimeDashboardViewModelToken);
     await empty.showSavedAppointments();
     expect(empty.activeTokens).toBeUndefined();
   });

@@ -1,4 +1,3 @@
-import { format, isSameDay } from 'date-fns';
 import { ViewState } from '../core/enums/viewstate';
 import { SavedAppointments } from '../core/models/saved_appointments';
 import type { BusinessData } from '../core/models/business';
@@ -19,8 +18,10 @@ import { BaseViewModel } from './base_view_model';
 import { bookAgainArguments, type BookAgainArguments } from './book_again';
 import { Command } from './command';
 import { HomeSetupController, homeFacilities } from './home_setup_controller';
+import { StartMilestones } from '../services/start_milestones';
 import { launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
+import { formatDayWithMonthName, formatTwelveHour } from '../utils/time';
 
 /** Shown when a reply could not be read. */
 export const loadFailedMessage = 'Your appointments could not be loaded. Please try again.';
@@ -32,10 +33,15 @@ export type HomeEvent =
 /** The quiet word when a refresh found no network. */
 export const offlineRefreshMessage = 'No connection: your appointments could not be refreshed.';
 
-/** The banner over a kept list shown for want of a network. */
+/**
+ * The banner over a kept list shown for want of a network: the time ("hh:mm a") when the list
+ * loaded today, else its day and time ("dd-MMM-yyyy hh:mm a").
+ */
 export function offlineBannerText(savedAt: Date, now: Date): string {
-  const pattern = isSameDay(savedAt, now) ? 'hh:mm a' : 'dd-MMM-yyyy hh:mm a';
-  return 'Offline: showing your appointments as of ' + format(savedAt, pattern);
+  const time = formatTwelveHour(savedAt.getHours() * 60 + savedAt.getMinutes());
+  const sameDay = savedAt.toDateString() === now.toDateString();
+  const when = sameDay ? time : `${formatDayWithMonthName(savedAt)} ${time}`;
+  return 'Offline: showing your appointments as of ' + when;
 }
 
 /** Shown when the card's "Reschedule" finds the appointment's service no longer offered. */
@@ -486,7 +492,8 @@ export class PrimeDashboardViewModel extends BaseViewModel {
     bookings.addListener(onRequest);
     this.addTeardown(() => bookings.removeListener(onRequest));
     const openBooking = (booking: PushBooking) => openTappedBooking(this.locator, booking);
-    new HomeSetupController(homeFacilities(this.platform, openBooking)).start(this);
+    const milestones = this.locator.get(StartMilestones);
+    new HomeSetupController(homeFacilities(this.platform, milestones, openBooking)).start(this);
   }
 
   /** Takes the appointment a tapped notification asked for, if any; true when there was one. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PrimeDashboardViewModelToken } from '../helper/view_model_tokens';
 import { BusinessData } from '../core/models/business';
 import { JsonReader } from '../core/models/json';
 import { ActiveTokenData } from '../core/models/prime_active_tokens';
@@ -10,10 +11,7 @@ import { deviceZone, pinClock } from '../testing/clock';
 import { FakeBackend, type FakeReply, type SeenRequest } from '../testing/fake_backend';
 import { openSlotScreen } from '../testing/slot_screen';
 import { createTestLocator } from '../testing/test_locator';
-import {
-  PrimeDashboardViewModel,
-  rescheduleUnavailableMessage,
-} from './prime_dashboard_view_model';
+import { rescheduleUnavailableMessage } from './prime_dashboard_view_model';
 import { PrimeTimeSlotViewModel } from './primt_timeslot_view_model';
 import { movingLine } from './reschedule';
 
@@ -225,7 +223,8 @@ describe("the home card's Reschedule", () => {
       .get(SecureStorage)
       .setAuthorization('Asha Kumar', '9876543210', 'a@b.c', '91');
     await setup.locator.get(BusinessService).getBusiness();
-    const model = setup.locator.get(PrimeDashboardViewModel);
+    await PrimeDashboardViewModelToken.load();
+    const model = setup.locator.get(PrimeDashboardViewModelToken);
     const snackBars: string[] = [];
     setup.locator.get(DialogService).registerSnackBarListener((r) => snackBars.push(r.message));
     return { ...setup, model, snackBars };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { BusinessData, Categories } from '../core/models/business';
 import { AppConfigService } from '../services/appconfig_service';
@@ -8,6 +8,9 @@ import { SecureStorage } from '../services/secure_storage';
 import { FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
 import { SelectBusinessViewModel } from './select_business_view_model';
+import { SelectBusinessViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => SelectBusinessViewModelToken.load());
 
 type Seen = { business_id: number; name?: string; city?: string; categories?: number[] };
 
@@ -45,7 +48,7 @@ async function opened(
   const businessService = setup.locator.get(BusinessService);
   await businessService.getBusiness();
   if (options.categories !== false) await setup.locator.get(MasterService).getCategories();
-  const model = setup.locator.get(SelectBusinessViewModel);
+  const model = setup.locator.get(SelectBusinessViewModelToken);
   return { ...setup, storage, businessService, model };
 }
 

@@ -5,7 +5,8 @@ import { debugPrint } from '../platform/debug_log';
 import { FavouritesRepository } from '../services/favourites_repository';
 import { BaseViewModel } from './base_view_model';
 import { Command } from './command';
-import { searchBusinesses, type SearchResult } from './business_search';
+import { prepareSearch, searchBusinesses, type SearchResult } from './business_search';
+import { whenIdle } from '../utils/when_idle';
 
 /** The chips shown when the category list could not be fetched: the app's own two entries. */
 function ownCategories(): CategoryData[] {
@@ -55,6 +56,20 @@ export class SelectBusinessViewModel extends BaseViewModel {
       this.categoryList = await chips;
       if (!run.current) return;
       this.favouriteList = favourites;
+      this._prepareSearchWhenIdle();
+    });
+  }
+
+  /**
+   * Works out the rows' lower-cased names and cities once the screen has painted, unless a
+   * search has begun meanwhile: the first keystroke then tests them without making them.
+   */
+  private _prepareSearchWhenIdle(): void {
+    const list = this.categoryBusinessList;
+    whenIdle(() => {
+      if (this._lastSearch === null && this.categoryBusinessList === list) {
+        this._lastSearch = prepareSearch(list);
+      }
     });
   }
 

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { groupCompany } from '../testing/branch_fixtures';
 import { FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
 import { SecureStorage } from '../services/secure_storage';
 import { SelectCompanyViewModel } from './select_company_view_model';
+import { SelectCompanyViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => SelectCompanyViewModelToken.load());
 
 const companies = [
   groupCompany,
@@ -32,7 +35,7 @@ async function setUp(favourites = '') {
     .on('GET', 'api/category/', { success: true, data: categories });
   const app = createTestLocator(backend);
   await app.locator.get(SecureStorage).setFavourites(favourites);
-  const model = app.locator.get(SelectCompanyViewModel);
+  const model = app.locator.get(SelectCompanyViewModelToken);
   await model.masterService.getCategories();
   await model.getCompany();
   return { ...app, model };
@@ -86,7 +89,7 @@ describe('SelectCompanyViewModel chips', () => {
       .on('GET', 'api/v1/companies/', companiesRoute)
       .on('GET', 'api/category/', { success: true, data: shuffled });
     const app = createTestLocator(backend);
-    const model = app.locator.get(SelectCompanyViewModel);
+    const model = app.locator.get(SelectCompanyViewModelToken);
     await model.masterService.getCategories();
     return { ...app, model };
   }

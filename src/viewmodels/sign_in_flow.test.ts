@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import {
+  LoginViewModelToken,
+  OTPViewModelToken,
+  PrimeDashboardViewModelToken,
+} from '../helper/view_model_tokens';
 import { RouteNames } from '../helper/route_names';
 import { BusinessService } from '../services/business_service';
 import { FakeAccounts, FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
-import { LoginViewModel } from './login_view_model';
-import { OTPViewModel } from './otp_view_model';
-import { PrimeDashboardViewModel } from './prime_dashboard_view_model';
 import { SplashViewModel } from './splash_view_model';
 
 /** The stored, verified customer whose number is typed on a new device. */
@@ -43,7 +45,8 @@ function setUp(sessionsOn: boolean) {
 }
 
 async function signIn(setup: ReturnType<typeof setUp>): Promise<void> {
-  const login = setup.locator.get(LoginViewModel);
+  await LoginViewModelToken.load();
+  const login = setup.locator.get(LoginViewModelToken);
   login.nameController.text = typed.name;
   login.emailController.text = typed.email;
   login.phoneController.text = typed.phone;
@@ -55,7 +58,8 @@ async function restart(setup: ReturnType<typeof setUp>): Promise<void> {
 }
 
 async function proveCode(setup: ReturnType<typeof setUp>): Promise<void> {
-  const otp = setup.locator.get(OTPViewModel);
+  await OTPViewModelToken.load();
+  const otp = setup.locator.get(OTPViewModelToken);
   otp.initialize(typed.phone, '+91');
   otp.onCodeChanged(setup.accounts.code);
   await otp.verifyPressed();
@@ -87,7 +91,9 @@ describe('a known number signing in on a new device', () => {
     expect(await setup.stored()).toEqual({ name: typed.name, email: typed.email, credential });
     expect(setup.locator.get(BusinessService).profileData.recentVisit).toHaveLength(1);
 
-    const home = setup.locator.get(PrimeDashboardViewModel);
+    await PrimeDashboardViewModelToken.load();
+
+    const home = setup.locator.get(PrimeDashboardViewModelToken);
     await home.getUserDetails();
     expect(home.activeTokens?.success).toBe(true);
     await restart(setup);

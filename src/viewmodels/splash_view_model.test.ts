@@ -5,6 +5,7 @@ import { FakeAccounts, FakeBackend } from '../testing/fake_backend';
 import { watchSessionExpiry } from '../helper/session_expiry';
 import { CustomerSession } from '../services/customer_session';
 import { createTestLocator } from '../testing/test_locator';
+import { StartMilestones } from '../services/start_milestones';
 import { SecureStorage } from '../services/secure_storage';
 import { PreferenceService } from '../services/preference_service';
 import { restoreFailedMessage, SplashViewModel } from './splash_view_model';
@@ -59,7 +60,8 @@ describe('SplashViewModel', () => {
       'api/customer/profile?phone_number=9876543210',
     ]);
     expect(setup.stack()).toEqual(['screens/main/prime_dashboard']);
-    // The live notices start once the page is idle.
+    // The live notices start once a home has shown its list and the page is idle.
+    setup.locator.get(StartMilestones).home.reach();
     await vi.waitFor(() =>
       expect(setup.platform.fakes.liveNotices[0]?.subscriptions[0]?.subscribeKey).toBe('sub-test'),
     );

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Session } from '../core/booking_day';
 import { ViewState } from '../core/enums/viewstate';
 import { BusinessData } from '../core/models/business';
@@ -10,7 +10,12 @@ import { pinClock, deviceZone } from '../testing/clock';
 import type { SeenRequest } from '../testing/fake_backend';
 import { FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
-import { noSession, TimeSlotViewModel } from './time_slot_view_model';
+import { noSession } from './time_slot_view_model';
+import { TimeSlotViewModelToken } from '../helper/view_model_tokens';
+
+// The slot record's module loads with the first slot request; loaded here, one task settles
+// every reply.
+beforeAll(() => Promise.all([TimeSlotViewModelToken.load(), import('../core/models/timeslot')]));
 
 const slot = (time: string, full = false) => ({
   time_slot: time,
@@ -21,7 +26,7 @@ const slot = (time: string, full = false) => ({
 
 function setUp(reply: unknown | ((request: SeenRequest) => unknown)) {
   const app = createTestLocator(new FakeBackend().on('GET', 'api/time_slots/', reply));
-  return { ...app, model: app.locator.get(TimeSlotViewModel) };
+  return { ...app, model: app.locator.get(TimeSlotViewModelToken) };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));

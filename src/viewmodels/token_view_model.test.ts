@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ViewState } from '../core/enums/viewstate';
 import { ActiveData } from '../core/models/active_token';
 import { JsonReader } from '../core/models/json';
@@ -7,6 +7,9 @@ import { listedToken } from '../testing/branch_fixtures';
 import { FakeBackend } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
 import { bookingFailedMessage, TokenDetailsViewModel } from './token_view_model';
+import { TokenDetailsViewModelToken } from '../helper/view_model_tokens';
+
+beforeAll(() => TokenDetailsViewModelToken.load());
 
 const { address, ...bookedBranch } = listedToken.branch;
 const booked = { ...listedToken, branch: { ...bookedBranch, address_1: address } };
@@ -18,9 +21,9 @@ function setUp(reply: unknown, cancel: unknown = { success: true, message: 'Canc
   const app = createTestLocator(backend);
   const snackBars: string[] = [];
   app.locator
-    .get(TokenDetailsViewModel)
+    .get(TokenDetailsViewModelToken)
     .dialogService.registerSnackBarListener((request) => snackBars.push(request.message));
-  return { ...app, snackBars, model: app.locator.get(TokenDetailsViewModel) };
+  return { ...app, snackBars, model: app.locator.get(TokenDetailsViewModelToken) };
 }
 
 const book = (model: TokenDetailsViewModel) =>

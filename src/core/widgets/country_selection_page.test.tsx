@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PhoneNoList } from '../models/app_config';
 import { Navigator, PageRoute } from '../../helper/navigator';
 import { NavigatorView } from '../../helper/navigator_view';
 import { LocatorContext } from '../../helper/locator_context';
+import { preloadAllScreens } from '../../helper/router';
 import { PhoneCodePicker } from '../../screens/shared/phone_code_picker';
 import { createTestLocator } from '../../testing/test_locator';
 import { noCountriesMessage } from './country_selection_page';
 
+// The page's code is there, as it is once the login has painted.
+beforeAll(() => preloadAllScreens());
 afterEach(cleanup);
 
 const countries = [

@@ -109,4 +109,25 @@ describe('NetworkImageLoader', () => {
     act(() => idle.splice(0).forEach((task) => task()));
     expect(mainImage(container, 'https://x/thumb.png')).toBeTruthy();
   });
+
+  it('starts the lazy images of a list at one idle moment, and none of a row gone before it', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const rows = (urls: string[]) => (
+      <>
+        {urls.map((url) => (
+          <NetworkImageLoader key={url} imageUrl={url} lazy width={100} height={100} />
+        ))}
+      </>
+    );
+    const all = ['https://x/1.png', 'https://x/2.png', 'https://x/3.png'];
+    const { container, rerender } = render(rows(all));
+    expect(idle).toHaveLength(1);
+    rerender(rows(all.slice(0, 2)));
+    act(() => idle.splice(0).forEach((task) => task()));
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(
+      all.slice(0, 2),
+    );
+  });
 });

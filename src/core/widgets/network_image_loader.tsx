@@ -145,7 +145,8 @@ export function NetworkImageLoader({
               background: AppColor.cardBackground,
             }}
           >
-            <Building2 aria-hidden="true" size={45} color={AppColor.white} />
+            {/* In a long list the icon comes with the image's start, after the rows. */}
+            {started && <Building2 aria-hidden="true" size={45} color={AppColor.white} />}
           </div>
         ))}
       {status === 'failed' && (errorImage ? <ErrorImage src={errorImage} /> : <BusinessIconBox />)}

@@ -76,4 +76,25 @@ describe('PullToRefresh', () => {
     fireEvent.touchEnd(area);
     expect(refreshes()).toBe(0);
   });
+
+  it('hands its content the scroller once, and draws it once per render after that', () => {
+    const seen: (HTMLDivElement | null)[] = [];
+    const area = (label: string) => (
+      <PullToRefresh onRefresh={() => {}}>
+        {(scroller) => {
+          seen.push(scroller);
+          return <p>{label}</p>;
+        }}
+      </PullToRefresh>
+    );
+    const { rerender } = render(area('first'));
+    // The first render has no scroller yet; the one after it hands it over.
+    expect(seen.map((scroller) => scroller?.dataset.testid ?? null)).toEqual([
+      null,
+      'pull-to-refresh',
+    ]);
+    rerender(area('second'));
+    rerender(area('third'));
+    expect(seen).toHaveLength(4);
+  });
 });

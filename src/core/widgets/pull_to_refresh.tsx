@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import './pull_to_refresh.css';
 
 /** How far the list must be pulled down before letting go refreshes it, in px. */
@@ -26,6 +26,12 @@ export function PullToRefresh({
   const scroller = useRef<HTMLDivElement | null>(null);
   // Also kept as state: children measuring against the scroller render again once it exists.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // One ref for the component's life: a new one each render would be detached and attached
+  // again on every commit, rendering the area once more each time.
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollElement(element);
+  }, []);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   // The current pull, also kept outside the state so that a release sees the last move.
@@ -62,10 +68,7 @@ export function PullToRefresh({
   const height = refreshing ? Math.max(pull, refreshingHeight) : pull;
   return (
     <div
-      ref={(element) => {
-        scroller.current = element;
-        setScrollElement(element);
-      }}
+      ref={attach}
       className={['pull-to-refresh', className].filter(Boolean).join(' ')}
       data-testid="pull-to-refresh"
       // A scrolling area of its own: focusable, so that it also scrolls from the keyboard.

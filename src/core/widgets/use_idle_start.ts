@@ -1,26 +1,35 @@
 import { useEffect, useState } from 'react';
-
-/** Runs `task` once the next frame has been drawn; returns a cancel function. */
-function afterNextPaint(task: () => void): () => void {
-  // The animation callback runs just before the frame is drawn; the task posted from it runs
-  // after it.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+import { afterNextPaint } from '../../utils/after_paint';
 
 /** Runs `task` once the browser has nothing more urgent to do; returns a cancel function. */
-function whenIdle(task: () => void): () => void {
+function onIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') {
     // Bounded, so a page that never goes idle still gets its images.
-    const id = requestIdleCallback(task, { timeout: 500 });
-    return () => cancelIdleCallback(id);
+    requestIdleCallback(task, { timeout: 500 });
+  } else {
+    // Without idle callbacks (WebKit): after the next frame has been drawn.
+    afterNextPaint(task);
   }
-  // Without idle callbacks (WebKit): after the next frame has been drawn.
-  return afterNextPaint(task);
+}
+
+/** The tasks waiting for the next idle moment. */
+const idleTasks = new Set<() => void>();
+
+/**
+ * Runs `task` at the next idle moment, together with every other task waiting for it (the rows
+ * of a list start their images in one render, not in one render each); returns a cancel
+ * function, so a row gone before that moment starts nothing.
+ */
+function whenIdle(task: () => void): () => void {
+  if (idleTasks.size === 0) {
+    onIdle(() => {
+      const due = [...idleTasks];
+      idleTasks.clear();
+      for (const run of due) run();
+    });
+  }
+  idleTasks.add(task);
+  return () => idleTasks.delete(task);
 }
 
 /** False until `schedule` has run its task after the first mount, when `deferred`. */

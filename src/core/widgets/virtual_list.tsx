@@ -36,7 +36,7 @@ function VirtualListOf<T>({
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
     getItemKey: useCallback((index: number) => itemKey(items[index], index), [items, itemKey]),
-    overscan: 2,
+    overscan: 1,
     // Until the scroller is there, the window bounds the rows in view: the first render
     // already draws them, instead of an empty list and a second pass once it is measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
@@ -48,6 +48,9 @@ function VirtualListOf<T>({
           key={row.key}
           ref={virtualizer.measureElement}
           data-index={row.index}
+          // Only some rows are drawn: each says where it stands in the whole list.
+          aria-setsize={items.length}
+          aria-posinset={row.index + 1}
           className="virtual-list-row"
           style={{ transform: `translateY(${row.start}px)` }}
         >

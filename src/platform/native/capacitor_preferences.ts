@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from '../key_value_store';
 
-/** The plain preferences store (the platform's preferences on phones, localStorage on the web). */
+/** The plain preferences store on phones: the platform's preferences. */
 export class CapacitorPreferencesStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;

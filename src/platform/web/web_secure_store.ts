@@ -2,6 +2,7 @@ import { fromBase64, toBase64 } from '../base64';
 import { debugPrint } from '../debug_log';
 import type { KeyValueStore } from '../key_value_store';
 import { openStoreDatabase, request } from './indexed_db';
+import { removePrefixedEntries } from './prefixed_entries';
 
 /** Gives the encryption key of the secure store. */
 export interface CryptoKeyHolder {
@@ -76,12 +77,7 @@ export class WebSecureStore implements KeyValueStore {
 
   /** Removes this store's entries only; other users of the storage keep theirs. */
   async clear(): Promise<void> {
-    const ours: string[] = [];
-    for (let i = 0; i < this._storage.length; i++) {
-      const name = this._storage.key(i);
-      if (name?.startsWith(this._prefix)) ours.push(name);
-    }
-    for (const name of ours) this._storage.removeItem(name);
+    removePrefixedEntries(this._storage, this._prefix);
   }
 }
 

@@ -13,7 +13,11 @@ import { FocusHandle } from '../../core/text_controller';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppTextStyle } from '../../res/styles';
-import { concatCategory, SelectCompanyViewModel } from '../../viewmodels/select_company_view_model';
+import {
+  concatCategory,
+  type SelectCompanyViewModel,
+} from '../../viewmodels/select_company_view_model';
+import { SelectCompanyViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import './company.css';
 
@@ -35,7 +39,7 @@ export function emptyChipText(chip: string): string {
 export function SelectCompanyPage(): ReactElement {
   return (
     <BaseView
-      model={SelectCompanyViewModel}
+      model={SelectCompanyViewModelToken}
       onModelReady={(model) => void model.getCompany()}
       builder={(model) => <SelectCompanyView model={model} />}
     />

@@ -7,7 +7,8 @@ import { FavouriteButton } from '../../core/widgets/favourite_button';
 import { NetworkImageLoader } from '../../core/widgets/network_image_loader';
 import { debugPrint } from '../../platform/debug_log';
 import { AppColor, AppTextStyle } from '../../res/styles';
-import { CompanyDetailViewModel } from '../../viewmodels/company_detail_view_model';
+import type { CompanyDetailViewModel } from '../../viewmodels/company_detail_view_model';
+import { CompanyDetailViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import './company.css';
 
@@ -15,7 +16,7 @@ import './company.css';
 export function CompanyDetailedPage({ company }: { company?: Company.Data }): ReactElement {
   return (
     <BaseView
-      model={CompanyDetailViewModel}
+      model={CompanyDetailViewModelToken}
       onModelReady={(model) => void model.init()}
       builder={(model) => (
         <BackPage

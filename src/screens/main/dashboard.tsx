@@ -11,9 +11,10 @@ import { useNavigator, useWillPop } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { debugPrint } from '../../platform/debug_log';
 import { AppColor } from '../../res/styles';
-import { DashboardViewModel } from '../../viewmodels/dashboard_view_model';
+import { DashboardViewModelToken } from '../../helper/view_model_tokens';
 import { floatingText } from '../../viewmodels/map_search';
 import { BaseView } from '../base_view';
+import { HomeShown } from '../start_marks';
 import { TokenCarousel } from './dashboard/token_carousel';
 import { SideMenu } from './prime_dashboard/side_menu';
 import './prime_dashboard_page.css';
@@ -41,7 +42,7 @@ export function DashboardPage(): ReactElement {
 
   return (
     <BaseView
-      model={DashboardViewModel}
+      model={DashboardViewModelToken}
       onModelReady={(model) => model.setUpHome()}
       builder={(model) => {
         if (model.state === ViewState.Busy) {
@@ -57,6 +58,7 @@ export function DashboardPage(): ReactElement {
         };
         return (
           <div className="page" data-testid="dashboard">
+            <HomeShown shown={model.activeTokens !== undefined || model.loadFailed} />
             <Scaffold
               scaffoldKey={model.scaffoldKey}
               className="branch-dashboard-page"

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { ViewState } from '../../core/enums/viewstate';
 import { RetryView } from '../../core/widgets/retry_view';
 import { AppTextStyle } from '../../res/styles';
-import { DashboardViewModel, historyTokens } from '../../viewmodels/dashboard_view_model';
+import { historyTokens } from '../../viewmodels/dashboard_view_model';
+import { DashboardViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import { HistoryFrame } from './history_frame';
 import './dashboard.css';
@@ -12,7 +13,7 @@ import './history.css';
 export function HistoryPage(): ReactElement {
   return (
     <BaseView
-      model={DashboardViewModel}
+      model={DashboardViewModelToken}
       onModelReady={(model) => void model.getHistory()}
       builder={(model) => {
         const rows = historyTokens(model.activeTokens);

@@ -9,8 +9,9 @@ import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppColor, AppTextStyle } from '../../res/styles';
 import { Spacing } from '../../res/spacing';
-import { LoginViewModel } from '../../viewmodels/login_view_model';
+import { LoginViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
+import { FirstScreenShown } from '../start_marks';
 import { PhoneCodePicker } from '../shared/phone_code_picker';
 import './login_page.css';
 
@@ -34,11 +35,12 @@ export function LoginPage({ name, emailId }: LoginPageProps): ReactElement {
 
   return (
     <BaseView
-      model={LoginViewModel}
+      model={LoginViewModelToken}
       onModelReady={(model) => model.initialize(name, emailId)}
       builder={(model) => (
         <Scaffold scaffoldKey={model.scaffoldKey} className="login-page">
           <div className="login-content" data-testid="login">
+            <FirstScreenShown />
             <div className="login-header">
               <Clipper style={{ height: '100%', background: AppColor.primaryDark }} />
               <div className="login-logo">

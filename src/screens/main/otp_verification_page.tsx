@@ -6,7 +6,8 @@ import { Scaffold } from '../../core/widgets/scaffold';
 import { ViewState } from '../../core/enums/viewstate';
 import { AppColor, AppStyle, AppTextStyle, textSize } from '../../res/styles';
 import { Spacing } from '../../res/spacing';
-import { otpLength, OTPViewModel } from '../../viewmodels/otp_view_model';
+import { otpLength, type OTPViewModel } from '../../viewmodels/otp_view_model';
+import { OTPViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import { LogoText } from '../../core/widgets/logo_text';
 import './otp_verification_page.css';
@@ -64,7 +65,7 @@ export function OtpVerificationPage({ mobileNo, mobileNoCC }: OtpVerificationPag
   const theme = AppStyle.clientTheme;
   return (
     <BaseView
-      model={OTPViewModel}
+      model={OTPViewModelToken}
       onModelReady={(model) => model.initialize(mobileNo, mobileNoCC)}
       builder={(model) => (
         // The frame stays mounted while busy, so the reply's snack bar has somewhere to go.

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import { Building2, Heart } from 'lucide-react';
 import { ViewState } from '../../core/enums/viewstate';
 import type { BusinessData } from '../../core/models/business';
@@ -15,7 +15,8 @@ import { FocusHandle } from '../../core/text_controller';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppColor } from '../../res/styles';
-import { SelectBusinessViewModel } from '../../viewmodels/select_business_view_model';
+import type { SelectBusinessViewModel } from '../../viewmodels/select_business_view_model';
+import { SelectBusinessViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import { BusinessRow } from './prime_business/business_row';
 import './prime_business.css';
@@ -34,7 +35,7 @@ export function SelectBusinessPage({
 }): ReactElement {
   return (
     <BaseView
-      model={SelectBusinessViewModel}
+      model={SelectBusinessViewModelToken}
       onModelReady={(model) => void model.getBusiness()}
       builder={(model) => <SelectBusinessView model={model} focusSearch={focusSearch} />}
     />
@@ -151,9 +152,9 @@ type BusinessListProps = {
 
 /**
  * The matching businesses under pull-to-refresh. Mounted once a load ends, so a loaded list
- * shows in the same paint as the chips; a keystroke paints the box at once and the rows follow
- * in a render that yields to the next key. A text that matches nothing says so, with a way to
- * clear it.
+ * shows in the same paint as the chips; a keystroke's rows are drawn in the same frame as its
+ * text (deferring them costs a frame and a yield more than drawing the few rows in view). A
+ * text that matches nothing says so, with a way to clear it.
  */
 function BusinessList({
   model,
@@ -163,10 +164,8 @@ function BusinessList({
   onHeart,
   onClearSearch,
 }: BusinessListProps): ReactElement {
-  const rows = useDeferredValue(businesses);
-  const rowsText = useDeferredValue(searchText);
-  // Kept while the hearts, the chips and the selected chip stay the same: a keystroke's urgent
-  // render then skips the list, and the deferred one draws only the rows that changed.
+  // Kept while the hearts, the chips and the selected chip stay the same: a keystroke draws
+  // only the rows that changed.
   const { favouriteList, categoryList, selectedCategory } = model;
   const renderItem = useCallback(
     (business: BusinessData) => (
@@ -184,12 +183,12 @@ function BusinessList({
   return (
     <PullToRefresh onRefresh={() => model.refresh()}>
       {(scroller) =>
-        rows.length === 0 && rowsText !== '' ? (
-          <EmptyResults message={noMatchText('business', rowsText)} onClear={onClearSearch} />
+        businesses.length === 0 && searchText !== '' ? (
+          <EmptyResults message={noMatchText('business', searchText)} onClear={onClearSearch} />
         ) : (
           <VirtualList
             label="Businesses"
-            items={rows}
+            items={businesses}
             scrollElement={scroller}
             estimateSize={rowEstimate}
             itemKey={businessKey}

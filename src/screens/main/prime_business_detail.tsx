@@ -17,10 +17,11 @@ import { debugPrint } from '../../platform/debug_log';
 import { AppColor, colorVar, textSize } from '../../res/styles';
 import {
   isToday,
-  PrimeBusinessDetailViewModel,
+  type PrimeBusinessDetailViewModel,
   timeSlotArguments,
 } from '../../viewmodels/prime_business_detail_view_model';
 import { servicesFirst } from '../../viewmodels/book_again';
+import { PrimeBusinessDetailViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import './prime_business_detail.css';
 
@@ -61,7 +62,7 @@ export function PrimeBusinessDetailPage({
 }: PrimeBusinessDetailPageProps): ReactElement {
   return (
     <BaseView
-      model={PrimeBusinessDetailViewModel}
+      model={PrimeBusinessDetailViewModelToken}
       onModelReady={(model) => {
         model.business = business;
         void model.getFavourite();

@@ -15,11 +15,12 @@ import { AppColor, AppTextStyle } from '../../res/styles';
 import {
   cancelledStatus,
   deleteAccountQuestion,
-  PrimeDashboardViewModel,
   type HomeEvent,
   signOutQuestion,
 } from '../../viewmodels/prime_dashboard_view_model';
+import { PrimeDashboardViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
+import { HomeShown } from '../start_marks';
 import { LogoText } from '../../core/widgets/logo_text';
 import './prime_dashboard_page.css';
 import { appointmentActions, AppointmentCarousel } from './prime_dashboard/appointment_carousel';
@@ -60,7 +61,7 @@ export function PrimeDashboardPage({
 
   return (
     <BaseView
-      model={PrimeDashboardViewModel}
+      model={PrimeDashboardViewModelToken}
       onModelReady={(model) => {
         model.openAtBooking(openBooking);
         model.setUpHome();
@@ -97,6 +98,7 @@ export function PrimeDashboardPage({
         return (
           <div className="page" data-testid="prime_dashboard">
             <PopToThisRoute request={model.shownBooking} />
+            <HomeShown shown={model.activeTokens !== undefined || model.loadFailure !== null} />
             <Scaffold
               scaffoldKey={model.scaffoldKey}
               className="home-page"

@@ -3,10 +3,8 @@ import { ViewState } from '../../core/enums/viewstate';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
-import {
-  pastAppointments,
-  PrimeDashboardViewModel,
-} from '../../viewmodels/prime_dashboard_view_model';
+import { pastAppointments } from '../../viewmodels/prime_dashboard_view_model';
+import { PrimeDashboardViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import { HistoryFrame } from './history_frame';
 import { HistoryItemCard } from './history_item_card';
@@ -20,7 +18,7 @@ export function PrimeHistoryPage(): ReactElement {
   const navigator = useNavigator();
   return (
     <BaseView
-      model={PrimeDashboardViewModel}
+      model={PrimeDashboardViewModelToken}
       onModelReady={(model) => void model.getHistory()}
       builder={(model) => {
         const rows = pastAppointments(model.activeTokens);

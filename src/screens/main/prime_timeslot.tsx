@@ -15,10 +15,11 @@ import { Spacing } from '../../res/spacing';
 import { AppColor, AppTextStyle, textSize } from '../../res/styles';
 import {
   dayFailedMessage,
-  PrimeTimeSlotViewModel,
+  type PrimeTimeSlotViewModel,
   staffNotLoadedHint,
   type StaffItem,
 } from '../../viewmodels/primt_timeslot_view_model';
+import { PrimeTimeSlotViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import { StaffAvatar } from './prime_timeslot/staff_avatar';
 import { TokenDialog } from './prime_timeslot/token_dialog';
@@ -39,7 +40,7 @@ type PrimeTimeSlotPageProps = {
 export function PrimeTimeSlotPage(props: PrimeTimeSlotPageProps): ReactElement {
   return (
     <BaseView
-      model={PrimeTimeSlotViewModel}
+      model={PrimeTimeSlotViewModelToken}
       onModelReady={(model) => {
         model.logSelectService();
         void model.init(props.service, props.business, props.duration, props.moving);

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { BackPage } from '../../core/widgets/back_page';
-import { PrimeDashboardViewModel } from '../../viewmodels/prime_dashboard_view_model';
+import { PrimeDashboardViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import { appointmentActions, AppointmentCarousel } from './prime_dashboard/appointment_carousel';
 import { OfflineBanner } from './prime_dashboard/offline_banner';
@@ -14,7 +14,7 @@ import './prime_dashboard_page.css';
 export function SavedAppointmentsPage(): ReactElement {
   return (
     <BaseView
-      model={PrimeDashboardViewModel}
+      model={PrimeDashboardViewModelToken}
       onModelReady={(model) => void model.showSavedAppointments()}
       builder={(model) => (
         <BackPage

@@ -6,7 +6,7 @@ import { RetryView } from '../../core/widgets/retry_view';
 import { useNavigator } from '../../helper/navigator_view';
 import { RouteNames } from '../../helper/route_names';
 import { AppTextStyle } from '../../res/styles';
-import { DashboardViewModel } from '../../viewmodels/dashboard_view_model';
+import { DashboardViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import './history.css';
 import './services.css';
@@ -22,7 +22,7 @@ export function ServicesPage({
   const navigator = useNavigator();
   return (
     <BaseView
-      model={DashboardViewModel}
+      model={DashboardViewModelToken}
       onModelReady={(model) => void model.getServices(branchId)}
       builder={(model) => {
         const services = model.services?.data ?? [];

@@ -10,7 +10,8 @@ import { SlotGrid } from '../../core/widgets/slot_grid';
 import { useNavigator } from '../../helper/navigator_view';
 import { Navigator } from '../../helper/navigator';
 import { RouteNames } from '../../helper/route_names';
-import { TimeSlotViewModel } from '../../viewmodels/time_slot_view_model';
+import type { TimeSlotViewModel } from '../../viewmodels/time_slot_view_model';
+import { TimeSlotViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import './timeslot.css';
 
@@ -31,7 +32,7 @@ export function TimeSlotPage({
   const navigator = useNavigator();
   return (
     <BaseView
-      model={TimeSlotViewModel}
+      model={TimeSlotViewModelToken}
       onModelReady={(model) => model.init(branchId, preBooking)}
       builder={(model) => {
         const reply = model.timeSlot;

@@ -10,7 +10,8 @@ import { RetryView } from '../../core/widgets/retry_view';
 import { useWillPop } from '../../helper/navigator_view';
 import { debugPrint } from '../../platform/debug_log';
 import { AppColor, AppTextStyle } from '../../res/styles';
-import { TokenDetailsViewModel } from '../../viewmodels/token_view_model';
+import type { TokenDetailsViewModel } from '../../viewmodels/token_view_model';
+import { TokenDetailsViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import './token_details.css';
 
@@ -36,7 +37,7 @@ export function TokenDetailsPage(props: TokenDetailsPageProps): ReactElement {
     );
   return (
     <BaseView
-      model={TokenDetailsViewModel}
+      model={TokenDetailsViewModelToken}
       onModelReady={(model) => {
         if (props.newBooking === true) book(model);
         else if (props.data) model.displayToken(props.data);

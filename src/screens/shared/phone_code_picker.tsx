@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 import { ChevronDown } from 'lucide-react';
 import type { PhoneNoList } from '../../core/models/app_config';
-import { CountrySelectionPage } from '../../core/widgets/country_selection_page';
-import { PageRoute } from '../../helper/navigator';
 import { useNavigator } from '../../helper/navigator_view';
+import { countrySelectionRoute } from '../../helper/router';
 import { AppColor, AppTextStyle } from '../../res/styles';
 
 type PhoneCodePickerProps = {
@@ -17,9 +16,7 @@ type PhoneCodePickerProps = {
 export function PhoneCodePicker({ phonecode, onChanged }: PhoneCodePickerProps): ReactElement {
   const navigator = useNavigator();
   const choose = async () => {
-    const country = await navigator.push(
-      new PageRoute<PhoneNoList>(() => <CountrySelectionPage />),
-    );
+    const country = await navigator.push(countrySelectionRoute());
     if (country) onChanged(country);
   };
   return (

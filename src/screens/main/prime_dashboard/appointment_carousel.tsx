@@ -2,10 +2,14 @@ import { CarouselDots } from '../../../core/widgets/carousel_dots';
 import { useSelectedSnap } from '../../../core/widgets/use_selected_snap';
 import { useShownSlide } from '../../../core/widgets/use_shown_slide';
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
 import { CalendarClock, CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
 import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
-import { usePaintedStart } from '../../../core/widgets/use_idle_start';
+import {
+  CarouselMotion,
+  useCarouselPick,
+  type CarouselApi,
+  type CarouselOptions,
+} from '../../../core/widgets/carousel_motion';
 import { AppColor, AppTextStyle, colorVar, textSize } from '../../../res/styles';
 import { debugPrint } from '../../../platform/debug_log';
 import {
@@ -54,6 +58,8 @@ export function appointmentActions(model: PrimeDashboardViewModel) {
   };
 }
 
+const carouselOptions: CarouselOptions = { align: 'center', loop: false, containScroll: false };
+
 /**
  * The appointment cards (see `appointmentSlides`). Each card takes 80 % of the width; its
  * neighbours, scaled down, peek in. The first frame shows the card at `startAt` centred by CSS
@@ -75,14 +81,11 @@ export function AppointmentCarousel({
   const slides = appointmentSlides(tokens, loadFailure);
   const count = slides.length;
   const [startIndex] = useState(() => Math.max(0, Math.min(startAt, count - 1)));
-  const [viewportRef, embla] = useEmblaCarousel({
-    align: 'center',
-    loop: false,
-    containScroll: false,
-    startIndex,
-  });
+  const [options] = useState<CarouselOptions>(() => ({ ...carouselOptions, startIndex }));
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const [embla, setEmbla] = useState<CarouselApi>();
   const selected = useSelectedSnap(embla, startIndex);
-  const painted = usePaintedStart();
+  const pick = useCarouselPick(embla);
   const shownIndex = showBooking
     ? slides.findIndex(
         (slide) =>
@@ -122,7 +125,7 @@ export function AppointmentCarousel({
     >
       <div
         className="carousel-viewport"
-        ref={painted ? viewportRef : undefined}
+        ref={setViewport}
         style={{ '--carousel-start': startIndex } as CSSProperties}
       >
         <div className="carousel-container">
@@ -139,13 +142,8 @@ export function AppointmentCarousel({
           ))}
         </div>
       </div>
-      {count > 0 && (
-        <CarouselDots
-          count={cards.length}
-          selected={selected}
-          onPick={(index) => embla?.scrollTo(index)}
-        />
-      )}
+      <CarouselMotion viewport={viewport} options={options} onApi={setEmbla} />
+      {count > 0 && <CarouselDots count={cards.length} selected={selected} onPick={pick} />}
     </div>
   );
 }
