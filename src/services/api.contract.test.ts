@@ -216,29 +216,33 @@ describe.each([
   it("moves one of the customer's appointments to a free time in one request", async () => {
     const { api, alerts } = demo;
     const earlier = alerts.length;
-    const old = (await api.getPrimeActiveTokens(1)).data!.find(
-      (a) => a.tokenStatus === 'Issued' && a.business?.businessId === 1,
-    )!;
-    expect([old.serviceId, old.staffId, old.date, old.startTime]).toEqual([
-      expect.any(Number),
-      expect.any(Number),
-      expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
-      expect.stringMatching(/^\d\d:\d\d$/),
-    ]);
-    const free = (await api.getPrimeTimeSlot('1', String(old.serviceId), old.date!)).data!.find(
-      (staff) => staff.slots!.length > 0,
-    )!;
+    // A booking of its own, made for tomorrow or later: one of the seed's may have started by
+    // the time the test runs.
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    const free = await firstFreeTimes(api, '101', tomorrow);
     const request = {
       businessId: '1',
-      serviceId: String(old.serviceId),
+      serviceId: '101',
       staffId: String(free.staffId),
-      date: old.date!,
-      timeSlot: free.slots!.at(-1)!,
+      date: free.date,
+      timeSlot: free.times[0],
       tokenType: 'Tovix',
       customerPhoneNumber: DEMO_CUSTOMER.phone_number,
       phoneNumberCc: '91',
       customerName: 'Asha',
     };
+    const booked = await api.generatePrimeToken(request, 'contract-move-booking');
+    expect(booked.success).toBe(true);
+    const old = (await api.getPrimeActiveTokens(1)).data!.find(
+      (a) => a.bookingNumber === booked.data?.bookingNumber,
+    )!;
+    expect([old.serviceId, old.staffId, old.date, old.startTime]).toEqual([
+      101,
+      free.staffId,
+      free.date,
+      expect.stringMatching(/^\d\d:\d\d$/),
+    ]);
+    request.timeSlot = free.times.at(-1)!;
     const moved = await api.moveAppointment(request, String(old.id), 'contract-move');
     expect(moved.kind === 'answered' && moved.answer.success).toBe(true);
     const now = (await api.getPrimeActiveTokens(1)).data!.map((a) => a.id);
@@ -262,3 +266,24 @@ describe.each([
     expect([...demo.alerts.slice(earlier), ...ravi.alerts]).toEqual([]);
   });
 });
+
+/**
+ * The free times of business 1's first staff member with two or more, on `from` or one of the
+ * six days after it.
+ */
+async function firstFreeTimes(
+  api: API,
+  serviceId: string,
+  from: string,
+): Promise<{ date: string; staffId: number; times: string[] }> {
+  for (let offset = 0; offset < 7; offset++) {
+    const day = new Date(`${from}T00:00:00Z`);
+    day.setUTCDate(day.getUTCDate() + offset);
+    const date = day.toISOString().slice(0, 10);
+    const staff = (await api.getPrimeTimeSlot('1', serviceId, date)).data?.find(
+      (s) => (s.slots?.length ?? 0) > 1,
+    );
+    if (staff) return { date, staffId: staff.staffId!, times: staff.slots! };
+  }
+  throw new Error(`business 1 has no free times in the week from ${from}`);
+}
