@@ -78,13 +78,17 @@ describe('reschedule', () => {
     const started = await journey.start();
     await signInAsDemo(started.page, started.url);
     const appointments = await current(started.url);
-    const moved = appointments.find((a) => a.token_status === 'Issued');
-    if (!moved) throw new Error('no issued appointment');
-    const business = await devGet<{ data: { time_zone: string }[] }>(
-      started.url,
-      `/api/v2/businesses/tovix/?business_id=${moved.business.business_id}`,
-    );
-    return { ...started, appointments, moved, zone: business.data[0].time_zone };
+    // The first one after today at its business: one of today may be under way at the hour the
+    // journey runs, and an appointment that has started cannot be moved.
+    for (const moved of appointments.filter((a) => a.token_status === 'Issued')) {
+      const business = await devGet<{ data: { time_zone: string }[] }>(
+        started.url,
+        `/api/v2/businesses/tovix/?business_id=${moved.business.business_id}`,
+      );
+      const zone = business.data[0].time_zone;
+      if (moved.date > dayIn(zone)) return { ...started, appointments, moved, zone };
+    }
+    throw new Error('no issued appointment after today');
   }
 
   it('moves an appointment from the home card to a new time: the home shows the moved card, and one of the two is live', async () => {

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { NetworkImageLoader } from '../../../core/widgets/network_image_loader';
 import { AppColor } from '../../../res/styles';
+import './staff_avatar.css';
 
 const userImage = 'assets/images/user.png';
 
@@ -40,7 +41,13 @@ export function StaffAvatar({
         background: AppColor.alternateBackground,
       }}
     >
-      <span style={letterStyle}>{Array.from(name ?? '')[0] ?? ''}</span>
+      {/* Drawn by the style sheet, so that it is no text of a control whose name it is in
+          (the staff menu's button is named by the staff member, not "A Anil"). */}
+      <span
+        className="staff-avatar-initial"
+        data-initial={Array.from(name ?? '')[0] ?? ''}
+        style={letterStyle}
+      />
     </div>
   );
 }
