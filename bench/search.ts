@@ -17,9 +17,11 @@ const searchHint = 'Search for parlor, gym, dentist...';
 
 /** Signs the demo customer in (with the code) and waits for the home screen alone on the stack. */
 async function signIn(page: Page, url: string): Promise<void> {
-  await openLogin(page, url);
+  // The sign-in helpers take the backend's address, without the app's trailing slash.
+  const backendUrl = url.replace(/\/+$/, '');
+  await openLogin(page, backendUrl);
   await fillLogin(page, demoCustomer);
-  await signInFromForm(page, url, demoCustomer.phone);
+  await signInFromForm(page, backendUrl, demoCustomer.phone);
   await page.waitForFunction(() => document.querySelectorAll('.route-page').length === 1);
   await page.locator('[data-testid="prime_dashboard"] [aria-busy="true"]').waitFor({
     state: 'detached',
