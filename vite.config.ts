@@ -2,7 +2,29 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompressBuild } from './scripts/precompress.js';
 import { VitePWA } from 'vite-plugin-pwa';
+import { resolve } from 'node:path';
+import { startChunkGroups, type StartScreen } from './scripts/start_chunks.ts';
 import { backendPaths } from './src/platform/web/backend_paths.ts';
+
+const src = resolve(import.meta.dirname, 'src');
+
+/** The screens a start leads to, each with the view model it loads with. */
+const startScreens: StartScreen[] = [
+  {
+    name: 'login_page',
+    modules: ['screens/main/login_page.tsx', 'viewmodels/login_view_model.ts'].map((m) =>
+      resolve(src, m),
+    ),
+  },
+  {
+    name: 'prime_dashboard_page',
+    modules: [
+      'screens/main/prime_dashboard_page.tsx',
+      'viewmodels/prime_dashboard_view_model.ts',
+    ].map((m) => resolve(src, m)),
+  },
+];
+const namedChunks = new Set(['index', ...startScreens.map((s) => s.name)]);
 
 // Relative asset paths let the same build run from the reference backend and the phone shells.
 export default defineConfig({
@@ -62,10 +84,14 @@ export default defineConfig({
     // Short names for the shared chunks: the start's code lists the file of every chunk a
     // screen may need, so each name costs every start (about 0.5 KB compressed with the
     // modules' names). A screen's own chunk keeps its name, which says what failed to load.
+    // The start screens' chunks (scripts/start_chunks.ts) keep their names too.
     rolldownOptions: {
       output: {
         chunkFileNames: (chunk) =>
-          chunk.isDynamicEntry ? 'assets/[name]-[hash].js' : 'assets/c-[hash].js',
+          chunk.isDynamicEntry || namedChunks.has(chunk.name)
+            ? 'assets/[name]-[hash].js'
+            : 'assets/c-[hash].js',
+        codeSplitting: { groups: startChunkGroups(resolve(src, 'main.tsx'), startScreens) },
       },
     },
   },
