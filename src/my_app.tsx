@@ -14,6 +14,7 @@ import { watchSessionExpiry } from './helper/session_expiry';
 import { debugPrint } from './platform/debug_log';
 import { PlatformToken } from './platform/platform';
 import { LocatorContext } from './helper/locator_context';
+import { preloadLaterEndpoints } from './services/api';
 import { AppConfigService } from './services/appconfig_service';
 import { DialogService } from './services/dialog_service';
 import { ErrorReportService } from './services/error_report_service';
@@ -61,7 +62,11 @@ export function MyApp({ locator }: { locator: Locator }) {
     const failed = (error: unknown) => debugPrint('preload failed: ' + String(error));
     let cancelled = false;
     milestones.firstScreen.whenReached(() => {
-      if (!cancelled) void preloadLikelyScreens(milestones.home.reached, failed);
+      if (cancelled) return;
+      // Then the code of the requests no start makes (a cancel, a booking, the sign-out).
+      void preloadLikelyScreens(milestones.home.reached, failed).then(() =>
+        preloadLaterEndpoints().catch(failed),
+      );
     });
     const fallback = setTimeout(() => milestones.firstScreen.reach(), firstScreenFallbackMs);
     return () => {

@@ -4,6 +4,7 @@ import { Session } from '../core/booking_day';
 import { ViewState } from '../core/enums/viewstate';
 import { BusinessData } from '../core/models/business';
 import { JsonReader } from '../core/models/json';
+import { preloadLaterEndpoints } from '../services/api';
 import { BusinessService } from '../services/business_service';
 import { DialogService } from '../services/dialog_service';
 import { pinClock, deviceZone } from '../testing/clock';
@@ -13,9 +14,15 @@ import { createTestLocator } from '../testing/test_locator';
 import { noSession } from './time_slot_view_model';
 import { TimeSlotViewModelToken } from '../helper/view_model_tokens';
 
-// The slot record's module loads with the first slot request; loaded here, one task settles
-// every reply.
-beforeAll(() => Promise.all([TimeSlotViewModelToken.load(), import('../core/models/timeslot')]));
+// The endpoint's and the slot record's modules load with the first slot request; loaded here,
+// one task settles every reply.
+beforeAll(() =>
+  Promise.all([
+    TimeSlotViewModelToken.load(),
+    preloadLaterEndpoints(),
+    import('../core/models/timeslot'),
+  ]),
+);
 
 const slot = (time: string, full = false) => ({
   time_slot: time,
