@@ -8,22 +8,25 @@ import { backendPaths } from './src/platform/web/backend_paths.ts';
 
 const src = resolve(import.meta.dirname, 'src');
 
-/** The screens a start leads to, each with the view model it loads with. */
+/**
+ * The screens a start leads to, each with what it loads with: its view model; the home also
+ * with the opening of the signed-in customer's first screens, which leads to it.
+ */
 const startScreens: StartScreen[] = [
   {
     name: 'login_page',
-    modules: ['screens/main/login_page.tsx', 'viewmodels/login_view_model.ts'].map((m) =>
-      resolve(src, m),
-    ),
+    modules: ['screens/main/login_page.tsx', 'viewmodels/login_view_model.ts'],
   },
   {
     name: 'prime_dashboard_page',
     modules: [
       'screens/main/prime_dashboard_page.tsx',
       'viewmodels/prime_dashboard_view_model.ts',
-    ].map((m) => resolve(src, m)),
+      'helper/link_opening.ts',
+      'helper/link_arguments.ts',
+    ],
   },
-];
+].map((screen) => ({ ...screen, modules: screen.modules.map((m) => resolve(src, m)) }));
 const namedChunks = new Set(['index', ...startScreens.map((s) => s.name)]);
 
 // Relative asset paths let the same build run from the reference backend and the phone shells.
