@@ -27,7 +27,7 @@ const startScreens: StartScreen[] = [
     ],
   },
 ].map((screen) => ({ ...screen, modules: screen.modules.map((m) => resolve(src, m)) }));
-const namedChunks = new Set(['index', ...startScreens.map((s) => s.name)]);
+const namedChunks = new Set(['index', 'kept_directory', ...startScreens.map((s) => s.name)]);
 
 // Relative asset paths let the same build run from the reference backend and the phone shells.
 export default defineConfig({
@@ -94,7 +94,17 @@ export default defineConfig({
           chunk.isDynamicEntry || namedChunks.has(chunk.name)
             ? 'assets/[name]-[hash].js'
             : 'assets/c-[hash].js',
-        codeSplitting: { groups: startChunkGroups(resolve(src, 'main.tsx'), startScreens) },
+        codeSplitting: {
+          groups: [
+            ...startChunkGroups(resolve(src, 'main.tsx'), startScreens),
+            // A signed-in start reads the kept directory, its store and its records at once.
+            {
+              name: 'kept_directory',
+              test: /[\\/]src[\\/](services[\\/](kept_directory|directory_codec)|core[\\/]models[\\/]business|platform[\\/]web[\\/]indexed_db_kept_data)\.ts$/,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
   },

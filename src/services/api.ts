@@ -82,6 +82,8 @@ export interface EndpointFrame {
   /** Where endpoints read the signed-in customer's number and country code. */
   readonly secureStorage: SecureStorage;
   send: ApiBase['sendAsync'];
+  /** `options` of a sign-in request: with this install's id. */
+  signingIn(options?: RequestOptions): Promise<RequestOptions>;
   /** `options` of a request that acts for the customer: with the held credential, if any. */
   forCustomer(options?: RequestOptions): Promise<RequestOptions>;
   /** The reply, or a failure when the frame yielded none. */
@@ -105,6 +107,7 @@ export class API extends ApiBase {
     this._frame = {
       secureStorage,
       send: (...args) => this.sendAsync(...args),
+      signingIn: (options) => this._signingIn(options),
       forCustomer: (options) => this._forCustomer(options),
       required: (response, path) => this._required(response, path),
       decode: (response, read) => this._decode(response, read),
@@ -145,6 +148,8 @@ export class API extends ApiBase {
    */
   private async _later(options: RequestOptions = {}): Promise<LaterEndpoints> {
     try {
+      // Asked for only online: code that failed to arrive stays failed until the app reloads.
+      if (globalThis.navigator?.onLine === false) throw new TypeError('offline');
       return await laterEndpoints();
     } catch (error) {
       debugPrint('ERROR EXCEPTION ' + String(error));
@@ -195,22 +200,16 @@ export class API extends ApiBase {
 
   /** Checks a one-time code for the stored number. Fails when the frame yields nothing. */
   async verifyOTP(otp: string): Promise<LoginResponse> {
-    const phoneNumber = await this.secureStorage.getPhoneNo();
-    const phoneNumberCc = await this.secureStorage.getPhoneNoCC();
-    const path = 'api/customer/verify_otp/';
-    const body = { otp, phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
-    const sent = await this._signingIn();
-    const response = this._required(await this.sendAsync('PUT', path, body, false, sent), path);
-    return this._decode(response, LoginResponse.fromJson);
+    return (laterLoaded ?? (await this._later())).verifyOTP(this._frame, otp);
   }
 
   /** Sends a new code to the number (the code may carry a leading "+"). */
   async resendOTP(phoneNumber: string, phoneNumberCc: string): Promise<LoginResponse> {
-    const path = 'api/customer/resend_otp/';
-    const body = { phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
-    const sent = await this._signingIn();
-    const response = this._required(await this.sendAsync('PUT', path, body, false, sent), path);
-    return this._decode(response, LoginResponse.fromJson);
+    return (laterLoaded ?? (await this._later())).resendOTP(
+      this._frame,
+      phoneNumber,
+      phoneNumberCc,
+    );
   }
 
   /**

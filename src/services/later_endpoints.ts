@@ -1,6 +1,6 @@
-// The bodies of the endpoints no start needs: the booking and its move, the slots, a cancel,
-// the push token, the sign-out and the account's deletion, a business by id and the branch
-// token flow. `API` keeps each method and loads this module on the first call (and after the
+// The bodies of the endpoints no start needs: the code check, the booking and its move, the
+// slots, a cancel, the push token, the sign-out and the account's deletion, a business by id
+// and the branch token flow. `API` keeps each method and loads this module on the first call (and after the
 // first screen has shown), so that its code is not part of the start's.
 import { LoginResponse } from '../core/models/login_response';
 import type { ActiveData, ActiveTokens } from '../core/models/active_token';
@@ -70,6 +70,28 @@ async function get<T>(
     read,
   ]);
   return frame.decode(frame.required(response, path), reader);
+}
+
+export async function verifyOTP(frame: EndpointFrame, otp: string): Promise<LoginResponse> {
+  const phoneNumber = await frame.secureStorage.getPhoneNo();
+  const phoneNumberCc = await frame.secureStorage.getPhoneNoCC();
+  const path = 'api/customer/verify_otp/';
+  const body = { otp, phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
+  const sent = await frame.signingIn();
+  const response = frame.required(await frame.send('PUT', path, body, false, sent), path);
+  return frame.decode(response, LoginResponse.fromJson);
+}
+
+export async function resendOTP(
+  frame: EndpointFrame,
+  phoneNumber: string,
+  phoneNumberCc: string,
+): Promise<LoginResponse> {
+  const path = 'api/customer/resend_otp/';
+  const body = { phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
+  const sent = await frame.signingIn();
+  const response = frame.required(await frame.send('PUT', path, body, false, sent), path);
+  return frame.decode(response, LoginResponse.fromJson);
 }
 
 export async function saveToken(
