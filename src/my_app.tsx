@@ -17,7 +17,7 @@ import { LocatorContext } from './helper/locator_context';
 import { preloadLaterEndpoints } from './services/api';
 import { AppConfigService } from './services/appconfig_service';
 import { DialogService } from './services/dialog_service';
-import { ErrorReportService } from './services/error_report_service';
+import { ErrorReportService, preloadErrorReportSender } from './services/error_report_service';
 import { MultiLingualService } from './services/multi_lingual_service';
 import { StartMilestones } from './services/start_milestones';
 import { SplashPage } from './splash_page';
@@ -63,9 +63,10 @@ export function MyApp({ locator }: { locator: Locator }) {
     let cancelled = false;
     milestones.firstScreen.whenReached(() => {
       if (cancelled) return;
-      // Then the code of the requests no start makes (a cancel, a booking, the sign-out).
+      // Then the code of the requests no start makes (a cancel, a booking, the sign-out) and
+      // of the error reports.
       void preloadLikelyScreens(milestones.home.reached, failed).then(() =>
-        preloadLaterEndpoints().catch(failed),
+        Promise.all([preloadLaterEndpoints(), preloadErrorReportSender()]).catch(failed),
       );
     });
     const fallback = setTimeout(() => milestones.firstScreen.reach(), firstScreenFallbackMs);
