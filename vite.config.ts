@@ -27,6 +27,14 @@ const startScreens: StartScreen[] = [
     ],
   },
 ].map((screen) => ({ ...screen, modules: screen.modules.map((m) => resolve(src, m)) }));
+/** The modules of the kept directory's chunk (see `codeSplitting` below), under src/. */
+const keptDirectoryModules = [
+  'services/kept_directory.ts',
+  'services/directory_codec.ts',
+  'core/models/business.ts',
+  'platform/web/indexed_db_kept_data.ts',
+  'viewmodels/session_restore.ts',
+].map((module) => resolve(src, module));
 const namedChunks = new Set(['index', 'kept_directory', ...startScreens.map((s) => s.name)]);
 
 // Relative asset paths let the same build run from the reference backend and the phone shells.
@@ -81,9 +89,11 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
-    // Every browser the app serves preloads modules itself, so the start carries no polyfill
-    // for it (an older Safari then loads a screen's files one after the other).
-    modulePreload: { polyfill: false },
+    // No module preloading: the start's code would list every file each import needs, and
+    // the start's own screens need none but the entry's. A later screen's files then load one
+    // level after another (its code, then the chunks it imports), mostly in the background
+    // after the first screen; the style sheets of a screen still load with its code.
+    modulePreload: false,
     // Short names for the shared chunks: the start's code lists the file of every chunk a
     // screen may need, so each name costs every start (about 0.5 KB compressed with the
     // modules' names). A screen's own chunk keeps its name, which says what failed to load.
@@ -97,10 +107,11 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             ...startChunkGroups(resolve(src, 'main.tsx'), startScreens),
-            // A signed-in start reads the kept directory, its store and its records at once.
+            // A signed-in start restores the session with the kept directory: that code, the
+            // kept directory's, its store's on the web and the directory's records load at once.
             {
               name: 'kept_directory',
-              test: /[\\/]src[\\/](services[\\/](kept_directory|directory_codec)|core[\\/]models[\\/]business|platform[\\/]web[\\/]indexed_db_kept_data)\.ts$/,
+              test: (id: string) => keptDirectoryModules.includes(id),
               includeDependenciesRecursively: false,
             },
           ],

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../my_app';
-import { preloadErrorReportSender } from '../services/error_report_service';
 import { setDebugSink } from '../platform/debug_log';
 import { FakeBackend, testBaseUrl } from '../testing/fake_backend';
 import { createTestLocator } from '../testing/test_locator';
@@ -14,9 +13,6 @@ import { renderErrorReason, renderErrorTitle } from './render_error_boundary';
 import { RouteNames } from './route_names';
 
 const connectionMessage = 'This page could not be loaded. Check your connection.';
-
-// The reports' sending code loads with the first report; loaded here, each goes out at once.
-beforeAll(() => preloadErrorReportSender());
 
 afterEach(() => {
   cleanup();

@@ -1,16 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FormatError } from '../core/models/json';
 import { setDebugSink } from '../platform/debug_log';
 import { FakeBackend, testBaseUrl } from '../testing/fake_backend';
 import { AppConfigService } from './appconfig_service';
-import {
-  ErrorReportService,
-  preloadErrorReportSender,
-  REPORTS_PER_MINUTE,
-} from './error_report_service';
-
-// The sending code loads with the first report; loaded here, a report goes out at once.
-beforeAll(() => preloadErrorReportSender());
+import { ErrorReportService, REPORTS_PER_MINUTE } from './error_report_service';
 
 const reportUrl = `${testBaseUrl}api/error_reports`;
 

@@ -4,7 +4,6 @@ import { Session } from '../core/booking_day';
 import { ViewState } from '../core/enums/viewstate';
 import { BusinessData } from '../core/models/business';
 import { JsonReader } from '../core/models/json';
-import { preloadLaterEndpoints } from '../services/api';
 import { BusinessService } from '../services/business_service';
 import { DialogService } from '../services/dialog_service';
 import { pinClock, deviceZone } from '../testing/clock';
@@ -14,15 +13,9 @@ import { createTestLocator } from '../testing/test_locator';
 import { noSession } from './time_slot_view_model';
 import { TimeSlotViewModelToken } from '../helper/view_model_tokens';
 
-// The endpoint's and the slot record's modules load with the first slot request; loaded here,
-// one task settles every reply.
-beforeAll(() =>
-  Promise.all([
-    TimeSlotViewModelToken.load(),
-    preloadLaterEndpoints(),
-    import('../core/models/timeslot'),
-  ]),
-);
+// The slot record's module loads with the first slot request; loaded here, one task settles
+// every reply.
+beforeAll(() => Promise.all([TimeSlotViewModelToken.load(), import('../core/models/timeslot')]));
 
 const slot = (time: string, full = false) => ({
   time_slot: time,
