@@ -34,6 +34,7 @@ const keptDirectoryModules = [
   'core/models/business.ts',
   'platform/web/indexed_db_kept_data.ts',
   'viewmodels/session_restore.ts',
+  'services/signed_in_endpoints.ts',
 ].map((module) => resolve(src, module));
 const namedChunks = new Set(['index', 'kept_directory', ...startScreens.map((s) => s.name)]);
 
@@ -108,7 +109,8 @@ export default defineConfig({
           groups: [
             ...startChunkGroups(resolve(src, 'main.tsx'), startScreens),
             // A signed-in start restores the session with the kept directory: that code, the
-            // kept directory's, its store's on the web and the directory's records load at once.
+            // kept directory's, its store's on the web, the directory's records and request
+            // load at once.
             {
               name: 'kept_directory',
               test: (id: string) => keptDirectoryModules.includes(id),

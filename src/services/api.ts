@@ -1,4 +1,4 @@
-import { Category } from '../core/models/category';
+import type { Category } from '../core/models/category';
 import { JsonReader } from '../core/models/json';
 import { LoginResponse } from '../core/models/login_response';
 import {
@@ -24,15 +24,19 @@ import type { TokenDetails } from '../core/models/token_details';
 import type { SecureStorage } from './secure_storage';
 
 /**
- * The readers of the replies the login screen never needs that a start reads (the directory,
- * the appointments). Their record modules stay out of the start's code and load alongside the
- * first such request.
+ * The reader of the appointments, which the login screen never needs: its record module stays
+ * out of the start's code and loads alongside the first request.
  */
 const laterReaders = {
-  business: async () => (await import('../core/models/business')).Business.fromJson,
   primeActiveTokens: async () =>
     (await import('../core/models/prime_active_tokens')).PrimeActiveTokens.fromJson,
 };
+
+/**
+ * The bodies of the directory's and the categories' requests (`signed_in_endpoints.ts`): they
+ * come with the kept directory's code, which a session's restore and a sign-in load first.
+ */
+const signedInEndpoints = () => import('./signed_in_endpoints');
 
 type LaterEndpoints = typeof import('./later_endpoints');
 
@@ -264,25 +268,12 @@ export class API extends ApiBase {
     validator: string | null,
     options: RequestOptions = {},
   ): Promise<DirectoryAnswer> {
-    const path = withQuery('api/v2/businesses/tovix/', { phone_number_cc: countryCode });
-    const [sent, read] = await Promise.all([
-      this.sendAsync('GET', path, null, false, { ...options, ifNoneMatch: validator ?? undefined }),
-      laterReaders.business(),
-    ]);
-    const response = this._required(sent, path);
-    if (response.status === 304) return { unchanged: true };
-    return {
-      unchanged: false,
-      business: this._decode(response, read),
-      validator: response.headers.get('etag'),
-    };
+    return (await signedInEndpoints()).getDirectory(this._frame, countryCode, validator, options);
   }
 
   /** The category list. */
   async getCategory(options?: RequestOptions): Promise<Category> {
-    const path = 'api/category/';
-    const response = this._required(await this.sendAsync('GET', path, null, false, options), path);
-    return this._decode(response, Category.fromJson);
+    return (await signedInEndpoints()).getCategory(this._frame, options);
   }
 
   /**
