@@ -10,7 +10,8 @@ const src = resolve(import.meta.dirname, 'src');
 
 /**
  * The screens a start leads to, each with what it loads with: its view model; the home also
- * with the opening of the signed-in customer's first screens, which leads to it.
+ * with the opening of the signed-in customer's first screens, which leads to it, and with the
+ * body of its appointments' request.
  */
 const startScreens: StartScreen[] = [
   {
@@ -24,6 +25,7 @@ const startScreens: StartScreen[] = [
       'viewmodels/prime_dashboard_view_model.ts',
       'helper/link_opening.ts',
       'helper/link_arguments.ts',
+      'services/home_endpoints.ts',
     ],
   },
 ].map((screen) => ({ ...screen, modules: screen.modules.map((m) => resolve(src, m)) }));

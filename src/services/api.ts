@@ -23,14 +23,8 @@ import type { TimeSlot } from '../core/models/timeslot';
 import type { TokenDetails } from '../core/models/token_details';
 import type { SecureStorage } from './secure_storage';
 
-/**
- * The reader of the appointments, which the login screen never needs: its record module stays
- * out of the start's code and loads alongside the first request.
- */
-const laterReaders = {
-  primeActiveTokens: async () =>
-    (await import('../core/models/prime_active_tokens')).PrimeActiveTokens.fromJson,
-};
+/** The body of the appointments' request (`home_endpoints.ts`), which comes with the home's code. */
+const homeEndpoints = () => import('./home_endpoints');
 
 /**
  * The bodies of the directory's and the categories' requests (`signed_in_endpoints.ts`): they
@@ -284,16 +278,7 @@ export class API extends ApiBase {
     activeToken: number,
     options?: RequestOptions,
   ): Promise<PrimeActiveTokens> {
-    const path = withQuery('api/v2/appointments/customers/', {
-      phone_number: await this.secureStorage.getPhoneNo(),
-      active_token: activeToken,
-    });
-    const sent = await this._forCustomer(options);
-    const [response, read] = await Promise.all([
-      this.sendAsync('GET', path, null, true, sent),
-      laterReaders.primeActiveTokens(),
-    ]);
-    return this._decode(this._required(response, path), read);
+    return (await homeEndpoints()).getPrimeActiveTokens(this._frame, activeToken, options);
   }
 
   /**
