@@ -138,35 +138,54 @@ export async function preloadStartScreen(
   return Promise.all([preloadRoute(RouteNames.primeDashboard), openSignedInStores()]);
 }
 
-/** Loads every screen's code (after the likely ones, and in tests). */
-export async function preloadAllScreens(): Promise<unknown> {
+/** Resolves once the browser is online (at once when it is). */
+type Online = () => Promise<void>;
+
+/**
+ * Loads every screen's code (after the likely ones, and in tests); the later routes' screens
+ * once their module is there and `online` has resolved.
+ */
+export async function preloadAllScreens(online: Online = async () => {}): Promise<unknown> {
   return Promise.all([
     ...[...Object.values(startScreens), SavedAppointmentsPage, CountrySelectionPage].map((page) =>
       page.preload(),
     ),
-    LaterRoutePage.preload().then(async () =>
-      (await import('./later_routes')).preloadLaterScreens(),
-    ),
+    LaterRoutePage.preload()
+      .then(online)
+      .then(async () => (await import('./later_routes')).preloadLaterScreens()),
   ]);
 }
 
+/**
+ * A background load of a route's screen: for a later route its routes' module first, then,
+ * once online again, the screen.
+ */
+const screenOf =
+  (name: RouteName) =>
+  async (online: Online): Promise<unknown> => {
+    if (!isLaterRoute(name)) return preloadRoute(name);
+    await LaterRoutePage.preload();
+    await online();
+    return (await import('./later_routes')).preloadLaterRoute(name);
+  };
+
 /** The screens a customer opens from the home, most likely first: the search leads. */
-const likelyFromHome: (() => Promise<unknown>)[] = [
+const likelyFromHome: ((online: Online) => Promise<unknown>)[] = [
   RouteNames.primeBusiness,
   RouteNames.primeBusinessDetail,
   RouteNames.primeTimeslot,
   RouteNames.primeHistory,
-].map((name) => () => preloadRoute(name));
+].map(screenOf);
 
 /**
  * From the login form: its country list, the code screen or the home, the documents, then the
  * home's screens.
  */
-const likelyFromLogin: (() => Promise<unknown>)[] = [
+const likelyFromLogin: ((online: Online) => Promise<unknown>)[] = [
   () => CountrySelectionPage.preload(),
-  () => preloadRoute(RouteNames.otpVerification),
+  screenOf(RouteNames.otpVerification),
   () => PrimeDashboardPage.preload(),
-  () => preloadRoute(RouteNames.webView),
+  screenOf(RouteNames.webView),
   ...likelyFromHome,
 ];
 
@@ -181,14 +200,15 @@ export async function preloadLikelyScreens(
   failed: (error: unknown) => void,
 ): Promise<void> {
   // Each waits while the browser is offline: a module that failed to load stays failed in
-  // the browser until the app reloads.
+  // the browser until the app reloads. A later route's screen waits again once its routes'
+  // module is there.
   const online = () => new Promise<void>((resolve) => whenOnline(resolve));
   for (const preload of fromHome ? likelyFromHome : likelyFromLogin) {
     await online();
-    await preload().catch(failed);
+    await preload(online).catch(failed);
   }
   await online();
-  await preloadAllScreens().catch(failed);
+  await preloadAllScreens(online).catch(failed);
 }
 
 /** Builds the page of one route-table entry. */
