@@ -2,7 +2,43 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompressBuild } from './scripts/precompress.js';
 import { VitePWA } from 'vite-plugin-pwa';
+import { resolve } from 'node:path';
+import { startChunkGroups, type StartScreen } from './scripts/start_chunks.ts';
 import { backendPaths } from './src/platform/web/backend_paths.ts';
+
+const src = resolve(import.meta.dirname, 'src');
+
+/**
+ * The screens a start leads to, each with what it loads with: its view model; the home also
+ * with the opening of the signed-in customer's first screens, which leads to it, and with the
+ * body of its appointments' request.
+ */
+const startScreens: StartScreen[] = [
+  {
+    name: 'login_page',
+    modules: ['screens/main/login_page.tsx', 'viewmodels/login_view_model.ts'],
+  },
+  {
+    name: 'prime_dashboard_page',
+    modules: [
+      'screens/main/prime_dashboard_page.tsx',
+      'viewmodels/prime_dashboard_view_model.ts',
+      'helper/link_opening.ts',
+      'helper/link_arguments.ts',
+      'services/home_endpoints.ts',
+    ],
+  },
+].map((screen) => ({ ...screen, modules: screen.modules.map((m) => resolve(src, m)) }));
+/** The modules of the kept directory's chunk (see `codeSplitting` below), under src/. */
+const keptDirectoryModules = [
+  'services/kept_directory.ts',
+  'services/directory_codec.ts',
+  'core/models/business.ts',
+  'platform/web/indexed_db_kept_data.ts',
+  'viewmodels/session_restore.ts',
+  'services/signed_in_endpoints.ts',
+].map((module) => resolve(src, module));
+const namedChunks = new Set(['index', 'kept_directory', ...startScreens.map((s) => s.name)]);
 
 // Relative asset paths let the same build run from the reference backend and the phone shells.
 export default defineConfig({
@@ -56,16 +92,34 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
-    // Every browser the app serves preloads modules itself, so the start carries no polyfill
-    // for it (an older Safari then loads a screen's files one after the other).
-    modulePreload: { polyfill: false },
+    // No module preloading: the start's code would list every file each import needs, and
+    // the start's own screens need none but the entry's. A later screen's files then load one
+    // level after another (its code, then the chunks it imports), mostly in the background
+    // after the first screen; the style sheets of a screen still load with its code.
+    modulePreload: false,
     // Short names for the shared chunks: the start's code lists the file of every chunk a
     // screen may need, so each name costs every start (about 0.5 KB compressed with the
     // modules' names). A screen's own chunk keeps its name, which says what failed to load.
+    // The start screens' chunks (scripts/start_chunks.ts) keep their names too.
     rolldownOptions: {
       output: {
         chunkFileNames: (chunk) =>
-          chunk.isDynamicEntry ? 'assets/[name]-[hash].js' : 'assets/c-[hash].js',
+          chunk.isDynamicEntry || namedChunks.has(chunk.name)
+            ? 'assets/[name]-[hash].js'
+            : 'assets/c-[hash].js',
+        codeSplitting: {
+          groups: [
+            ...startChunkGroups(resolve(src, 'main.tsx'), startScreens),
+            // A signed-in start restores the session with the kept directory: that code, the
+            // kept directory's, its store's on the web, the directory's records and request
+            // load at once.
+            {
+              name: 'kept_directory',
+              test: (id: string) => keptDirectoryModules.includes(id),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
   },

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useFreshBackendPerJourney } from './support/journey';
 import { expectAccessible } from './support/axe';
+import { animationsEnded } from './support/browser';
 import { devGet, devPost } from './support/home';
 import { signInAsDemo } from './support/sign_in';
 
@@ -250,6 +251,9 @@ describe('business search and detail', () => {
     const refetched = page.waitForRequest((request) =>
       request.url().includes('/api/v2/businesses/tovix/?phone_number_cc='),
     );
+    // Measured and pulled once the screen has slid in: while it slides, it moves under the
+    // pointer (the journey failed now and then, more often with a quicker search screen).
+    await animationsEnded(page);
     const list = page.getByTestId('pull-to-refresh');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);

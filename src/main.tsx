@@ -7,7 +7,6 @@ import { watchUncaughtErrors } from './helper/uncaught_errors';
 import { MyApp } from './my_app';
 import { createPlatform } from './platform';
 import { isNativeShell } from './platform/native_shell';
-import { registerServiceWorker } from './platform/web/service_worker';
 import { installColorSheet } from './res/colors';
 import { debugPrint } from './platform/debug_log';
 import { StartupErrorPage } from './screens/startup_error_page';
@@ -59,12 +58,15 @@ async function main(): Promise<void> {
     onUncaughtError: (error) => reports.report('render', error),
   });
   if (import.meta.env.PROD && !isNativeShell()) {
-    // The worker (and its helper) waits for the first screen, whose files it would fetch again.
-    locator
-      .get(StartMilestones)
-      .firstScreen.whenReached(() =>
-        whenIdle(() => registerServiceWorker(navigator.serviceWorker)),
-      );
+    // The worker (and its code) waits for the first screen, whose files it would fetch again.
+    locator.get(StartMilestones).firstScreen.whenReached(() =>
+      whenIdle(() =>
+        import('./platform/web/service_worker').then(
+          (worker) => worker.registerServiceWorker(navigator.serviceWorker),
+          (error: unknown) => debugPrint('service worker: ' + String(error)),
+        ),
+      ),
+    );
   }
   await start(root);
 }

@@ -14,9 +14,10 @@ import { watchSessionExpiry } from './helper/session_expiry';
 import { debugPrint } from './platform/debug_log';
 import { PlatformToken } from './platform/platform';
 import { LocatorContext } from './helper/locator_context';
+import { preloadLaterEndpoints } from './services/api';
 import { AppConfigService } from './services/appconfig_service';
 import { DialogService } from './services/dialog_service';
-import { ErrorReportService } from './services/error_report_service';
+import { ErrorReportService, preloadErrorReportSender } from './services/error_report_service';
 import { MultiLingualService } from './services/multi_lingual_service';
 import { StartMilestones } from './services/start_milestones';
 import { SplashPage } from './splash_page';
@@ -61,7 +62,12 @@ export function MyApp({ locator }: { locator: Locator }) {
     const failed = (error: unknown) => debugPrint('preload failed: ' + String(error));
     let cancelled = false;
     milestones.firstScreen.whenReached(() => {
-      if (!cancelled) void preloadLikelyScreens(milestones.home.reached, failed);
+      if (cancelled) return;
+      // Then the code of the requests no start makes (a cancel, a booking, the sign-out) and
+      // of the error reports.
+      void preloadLikelyScreens(milestones.home.reached, failed).then(() =>
+        Promise.all([preloadLaterEndpoints(), preloadErrorReportSender()]).catch(failed),
+      );
     });
     const fallback = setTimeout(() => milestones.firstScreen.reach(), firstScreenFallbackMs);
     return () => {

@@ -1,5 +1,6 @@
 import type { AppLinks } from '../platform/app_links';
 import { debugPrint } from '../platform/debug_log';
+import { once } from '../platform/once';
 import type { NavigationHelper } from './navigation_helper';
 import { rescheduleArgument, RouteNames, type RouteName } from './route_names';
 
@@ -25,7 +26,7 @@ export const idLinkRoutes: Readonly<Partial<Record<RouteName, readonly string[]>
 };
 
 /** The home screens: a link to one of them makes it the only route. */
-const homeRoutes: readonly RouteName[] = [RouteNames.dashboard, RouteNames.primeDashboard];
+export const homeRoutes: readonly RouteName[] = [RouteNames.dashboard, RouteNames.primeDashboard];
 
 /** A screen a link names: its route and, for a screen opened by id, those ids (digits). */
 export interface LinkTarget {
@@ -138,16 +139,23 @@ export type LinkResolver = (target: LinkTarget) => Promise<Record<string, unknow
 export const pageNotAvailableMessage = 'This page is not available.';
 
 /** A waiting link: its screen, and the screens that were below it (a reload). */
-interface PendingLink {
+export interface PendingLink {
   target: LinkTarget;
   below: LinkTarget[];
 }
 
-/** One screen ready to be pushed. */
-interface OpenedRoute {
-  route: RouteName;
-  args: Record<string, unknown> | null;
+/** What opens the linked screens once the customer is in (`link_opening.ts`). */
+export interface LinkOpener {
+  navigation: NavigationHelper;
+  resolve: LinkResolver;
+  notAvailable: () => void;
 }
+
+/**
+ * The opening of linked screens once the customer is in (the home's first screen, screens
+ * opened by id); its code comes with the home's.
+ */
+const opening = once(() => import('./link_opening'));
 
 /**
  * Where links lead. A link that arrives before the customer is signed in waits here; the
@@ -203,7 +211,9 @@ export class LinkService {
     const target = this._remember(link);
     if (target === null || !this._signedIn) return;
     this._pending = null;
-    void this._openRunning(target);
+    void this._openRunning(target).catch((error: unknown) =>
+      debugPrint('links: could not open ' + link + ': ' + String(error)),
+    );
   }
 
   private async _openRunning(target: LinkTarget): Promise<void> {
@@ -215,10 +225,7 @@ export class LinkService {
       void this._navigationHelper.pushNamed(target.route);
       return;
     }
-    const opened = await this._opened(target);
-    if (opened === undefined) return;
-    if (opened === null) this._notAvailable();
-    else void this._navigationHelper.pushNamed(opened.route, opened.args);
+    await (await opening()).openById(this._opener, target);
   }
 
   /**
@@ -234,50 +241,15 @@ export class LinkService {
     this._signedIn = true;
     const pending = this._pending;
     this._pending = null;
-    if (pending !== null && homeRoutes.includes(pending.target.route)) {
-      await this._replaceWith(pending.target.route, []);
-      return;
-    }
-    const chain = pending === null ? [] : [...pending.below, pending.target];
-    const home =
-      chain.length > 0 && homeRoutes.includes(chain[0].route)
-        ? chain.shift()!.route
-        : RouteNames.primeDashboard;
-    const above: OpenedRoute[] = [];
-    let missing = false;
-    for (const [index, target] of chain.entries()) {
-      if (homeRoutes.includes(target.route)) continue;
-      const opened = await this._opened(target);
-      // A screen below the linked one that is gone now is left out; the linked one says so.
-      if (opened) above.push(opened);
-      else if (index === chain.length - 1) missing = opened === null;
-    }
-    await this._replaceWith(home, above);
-    // Said after what the sign-in shows as it ends (the code screen's message): the app shows
-    // one snack bar at a time, and this one must not be replaced at once.
-    if (missing) setTimeout(() => this._notAvailable(), 0);
+    await (await opening()).openHome(this._opener, pending);
   }
 
-  private async _replaceWith(home: RouteName, above: OpenedRoute[]): Promise<void> {
-    await this._navigationHelper.prepareNamed(home);
-    for (const each of above) await this._navigationHelper.prepareNamed(each.route);
-    void this._navigationHelper.pushReplacementNamed(home);
-    for (const each of above) void this._navigationHelper.pushNamed(each.route, each.args);
-  }
-
-  /**
-   * A target with its route arguments: null when the resolver finds nothing for its ids;
-   * undefined when resolving failed (the request frame told the customer).
-   */
-  private async _opened(target: LinkTarget): Promise<OpenedRoute | null | undefined> {
-    if (Object.keys(target.ids).length === 0) return { route: target.route, args: null };
-    try {
-      const args = await this._resolve(target);
-      return args === null ? null : { route: target.route, args };
-    } catch (error) {
-      debugPrint('links: could not open ' + linkText(target) + ': ' + String(error));
-      return undefined;
-    }
+  private get _opener(): LinkOpener {
+    return {
+      navigation: this._navigationHelper,
+      resolve: this._resolve,
+      notAvailable: this._notAvailable,
+    };
   }
 
   /** The session ended: links wait for the next sign-in again. */

@@ -1,25 +1,12 @@
-import { use, type ReactNode } from 'react';
-import { LazyClassToken, type Locator } from './locator';
-import { homeBookingArgument, rescheduleArgument, RouteNames, type RouteName } from './route_names';
+import type { ReactNode } from 'react';
+import type { Locator } from './locator';
+import { homeBookingArgument, RouteNames, type RouteName } from './route_names';
 import { PageRoute, type RouteSettings } from './navigator';
 import { UnknownRoutePage } from '../screens/unknown_route_page';
 import { lazyPage } from './lazy_page';
 import { whenOnline } from './page_load_failure';
 import { linkOfRoute } from './links';
-import {
-  CompanyDetailViewModelToken,
-  DashboardViewModelToken,
-  LoginViewModelToken,
-  OTPViewModelToken,
-  PrimeBusinessDetailViewModelToken,
-  PrimeDashboardViewModelToken,
-  PrimeTimeSlotViewModelToken,
-  SelectBusinessViewModelToken,
-  SelectCompanyViewModelToken,
-  TimeSlotViewModelToken,
-  TokenDetailsViewModelToken,
-  loadScreen,
-} from './view_model_tokens';
+import { LoginViewModelToken, PrimeDashboardViewModelToken, loadScreen } from './view_model_tokens';
 import type { PhoneNoList } from '../core/models/app_config';
 import type { PreferenceService } from '../services/preference_service';
 
@@ -70,130 +57,18 @@ export class RouteArguments {
   }
 }
 
-// The records that travel as route arguments come with their screens' code.
-const BusinessDataClass = new LazyClassToken(
-  'BusinessData',
-  async () => (await import('../core/models/business')).BusinessData,
-);
-const ActiveDataClass = new LazyClassToken(
-  'ActiveData',
-  async () => (await import('../core/models/active_token')).ActiveData,
-);
-const ActiveTokenDataClass = new LazyClassToken(
-  'ActiveTokenData',
-  async () => (await import('../core/models/prime_active_tokens')).ActiveTokenData,
-);
-const CompanyDataClass = new LazyClassToken(
-  'Data',
-  async () => (await import('../core/models/company')).Data,
-);
-
-/**
- * Reads a record argument whose class comes with its screen's code: the page waits for the
- * class (loaded with the page, so it is there), then reads the argument as
- * `RouteArguments.instance` does.
- */
-function WithRecordArgument<C extends abstract new (...args: never[]) => unknown>({
-  args,
-  name,
-  type,
-  children,
-}: {
-  args: RouteArguments;
-  name: string;
-  type: LazyClassToken<C>;
-  /** Builds the page from the argument (undefined when absent) and the record's class. */
-  children: (value: InstanceType<C> | undefined, type: C) => ReactNode;
-}): ReactNode {
-  if (!type.loaded) use(type.load());
-  const loaded = type.loaded!;
-  return children(args.instance(name, loaded) as InstanceType<C> | undefined, loaded);
-}
-
 // Screens are loaded on first use, each with the view models (and record classes) it binds
 // to, so the start needs only the shell and the splash. A reload of the app for a screen's
-// code reopens the stack through the address, which follows it.
+// code reopens the stack through the address, which follows it. The start's own screens are
+// listed here; every other route is in `later_routes.tsx`, whose code loads after the first
+// screen has shown (or with the first such route opened before then).
 const LoginPage = lazyPage(
   () => loadScreen(import('../screens/main/login_page'), LoginViewModelToken),
   (m) => m.LoginPage,
 );
-const OtpVerificationPage = lazyPage(
-  () => loadScreen(import('../screens/main/otp_verification_page'), OTPViewModelToken),
-  (m) => m.OtpVerificationPage,
-);
-const WebViewPage = lazyPage(
-  () => import('../screens/main/web_view_page'),
-  (m) => m.WebViewPage,
-);
 const PrimeDashboardPage = lazyPage(
   () => loadScreen(import('../screens/main/prime_dashboard_page'), PrimeDashboardViewModelToken),
   (m) => m.PrimeDashboardPage,
-);
-const SelectBusinessPage = lazyPage(
-  () => loadScreen(import('../screens/main/prime_business'), SelectBusinessViewModelToken),
-  (m) => m.SelectBusinessPage,
-);
-const PrimeBusinessDetailPage = lazyPage(
-  () =>
-    loadScreen(
-      import('../screens/main/prime_business_detail'),
-      PrimeBusinessDetailViewModelToken,
-      BusinessDataClass,
-    ),
-  (m) => m.PrimeBusinessDetailPage,
-);
-const PrimeHistoryPage = lazyPage(
-  () => loadScreen(import('../screens/main/prime_history_page'), PrimeDashboardViewModelToken),
-  (m) => m.PrimeHistoryPage,
-);
-const PrimeTimeSlotPage = lazyPage(
-  () =>
-    loadScreen(
-      import('../screens/main/prime_timeslot'),
-      PrimeTimeSlotViewModelToken,
-      BusinessDataClass,
-      ActiveTokenDataClass,
-    ),
-  (m) => m.PrimeTimeSlotPage,
-);
-
-const DashboardPage = lazyPage(
-  () => loadScreen(import('../screens/main/dashboard'), DashboardViewModelToken),
-  (m) => m.DashboardPage,
-);
-const HistoryPage = lazyPage(
-  () => loadScreen(import('../screens/main/history'), DashboardViewModelToken),
-  (m) => m.HistoryPage,
-);
-const TokenDetailsPage = lazyPage(
-  () =>
-    loadScreen(
-      import('../screens/main/token_details'),
-      TokenDetailsViewModelToken,
-      ActiveDataClass,
-    ),
-  (m) => m.TokenDetailsPage,
-);
-const SelectCompanyPage = lazyPage(
-  () => loadScreen(import('../screens/main/company'), SelectCompanyViewModelToken),
-  (m) => m.SelectCompanyPage,
-);
-const TimeSlotPage = lazyPage(
-  () => loadScreen(import('../screens/main/timeslot'), TimeSlotViewModelToken),
-  (m) => m.TimeSlotPage,
-);
-const ServicesPage = lazyPage(
-  () => loadScreen(import('../screens/main/services'), DashboardViewModelToken),
-  (m) => m.ServicesPage,
-);
-const CompanyDetailedPage = lazyPage(
-  () =>
-    loadScreen(
-      import('../screens/main/company_detail_page'),
-      CompanyDetailViewModelToken,
-      CompanyDataClass,
-    ),
-  (m) => m.CompanyDetailedPage,
 );
 
 const SavedAppointmentsPage = lazyPage(
@@ -222,28 +97,30 @@ export function countrySelectionRoute(): PageRoute<PhoneNoList> {
   return new PageRoute<PhoneNoList>(() => <CountrySelectionPage />);
 }
 
-/** The screens split out of the initial bundle, by the route that shows them. */
-const lazyScreens: Partial<Record<RouteName, { preload(): Promise<unknown> }>> = {
+/** The page of a route of `later_routes.tsx`: it loads that module, then builds the page there. */
+const LaterRoutePage = lazyPage(
+  () => import('./later_routes'),
+  (m) => m.LaterRoutePage,
+);
+
+/** The start's own screens, by the route that shows them. */
+const startScreens: Partial<Record<RouteName, { preload(): Promise<unknown> }>> = {
   [RouteNames.login]: LoginPage,
-  [RouteNames.otpVerification]: OtpVerificationPage,
-  [RouteNames.webView]: WebViewPage,
   [RouteNames.primeDashboard]: PrimeDashboardPage,
-  [RouteNames.primeHistory]: PrimeHistoryPage,
-  [RouteNames.primeBusiness]: SelectBusinessPage,
-  [RouteNames.primeBusinessDetail]: PrimeBusinessDetailPage,
-  [RouteNames.primeTimeslot]: PrimeTimeSlotPage,
-  [RouteNames.dashboard]: DashboardPage,
-  [RouteNames.history]: HistoryPage,
-  [RouteNames.tokenDetails]: TokenDetailsPage,
-  [RouteNames.company]: SelectCompanyPage,
-  [RouteNames.timeslot]: TimeSlotPage,
-  [RouteNames.services]: ServicesPage,
-  [RouteNames.companyDetail]: CompanyDetailedPage,
 };
 
+/** Whether `name` is a route of `later_routes.tsx`: any route but the start's own. */
+function isLaterRoute(name: string): boolean {
+  return !(name in startScreens) && (Object.values(RouteNames) as string[]).includes(name);
+}
+
 /** Loads the code of the named route's screen; resolves at once for a screen in the bundle. */
-export function preloadRoute(name: string): Promise<unknown> {
-  return lazyScreens[name as RouteName]?.preload() ?? Promise.resolve();
+export async function preloadRoute(name: string): Promise<unknown> {
+  const start = startScreens[name as RouteName];
+  if (start) return start.preload();
+  if (!isLaterRoute(name)) return;
+  await LaterRoutePage.preload();
+  return (await import('./later_routes')).preloadLaterRoute(name);
 }
 
 /**
@@ -261,32 +138,54 @@ export async function preloadStartScreen(
   return Promise.all([preloadRoute(RouteNames.primeDashboard), openSignedInStores()]);
 }
 
-/** Loads every screen's code (after the likely ones, and in tests). */
-export function preloadAllScreens(): Promise<unknown> {
-  return Promise.all(
-    [...Object.values(lazyScreens), SavedAppointmentsPage, CountrySelectionPage].map((page) =>
+/** Resolves once the browser is online (at once when it is). */
+type Online = () => Promise<void>;
+
+/**
+ * Loads every screen's code (after the likely ones, and in tests); the later routes' screens
+ * once their module is there and `online` has resolved.
+ */
+export async function preloadAllScreens(online: Online = async () => {}): Promise<unknown> {
+  return Promise.all([
+    ...[...Object.values(startScreens), SavedAppointmentsPage, CountrySelectionPage].map((page) =>
       page.preload(),
     ),
-  );
+    LaterRoutePage.preload()
+      .then(online)
+      .then(async () => (await import('./later_routes')).preloadLaterScreens()),
+  ]);
 }
 
+/**
+ * A background load of a route's screen: for a later route its routes' module first, then,
+ * once online again, the screen.
+ */
+const screenOf =
+  (name: RouteName) =>
+  async (online: Online): Promise<unknown> => {
+    if (!isLaterRoute(name)) return preloadRoute(name);
+    await LaterRoutePage.preload();
+    await online();
+    return (await import('./later_routes')).preloadLaterRoute(name);
+  };
+
 /** The screens a customer opens from the home, most likely first: the search leads. */
-const likelyFromHome = [
-  SelectBusinessPage,
-  PrimeBusinessDetailPage,
-  PrimeTimeSlotPage,
-  PrimeHistoryPage,
-];
+const likelyFromHome: ((online: Online) => Promise<unknown>)[] = [
+  RouteNames.primeBusiness,
+  RouteNames.primeBusinessDetail,
+  RouteNames.primeTimeslot,
+  RouteNames.primeHistory,
+].map(screenOf);
 
 /**
  * From the login form: its country list, the code screen or the home, the documents, then the
  * home's screens.
  */
-const likelyFromLogin = [
-  CountrySelectionPage,
-  OtpVerificationPage,
-  PrimeDashboardPage,
-  WebViewPage,
+const likelyFromLogin: ((online: Online) => Promise<unknown>)[] = [
+  () => CountrySelectionPage.preload(),
+  screenOf(RouteNames.otpVerification),
+  () => PrimeDashboardPage.preload(),
+  screenOf(RouteNames.webView),
   ...likelyFromHome,
 ];
 
@@ -301,132 +200,30 @@ export async function preloadLikelyScreens(
   failed: (error: unknown) => void,
 ): Promise<void> {
   // Each waits while the browser is offline: a module that failed to load stays failed in
-  // the browser until the app reloads.
+  // the browser until the app reloads. A later route's screen waits again once its routes'
+  // module is there.
   const online = () => new Promise<void>((resolve) => whenOnline(resolve));
-  for (const page of fromHome ? likelyFromHome : likelyFromLogin) {
+  for (const preload of fromHome ? likelyFromHome : likelyFromLogin) {
     await online();
-    await page.preload().catch(failed);
+    await preload(online).catch(failed);
   }
   await online();
-  await preloadAllScreens().catch(failed);
+  await preloadAllScreens(online).catch(failed);
 }
 
 /** Builds the page of one route-table entry. */
 export type PageBuilder = (args: RouteArguments, locator: Locator) => ReactNode;
 
-/**
- * The route table, matched in this order. Each entry builds its screen from the arguments;
- * an entry whose screen is not built yet (null) shows the unknown-route page.
- */
-const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder | null]> = [
+/** The start's own routes; every other route's page is built in `later_routes.tsx`. */
+const routeTable: ReadonlyArray<readonly [RouteName, PageBuilder]> = [
   [
     RouteNames.login,
     (args) => <LoginPage name={args.string('name')} emailId={args.string('email_id')} />,
-  ],
-  [RouteNames.dashboard, () => <DashboardPage />],
-  [RouteNames.history, () => <HistoryPage />],
-  [
-    RouteNames.tokenDetails,
-    (args) => (
-      <WithRecordArgument args={args} name="data" type={ActiveDataClass}>
-        {(data) => (
-          <TokenDetailsPage
-            newBooking={args.bool('new_booking')}
-            categoryId={args.string('category_id')}
-            branchId={args.string('branch_id')}
-            serviceId={args.string('service_id')}
-            timeSlot={args.string('time_slot')}
-            data={data}
-            date={args.string('date')}
-          />
-        )}
-      </WithRecordArgument>
-    ),
-  ],
-  [RouteNames.company, () => <SelectCompanyPage />],
-  [
-    RouteNames.timeslot,
-    (args) => (
-      <TimeSlotPage
-        categoryId={args.string('category_id') ?? ''}
-        branchId={args.string('branch_id') ?? ''}
-        serviceId={args.string('service_id') ?? ''}
-        preBooking={args.int('pre_booking') ?? 1}
-      />
-    ),
-  ],
-  [
-    RouteNames.services,
-    (args) => (
-      <ServicesPage
-        categoryId={args.string('category_id') ?? ''}
-        branchId={args.string('branch_id') ?? ''}
-        preBooking={args.int('pre_booking') ?? 1}
-      />
-    ),
-  ],
-  [
-    RouteNames.otpVerification,
-    (args) => (
-      <OtpVerificationPage
-        mobileNo={args.string('mobile_no')}
-        mobileNoCC={args.string('mobile_no_CC')}
-      />
-    ),
-  ],
-  [
-    RouteNames.webView,
-    (args) => <WebViewPage title={args.string('title') ?? ''} url={args.string('url') ?? ''} />,
-  ],
-  // The company is handed to the screen (it shows that company's branches).
-  [
-    RouteNames.companyDetail,
-    (args) => (
-      <WithRecordArgument args={args} name="company" type={CompanyDataClass}>
-        {(company) => <CompanyDetailedPage company={company} />}
-      </WithRecordArgument>
-    ),
-  ],
-  // "focus_search" (optional): the search box takes the focus (opened from the home's box).
-  [
-    RouteNames.primeBusiness,
-    (args) => <SelectBusinessPage focusSearch={args.bool('focus_search') === true} />,
-  ],
-  [
-    RouteNames.primeBusinessDetail,
-    (args) => (
-      <WithRecordArgument args={args} name="Business" type={BusinessDataClass}>
-        {(business) => (
-          <PrimeBusinessDetailPage business={business} firstService={args.string('service')} />
-        )}
-      </WithRecordArgument>
-    ),
-  ],
-  [
-    RouteNames.primeTimeslot,
-    (args) => (
-      <WithRecordArgument args={args} name="business" type={BusinessDataClass}>
-        {(business, BusinessData) => (
-          <WithRecordArgument args={args} name={rescheduleArgument} type={ActiveTokenDataClass}>
-            {(moving) => (
-              <PrimeTimeSlotPage
-                service={args.string('service') ?? ''}
-                serviceName={args.string('service_name') ?? ''}
-                duration={args.string('duration') ?? ''}
-                business={business ?? new BusinessData()}
-                moving={moving}
-              />
-            )}
-          </WithRecordArgument>
-        )}
-      </WithRecordArgument>
-    ),
   ],
   [
     RouteNames.primeDashboard,
     (args) => <PrimeDashboardPage openBooking={args.string(homeBookingArgument)} />,
   ],
-  [RouteNames.primeHistory, () => <PrimeHistoryPage />],
 ];
 
 /** The route table. */
@@ -437,7 +234,11 @@ export const Routers = {
    */
   generateRoute(settings: RouteSettings, locator: Locator): PageRoute {
     const name = settings.name ?? '';
-    const builder = routeTable.find(([entry]) => entry === name)?.[1];
+    const builder: PageBuilder | undefined =
+      routeTable.find(([entry]) => entry === name)?.[1] ??
+      (isLaterRoute(name)
+        ? (args) => <LaterRoutePage name={name} args={args} locator={locator} />
+        : undefined);
     if (!builder) return new PageRoute(() => <UnknownRoutePage name={name} />);
     const args = new RouteArguments(name, settings.arguments);
     return new PageRoute(() => builder(args, locator), {}, linkOfRoute(name, settings.arguments));

@@ -21,7 +21,6 @@ import { PlatformToken, type Platform } from '../platform/platform';
 import { LanguageViewModel } from '../viewmodels/language_view_model';
 import { SplashViewModel } from '../viewmodels/splash_view_model';
 import { locator as appLocator, type Locator } from './locator';
-import { linkArguments } from './link_arguments';
 import { LinkService, pageNotAvailableMessage } from './links';
 import { NavigationHelper } from './navigation_helper';
 import {
@@ -117,7 +116,12 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
       new LinkService(
         platform.links,
         l.get(NavigationHelper),
-        linkArguments(l.get(API), l.get(BusinessService)),
+        // Read with the home's code, as the opening of linked screens is.
+        async (target) =>
+          (await import('./link_arguments')).linkArguments(
+            l.get(API),
+            l.get(BusinessService),
+          )(target),
         () => void l.get(DialogService).showSnackBar(pageNotAvailableMessage, null, null),
       ),
   );

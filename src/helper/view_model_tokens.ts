@@ -2,43 +2,41 @@ import { LazyClassToken } from './locator';
 
 // The registry keys of the screens' view models. Each model's module (with what only it
 // imports) arrives with its screen's code, so the entry chunk holds only these keys; the
-// router loads a screen's model together with the screen (`loadWithModels`).
+// router loads a screen's model together with the screen (`loadScreen`). The models of the
+// screens but the start's own are imported by `later_routes.tsx`, which their screens'
+// routes load first.
+
+/** The routes of the screens but the start's own, which import those screens' models. */
+const laterRoutes = () => import('./later_routes');
 
 export const LoginViewModelToken = new LazyClassToken(
   'LoginViewModel',
   async () => (await import('../viewmodels/login_view_model')).LoginViewModel,
 );
-export const DashboardViewModelToken = new LazyClassToken(
-  'DashboardViewModel',
-  async () => (await import('../viewmodels/dashboard_view_model')).DashboardViewModel,
+export const DashboardViewModelToken = new LazyClassToken('DashboardViewModel', async () =>
+  (await laterRoutes()).laterViewModels.DashboardViewModel(),
 );
-export const TimeSlotViewModelToken = new LazyClassToken(
-  'TimeSlotViewModel',
-  async () => (await import('../viewmodels/time_slot_view_model')).TimeSlotViewModel,
+export const TimeSlotViewModelToken = new LazyClassToken('TimeSlotViewModel', async () =>
+  (await laterRoutes()).laterViewModels.TimeSlotViewModel(),
 );
-export const TokenDetailsViewModelToken = new LazyClassToken(
-  'TokenDetailsViewModel',
-  async () => (await import('../viewmodels/token_view_model')).TokenDetailsViewModel,
+export const TokenDetailsViewModelToken = new LazyClassToken('TokenDetailsViewModel', async () =>
+  (await laterRoutes()).laterViewModels.TokenDetailsViewModel(),
 );
 export const SelectBusinessViewModelToken = new LazyClassToken(
   'SelectBusinessViewModel',
-  async () => (await import('../viewmodels/select_business_view_model')).SelectBusinessViewModel,
+  async () => (await laterRoutes()).laterViewModels.SelectBusinessViewModel(),
 );
-export const SelectCompanyViewModelToken = new LazyClassToken(
-  'SelectCompanyViewModel',
-  async () => (await import('../viewmodels/select_company_view_model')).SelectCompanyViewModel,
+export const SelectCompanyViewModelToken = new LazyClassToken('SelectCompanyViewModel', async () =>
+  (await laterRoutes()).laterViewModels.SelectCompanyViewModel(),
 );
-export const OTPViewModelToken = new LazyClassToken(
-  'OTPViewModel',
-  async () => (await import('../viewmodels/otp_view_model')).OTPViewModel,
+export const OTPViewModelToken = new LazyClassToken('OTPViewModel', async () =>
+  (await laterRoutes()).laterViewModels.OTPViewModel(),
 );
-export const CompanyDetailViewModelToken = new LazyClassToken(
-  'CompanyDetailViewModel',
-  async () => (await import('../viewmodels/company_detail_view_model')).CompanyDetailViewModel,
+export const CompanyDetailViewModelToken = new LazyClassToken('CompanyDetailViewModel', async () =>
+  (await laterRoutes()).laterViewModels.CompanyDetailViewModel(),
 );
-export const PrimeTimeSlotViewModelToken = new LazyClassToken(
-  'PrimeTimeSlotViewModel',
-  async () => (await import('../viewmodels/primt_timeslot_view_model')).PrimeTimeSlotViewModel,
+export const PrimeTimeSlotViewModelToken = new LazyClassToken('PrimeTimeSlotViewModel', async () =>
+  (await laterRoutes()).laterViewModels.PrimeTimeSlotViewModel(),
 );
 export const PrimeDashboardViewModelToken = new LazyClassToken(
   'PrimeDashboardViewModel',
@@ -46,8 +44,7 @@ export const PrimeDashboardViewModelToken = new LazyClassToken(
 );
 export const PrimeBusinessDetailViewModelToken = new LazyClassToken(
   'PrimeBusinessDetailViewModel',
-  async () =>
-    (await import('../viewmodels/prime_business_detail_view_model')).PrimeBusinessDetailViewModel,
+  async () => (await laterRoutes()).laterViewModels.PrimeBusinessDetailViewModel(),
 );
 
 /**

@@ -1,4 +1,4 @@
-import { Category } from '../core/models/category';
+import type { Category } from '../core/models/category';
 import { JsonReader } from '../core/models/json';
 import { LoginResponse } from '../core/models/login_response';
 import {
@@ -10,6 +10,8 @@ import {
 import type { CustomerSession } from './customer_session';
 import type { DirectoryAnswer } from './kept_directory';
 import { withQuery } from './query';
+import { debugPrint } from '../platform/debug_log';
+import { once } from '../platform/once';
 import type { ActiveData, ActiveTokens } from '../core/models/active_token';
 import type { Business } from '../core/models/business';
 import type { Company } from '../core/models/company';
@@ -21,28 +23,31 @@ import type { TimeSlot } from '../core/models/timeslot';
 import type { TokenDetails } from '../core/models/token_details';
 import type { SecureStorage } from './secure_storage';
 
+/** The body of the appointments' request (`home_endpoints.ts`), which comes with the home's code. */
+const homeEndpoints = () => import('./home_endpoints');
+
 /**
- * The readers of the replies the login screen never needs (the directory, the later screens'
- * records). Their record modules stay out of the start's code and load alongside the first
- * such request; a booking is sent only once its reader is there, so that a booking made is
- * never reported as failed.
+ * The bodies of the directory's and the categories' requests (`signed_in_endpoints.ts`): they
+ * come with the kept directory's code, which a session's restore and a sign-in load first.
  */
-const laterReaders = {
-  business: async () => (await import('../core/models/business')).Business.fromJson,
-  activeTokens: async () => (await import('../core/models/active_token')).ActiveTokens.fromJson,
-  activeTokenReply: async () =>
-    (await import('../core/models/active_token')).ActiveTokenReply.fromJson,
-  company: async () => (await import('../core/models/company')).Company.fromJson,
-  primeActiveTokens: async () =>
-    (await import('../core/models/prime_active_tokens')).PrimeActiveTokens.fromJson,
-  primeTimeSlot: async () =>
-    (await import('../core/models/prime_time_slot')).PrimeTimeSlot.fromJson,
-  primeTokenDetails: async () =>
-    (await import('../core/models/prime_token_details')).PrimeTokenDetails.fromJson,
-  service: async () => (await import('../core/models/service')).Service.fromJson,
-  timeSlot: async () => (await import('../core/models/timeslot')).TimeSlot.fromJson,
-  tokenDetails: async () => (await import('../core/models/token_details')).TokenDetails.fromJson,
-};
+const signedInEndpoints = () => import('./signed_in_endpoints');
+
+type LaterEndpoints = typeof import('./later_endpoints');
+
+/**
+ * The bodies of the endpoints no start needs (`later_endpoints.ts`), loaded once; once here,
+ * a request goes out at once, as any other does.
+ */
+let laterLoaded: LaterEndpoints | null = null;
+const laterEndpoints = once(async () => (laterLoaded = await import('./later_endpoints')));
+
+/**
+ * Loads the code of the endpoints no start needs, so that their first call need not wait for
+ * it (once the first screen has shown).
+ */
+export function preloadLaterEndpoints(): Promise<unknown> {
+  return laterEndpoints();
+}
 
 /** A request whose failure the request frame has already shown to the user. */
 export class ReportedFailure extends Error {
@@ -67,26 +72,25 @@ export interface PrimeTokenRequest {
   customerName: string;
 }
 
-/** The body of a booking, with its keys in the order the backend documents them. */
-export function primeTokenBody(request: PrimeTokenRequest): Record<string, string> {
-  return {
-    business_id: request.businessId,
-    service_id: request.serviceId,
-    staff_id: request.staffId,
-    date: request.date,
-    time_slot: request.timeSlot,
-    token_type: request.tokenType,
-    customer_phone_number: request.customerPhoneNumber,
-    phone_number_cc: request.phoneNumberCc,
-    customer_name: request.customerName,
-  };
-}
-
-/** The error code of a move whose appointment is gone or not the customer's. */
-export const appointmentNotFoundCode = 'appointment_not_found';
-
 /** What a move request came to: an answer (moved or refused), or a backend without moves. */
 export type MoveAnswer = { kind: 'answered'; answer: PrimeTokenDetails } | { kind: 'unsupported' };
+
+/** What the bodies in `later_endpoints.ts` send and read replies through. */
+export interface EndpointFrame {
+  /** Where endpoints read the signed-in customer's number and country code. */
+  readonly secureStorage: SecureStorage;
+  send: ApiBase['sendAsync'];
+  /** `options` of a sign-in request: with this install's id. */
+  signingIn(options?: RequestOptions): Promise<RequestOptions>;
+  /** `options` of a request that acts for the customer: with the held credential, if any. */
+  forCustomer(options?: RequestOptions): Promise<RequestOptions>;
+  /** The reply, or a failure when the frame yielded none. */
+  required(response: ApiResponse | null, path: string): ApiResponse;
+  /** Decodes a reply body that must be a JSON object. */
+  decode<T>(response: ApiResponse, read: (json: JsonReader) => T): T;
+  /** Tells the customer what an error reply says (as the frame does) and fails. */
+  refused(response: ApiResponse, path: string): Promise<never>;
+}
 
 /** The backend client: one method per endpoint, each through `sendAsync`. */
 export class API extends ApiBase {
@@ -98,7 +102,22 @@ export class API extends ApiBase {
     private readonly _session: CustomerSession,
   ) {
     super(deps);
+    this._frame = {
+      secureStorage,
+      send: (...args) => this.sendAsync(...args),
+      signingIn: (options) => this._signingIn(options),
+      forCustomer: (options) => this._forCustomer(options),
+      required: (response, path) => this._required(response, path),
+      decode: (response, read) => this._decode(response, read),
+      refused: async (response, path) => {
+        this.showAlertPopup(await this._handleApiError(response));
+        throw new ReportedFailure(path);
+      },
+    };
   }
+
+  /** What the later endpoints' bodies send through. */
+  private readonly _frame: EndpointFrame;
 
   /** `options` of a sign-in request: with this install's id. */
   private async _signingIn(options?: RequestOptions): Promise<RequestOptions> {
@@ -119,6 +138,22 @@ export class API extends ApiBase {
   private _required(response: ApiResponse | null, path: string): ApiResponse {
     if (!response) throw new ReportedFailure(path);
     return response;
+  }
+
+  /**
+   * The later endpoints' code. It comes over the network as the request would go: a load that
+   * fails is told and fails as a request without a connection does.
+   */
+  private async _later(options: RequestOptions = {}): Promise<LaterEndpoints> {
+    try {
+      // Asked for only online: code that failed to arrive stays failed until the app reloads.
+      if (globalThis.navigator?.onLine === false) throw new TypeError('offline');
+      return await laterEndpoints();
+    } catch (error) {
+      debugPrint('ERROR EXCEPTION ' + String(error));
+      if (options.connectionAlert !== false && !options.quiet) this.showConnectionAlert();
+      throw error;
+    }
   }
 
   /**
@@ -158,35 +193,21 @@ export class API extends ApiBase {
 
   /** Saves the push token in the stored customer's profile; undefined when nothing came back. */
   async saveToken(notificationToken: string): Promise<LoginResponse | undefined> {
-    const phoneNumber = await this.secureStorage.getPhoneNo();
-    const response = await this.sendAsync(
-      'PUT',
-      'api/customer/profile',
-      { notification_token: notificationToken, phone_number: phoneNumber },
-      false,
-      await this._forCustomer(),
-    );
-    return response ? this._decode(response, LoginResponse.fromJson) : undefined;
+    return (laterLoaded ?? (await this._later())).saveToken(this._frame, notificationToken);
   }
 
   /** Checks a one-time code for the stored number. Fails when the frame yields nothing. */
   async verifyOTP(otp: string): Promise<LoginResponse> {
-    const phoneNumber = await this.secureStorage.getPhoneNo();
-    const phoneNumberCc = await this.secureStorage.getPhoneNoCC();
-    const path = 'api/customer/verify_otp/';
-    const body = { otp, phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
-    const sent = await this._signingIn();
-    const response = this._required(await this.sendAsync('PUT', path, body, false, sent), path);
-    return this._decode(response, LoginResponse.fromJson);
+    return (laterLoaded ?? (await this._later())).verifyOTP(this._frame, otp);
   }
 
   /** Sends a new code to the number (the code may carry a leading "+"). */
   async resendOTP(phoneNumber: string, phoneNumberCc: string): Promise<LoginResponse> {
-    const path = 'api/customer/resend_otp/';
-    const body = { phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
-    const sent = await this._signingIn();
-    const response = this._required(await this.sendAsync('PUT', path, body, false, sent), path);
-    return this._decode(response, LoginResponse.fromJson);
+    return (laterLoaded ?? (await this._later())).resendOTP(
+      this._frame,
+      phoneNumber,
+      phoneNumberCc,
+    );
   }
 
   /**
@@ -195,14 +216,11 @@ export class API extends ApiBase {
    * nobody; the result says whether the backend confirmed it.
    */
   async signOut(credential: string, notificationToken: string | null): Promise<boolean> {
-    const response = await this.sendAsync(
-      'POST',
-      'api/customer/sign_out',
-      { notification_token: notificationToken },
-      false,
-      { sessionCredential: credential, quiet: true },
+    return (laterLoaded ?? (await this._later({ quiet: true }))).signOut(
+      this._frame,
+      credential,
+      notificationToken,
     );
-    return response ? this._decode(response, LoginResponse.fromJson).success === true : false;
   }
 
   /**
@@ -212,15 +230,7 @@ export class API extends ApiBase {
    * nothing.
    */
   async deleteAccount(): Promise<LoginResponse | undefined> {
-    const phoneNumber = await this.secureStorage.getPhoneNo();
-    const response = await this.sendAsync(
-      'POST',
-      'api/customer/delete_account',
-      { phone_number: phoneNumber },
-      false,
-      await this._forCustomer(),
-    );
-    return response ? this._decode(response, LoginResponse.fromJson) : undefined;
+    return (laterLoaded ?? (await this._later())).deleteAccount(this._frame);
   }
 
   /**
@@ -231,16 +241,11 @@ export class API extends ApiBase {
     businessId,
     ...options
   }: { businessId?: string } & RequestOptions = {}): Promise<Business> {
-    const base = 'api/v2/businesses/tovix/';
-    const path =
-      businessId !== undefined
-        ? withQuery(base, { business_id: businessId })
-        : withQuery(base, { phone_number_cc: await this.secureStorage.getPhoneNoCC() });
-    const [response, read] = await Promise.all([
-      this.sendAsync('GET', path, null, false, options),
-      laterReaders.business(),
-    ]);
-    return this._decode(this._required(response, path), read);
+    return (laterLoaded ?? (await this._later(options))).getAllBusiness(
+      this._frame,
+      businessId,
+      options,
+    );
   }
 
   /** The stored customer's country code ("" when none): the directory asked for is its. */
@@ -257,25 +262,12 @@ export class API extends ApiBase {
     validator: string | null,
     options: RequestOptions = {},
   ): Promise<DirectoryAnswer> {
-    const path = withQuery('api/v2/businesses/tovix/', { phone_number_cc: countryCode });
-    const [sent, read] = await Promise.all([
-      this.sendAsync('GET', path, null, false, { ...options, ifNoneMatch: validator ?? undefined }),
-      laterReaders.business(),
-    ]);
-    const response = this._required(sent, path);
-    if (response.status === 304) return { unchanged: true };
-    return {
-      unchanged: false,
-      business: this._decode(response, read),
-      validator: response.headers.get('etag'),
-    };
+    return (await signedInEndpoints()).getDirectory(this._frame, countryCode, validator, options);
   }
 
   /** The category list. */
   async getCategory(options?: RequestOptions): Promise<Category> {
-    const path = 'api/category/';
-    const response = this._required(await this.sendAsync('GET', path, null, false, options), path);
-    return this._decode(response, Category.fromJson);
+    return (await signedInEndpoints()).getCategory(this._frame, options);
   }
 
   /**
@@ -286,16 +278,7 @@ export class API extends ApiBase {
     activeToken: number,
     options?: RequestOptions,
   ): Promise<PrimeActiveTokens> {
-    const path = withQuery('api/v2/appointments/customers/', {
-      phone_number: await this.secureStorage.getPhoneNo(),
-      active_token: activeToken,
-    });
-    const sent = await this._forCustomer(options);
-    const [response, read] = await Promise.all([
-      this.sendAsync('GET', path, null, true, sent),
-      laterReaders.primeActiveTokens(),
-    ]);
-    return this._decode(this._required(response, path), read);
+    return (await homeEndpoints()).getPrimeActiveTokens(this._frame, activeToken, options);
   }
 
   /**
@@ -306,14 +289,11 @@ export class API extends ApiBase {
     tokenId: string,
     tokenStatus: string,
   ): Promise<LoginResponse | undefined> {
-    const response = await this.sendAsync(
-      'PUT',
-      'api/v2/appointments/',
-      { token_status: tokenStatus, token_id: tokenId },
-      true,
-      await this._forCustomer(),
+    return (laterLoaded ?? (await this._later())).updateTokenStatus(
+      this._frame,
+      tokenId,
+      tokenStatus,
     );
-    return response ? this._decode(response, LoginResponse.fromJson) : undefined;
   }
 
   /**
@@ -326,16 +306,13 @@ export class API extends ApiBase {
     date: string,
     options?: RequestOptions,
   ): Promise<PrimeTimeSlot> {
-    const path = withQuery('api/v2/time_slots/', {
-      business_id: businessId,
-      service_id: serviceId,
+    return (laterLoaded ?? (await this._later(options))).getPrimeTimeSlot(
+      this._frame,
+      businessId,
+      serviceId,
       date,
-    });
-    const [response, read] = await Promise.all([
-      this.sendAsync('GET', path, null, true, options),
-      laterReaders.primeTimeSlot(),
-    ]);
-    return this._decode(this._required(response, path), read);
+      options,
+    );
   }
 
   /**
@@ -347,19 +324,11 @@ export class API extends ApiBase {
     request: PrimeTokenRequest,
     idempotencyKey?: string,
   ): Promise<PrimeTokenDetails> {
-    const read = await laterReaders.primeTokenDetails();
-    const path = 'api/v2/appointments/';
-    const response = this._required(
-      await this.sendAsync(
-        'POST',
-        path,
-        primeTokenBody(request),
-        true,
-        await this._forCustomer({ idempotencyKey }),
-      ),
-      path,
+    return (laterLoaded ?? (await this._later())).generatePrimeToken(
+      this._frame,
+      request,
+      idempotencyKey,
     );
-    return this._decode(response, read);
   }
 
   /**
@@ -373,62 +342,19 @@ export class API extends ApiBase {
     tokenId: string,
     idempotencyKey?: string,
   ): Promise<MoveAnswer> {
-    const read = await laterReaders.primeTokenDetails();
-    const path = 'api/v2/appointments/move/';
-    const body = { ...primeTokenBody(request), token_id: tokenId };
-    const response = this._required(
-      await this.sendAsync(
-        'POST',
-        path,
-        body,
-        true,
-        await this._forCustomer({ idempotencyKey, passStatuses: [404] }),
-      ),
-      path,
+    return (laterLoaded ?? (await this._later())).moveAppointment(
+      this._frame,
+      request,
+      tokenId,
+      idempotencyKey,
     );
-    if (response.status === 404) {
-      if (this._errorCode(response) !== appointmentNotFoundCode) return { kind: 'unsupported' };
-      this.showAlertPopup(await this._handleApiError(response));
-      throw new ReportedFailure(path);
-    }
-    return { kind: 'answered', answer: this._decode(response, read) };
-  }
-
-  /** The "code" of a JSON error body, or undefined for any other body. */
-  private _errorCode(response: ApiResponse): string | undefined {
-    try {
-      return JsonReader.parse(response.body).string('code');
-    } catch {
-      return undefined;
-    }
   }
 
   // ---- the branch token flow ----
 
-  /**
-   * GETs `path` and reads the reply with the reader `read` resolves to (loading alongside the
-   * request); fails when the frame yields nothing.
-   */
-  private async _get<T>(
-    path: string,
-    authorized: boolean,
-    read: Promise<(json: JsonReader) => T>,
-    options?: RequestOptions,
-  ): Promise<T> {
-    const [response, reader] = await Promise.all([
-      this.sendAsync('GET', path, null, authorized, options),
-      read,
-    ]);
-    return this._decode(this._required(response, path), reader);
-  }
-
   /** The stored customer's walk-in tokens: the live ones (`activeOnly`) or all of them. */
   async getActiveTokens(activeOnly: boolean): Promise<ActiveTokens> {
-    const path = withQuery('api/v1/token', {
-      phone_number: await this.secureStorage.getPhoneNo(),
-      active_token: activeOnly ? 'true' : 'false',
-    });
-    return this._get(path, false, laterReaders.activeTokens(), await this._forCustomer());
+    return (laterLoaded ?? (await this._later())).getActiveTokens(this._frame, activeOnly);
   }
 
   /**
@@ -436,26 +362,12 @@ export class API extends ApiBase {
    * that id for this customer (404, told to nobody).
    */
   async getBranchToken(tokenId: string): Promise<ActiveData | null> {
-    const path = withQuery(`api/v1/token/${encodeURIComponent(tokenId)}`, {
-      phone_number: await this.secureStorage.getPhoneNo(),
-    });
-    const [response, read] = await Promise.all([
-      this.sendAsync('GET', path, null, false, await this._forCustomer({ passStatuses: [404] })),
-      laterReaders.activeTokenReply(),
-    ]);
-    const answered = this._required(response, path);
-    if (answered.status === 404) return null;
-    const reply = this._decode(answered, read);
-    return reply.success === true ? (reply.data ?? null) : null;
+    return (laterLoaded ?? (await this._later())).getBranchToken(this._frame, tokenId);
   }
 
   /** The services of a branch (authorized). */
   async getServices(branchId: string): Promise<Service> {
-    return this._get(
-      withQuery('api/v1/services/', { branch_id: branchId }),
-      true,
-      laterReaders.service(),
-    );
+    return (laterLoaded ?? (await this._later())).getServices(this._frame, branchId);
   }
 
   /** A branch's slots on a day: `date` "yyyy-MM-dd", `day` its weekday in lower case. */
@@ -465,10 +377,11 @@ export class API extends ApiBase {
     day: string,
     options?: RequestOptions,
   ): Promise<TimeSlot> {
-    return this._get(
-      withQuery('api/time_slots/', { branch_id: branchId, date, day }),
-      false,
-      laterReaders.timeSlot(),
+    return (laterLoaded ?? (await this._later(options))).getTimeSlot(
+      this._frame,
+      branchId,
+      date,
+      day,
       options,
     );
   }
@@ -485,35 +398,24 @@ export class API extends ApiBase {
     date: string,
     idempotencyKey?: string,
   ): Promise<TokenDetails> {
-    const read = await laterReaders.tokenDetails();
-    const path = 'api/v1/token';
-    const body = {
-      category_id: categoryId,
-      service_id: serviceId,
-      branch_id: branchId,
-      time_slot: timeSlot,
-      token_type: 'Tovix',
+    return (laterLoaded ?? (await this._later())).generateToken(
+      this._frame,
+      branchId,
+      categoryId,
+      serviceId,
+      timeSlot,
       date,
-      customer_phone_number: await this.secureStorage.getPhoneNo(),
-    };
-    const sent = await this._forCustomer({ idempotencyKey });
-    const response = this._required(await this.sendAsync('POST', path, body, false, sent), path);
-    return this._decode(response, read);
+      idempotencyKey,
+    );
   }
 
   /** Cancels a walk-in token; the reply's "message" is shown either way. */
   async putCancelToken(tokenId: number): Promise<LoginResponse> {
-    const path = withQuery('api/v1/token', { token_id: tokenId });
-    const sent = await this._forCustomer();
-    const response = this._required(await this.sendAsync('PUT', path, null, false, sent), path);
-    return this._decode(response, LoginResponse.fromJson);
+    return (laterLoaded ?? (await this._later())).putCancelToken(this._frame, tokenId);
   }
 
   /** The companies of the stored customer's country code (authorized). */
   async getCompanies(): Promise<Company> {
-    const path = withQuery('api/v1/companies/', {
-      phone_number_cc: await this.secureStorage.getPhoneNoCC(),
-    });
-    return this._get(path, true, laterReaders.company());
+    return (laterLoaded ?? (await this._later())).getCompanies(this._frame);
   }
 }

@@ -1,4 +1,5 @@
 import { debugPrint } from '../platform/debug_log';
+import { once } from '../platform/once';
 import type { AppConfigService } from './appconfig_service';
 
 /** How the app met an unexpected error: while drawing a screen, uncaught, or unhandled. */
@@ -21,14 +22,15 @@ export const REPORTS_PER_MINUTE = 3;
 
 const MINUTE_MS = 60_000;
 
-/** The names a report may carry: the same rule the reference backend checks. */
-const TYPE_NAME = /^[A-Za-z_$][A-Za-z0-9_$.]{0,63}$/;
-const ROUTE_NAME = /^[A-Za-z0-9_./-]{1,100}$/;
+type Sender = typeof import('./error_report_sender');
 
-/** The type of what was thrown: an error's name, else the kind of value. */
-export function errorTypeOf(error: unknown): string {
-  if (error instanceof Error) return TYPE_NAME.test(error.name) ? error.name : 'Error';
-  return error === null ? 'null' : typeof error;
+/** The code that builds and sends a report, loaded with the first one (then at hand). */
+let senderLoaded: Sender | null = null;
+const loadSender = once(async () => (senderLoaded = await import('./error_report_sender')));
+
+/** Loads the code that sends reports ahead of the first (once the first screen has shown). */
+export function preloadErrorReportSender(): Promise<unknown> {
+  return loadSender();
 }
 
 /**
@@ -52,19 +54,11 @@ export class ErrorReportService {
     debugPrint(`uncaught (${kind}): ${String(error)}`);
     const url = this._appConfig.config?.errorReportUrl;
     if (!url || !this._takeTurn()) return;
+    // Read now: the route on top when it happened.
     const route = this._routeName();
-    const report: ErrorReport = {
-      kind,
-      error_type: errorTypeOf(error),
-      route: ROUTE_NAME.test(route) ? route : 'unnamed',
-    };
-    this._fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(report),
-      // Sent even when the page is being left.
-      keepalive: true,
-    }).catch((e: unknown) => debugPrint('error report not sent: ' + String(e)));
+    const send = (sender: Sender) => sender.sendReport(this._fetch, url, kind, error, route);
+    if (senderLoaded) send(senderLoaded);
+    else loadSender().then(send, (e: unknown) => debugPrint('error report not sent: ' + String(e)));
   }
 
   /** True when a report may go now (and counts it). */

@@ -31,15 +31,15 @@ export class SplashViewModel extends BaseViewModel {
    * the device: the splash then also offers "Show saved appointments".
    */
   hasSavedAppointments = false;
-  private readonly _api: API;
-  private readonly _secureStorage: SecureStorage;
-  private readonly _preferences: PreferenceService;
+  readonly api: API;
+  readonly secureStorage: SecureStorage;
+  readonly preferences: PreferenceService;
 
   constructor(locator: Locator) {
     super(locator);
-    this._api = locator.get(API);
-    this._secureStorage = locator.get(SecureStorage);
-    this._preferences = locator.get(PreferenceService);
+    this.api = locator.get(API);
+    this.secureStorage = locator.get(SecureStorage);
+    this.preferences = locator.get(PreferenceService);
   }
 
   /** Refreshes the configuration, reads the flag, and moves on. Never leaves a blank page. */
@@ -64,8 +64,8 @@ export class SplashViewModel extends BaseViewModel {
 
   /** Reads the signed-in flag. */
   async getVerification(): Promise<void> {
-    await this._preferences.load();
-    this.isLoggedIn = this._preferences.isLoggedIn();
+    await this.preferences.load();
+    this.isLoggedIn = this.preferences.isLoggedIn();
     this.loading = false;
     this.notifyListeners();
   }
@@ -74,43 +74,12 @@ export class SplashViewModel extends BaseViewModel {
    * Restores the session: directory and categories first, then the stored customer's profile.
    * An unknown number empties the secure store, clears the flag and leads to the login screen;
    * failures propagate to `initialize`. A lost connection raises no alert (the page says so).
+   * Its code comes with the kept directory's, which it reads first.
    */
   async getLogin(): Promise<void> {
     this.setState(ViewState.Busy);
-    const quiet = { connectionAlert: false };
-    await this.businessService.getBusiness(quiet);
-    await this.masterService.getCategories(quiet);
-    const reply = await this._api.getLogin('null', quiet);
-    if (reply.success === true) {
-      const profile = reply.data;
-      await this._secureStorage.setAuthorization(
-        profile?.name ?? '',
-        profile?.phoneNumber ?? '',
-        profile?.emailId ?? '',
-        profile?.phoneNumberCc ?? '',
-      );
-      if (profile) this.businessService.setProfileData(profile);
-      // The live notices start once the next screen has done its first work, so that their
-      // SDK does not hold up its paint; the directory was fetched moments ago.
-      this.businessService.subscribeWhenIdle(this.appConfig?.pubnubSubscribeKey ?? '');
-      this._preferences.setLoggedIn(true);
-      if (profile?.isVerified === true) {
-        // The home screen, or the screen a link asked for.
-        await this.locator.get(LinkService).openHome();
-      } else {
-        await this.moveTo(RouteNames.otpVerification, {
-          mobile_no: profile?.phoneNumber ?? '',
-          mobile_no_CC: '+' + (profile?.phoneNumberCc ?? ''),
-        });
-      }
-    } else {
-      // The backend knows no customer, session or waiting sign-in of this device for the stored
-      // number (an install signed in without a session, a sign-in left waiting too long): what
-      // the device keeps of it goes, and the customer signs in again.
-      await this._secureStorage.clearToken();
-      this._preferences.setLoggedIn(false);
-      await this.moveTo(RouteNames.login);
-    }
+    const links = this.locator.get(LinkService);
+    await (await import('./session_restore')).restoreSession(this, links);
     this.setState(ViewState.Idle);
   }
 
@@ -118,7 +87,7 @@ export class SplashViewModel extends BaseViewModel {
    * Replaces the splash by the named screen once that screen's code is there, so the splash
    * stays until the next screen can show at once.
    */
-  private async moveTo(name: string, args?: Record<string, unknown>): Promise<void> {
+  async moveTo(name: string, args?: Record<string, unknown>): Promise<void> {
     await this.navigationHelper.prepareNamed(name);
     void this.navigationHelper.pushReplacementNamed(name, args);
   }
@@ -126,7 +95,7 @@ export class SplashViewModel extends BaseViewModel {
   /** Whether an appointment list was kept for an offline start (an unreadable store: no). */
   private async _hasSavedAppointments(): Promise<boolean> {
     try {
-      return (await this._secureStorage.getSavedAppointments()) !== null;
+      return (await this.secureStorage.getSavedAppointments()) !== null;
     } catch {
       return false;
     }

@@ -1,11 +1,11 @@
 import { deferredKeptData } from '../kept_data';
 import type { DeviceFacilities } from '../platform';
+import type { FileSharer } from '../file_sharer';
 import type { LocalNotifier } from '../local_notifications';
 import type { PushBooking } from '../push';
+import type { Toaster } from '../toast';
 import { once } from '../once';
-import { DomToaster } from './dom_toast';
 import { WebPackageInfo, WebSystemUi, WebUrlLauncher } from './web_facilities';
-import { WebFileSharer } from './web_file_sharer';
 import { WebLifecycle } from './web_lifecycle';
 import { WebLinks } from './web_links';
 import { WebPreferencesStore } from './web_preferences';
@@ -37,6 +37,20 @@ function lazyWebNotifier(): LocalNotifier {
   };
 }
 
+/** The toast, loaded with the first one (an account deleted, a session ended). */
+function lazyToaster(): Toaster {
+  const get = once(async () => new (await import('./dom_toast')).DomToaster());
+  return { show: async (text, duration) => (await get()).show(text, duration) };
+}
+
+/** The file download, loaded with the first file (a booking's calendar entry). */
+function lazyFileSharer(): FileSharer {
+  const get = once(async () => new (await import('./web_file_sharer')).WebFileSharer());
+  return {
+    shareFile: async (name, mimeType, text) => (await get()).shareFile(name, mimeType, text),
+  };
+}
+
 /** The browser's facilities. */
 export function webDeviceFacilities(): DeviceFacilities {
   return {
@@ -49,12 +63,12 @@ export function webDeviceFacilities(): DeviceFacilities {
     ),
     notifications: lazyWebNotifier(),
     urlLauncher: new WebUrlLauncher(),
-    toast: new DomToaster(),
+    toast: lazyToaster(),
     systemUi: new WebSystemUi(),
     lifecycle: new WebLifecycle(),
     links: new WebLinks(),
     packageInfo: new WebPackageInfo(),
     inAppBrowser: null,
-    fileSharer: new WebFileSharer(),
+    fileSharer: lazyFileSharer(),
   };
 }
