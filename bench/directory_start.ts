@@ -8,6 +8,7 @@ import { demoCustomer, fillLogin, openLogin, pressContinue } from '../e2e/suppor
 import { info, median, type FigureRow } from './figure.js';
 import { withServer } from './generated_directory.js';
 import { DEV_SERVER } from './load.js';
+import { RESEND_GAP_MS } from '../server/src/lib/otp.js';
 import { HOME, measuredStart, timeRow, type LinkConditions } from './start.js';
 
 /** Lighthouse's "slow 4G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
@@ -35,6 +36,18 @@ interface StartTimes {
   kept: boolean;
 }
 
+const lastSignIn = new Map<string, number>();
+
+/**
+ * Waits until the backend sends the demo customer a code again: a second device's sign-in
+ * within the resend gap of the first gets none.
+ */
+async function afterResendGap(backendUrl: string): Promise<void> {
+  const wait = (lastSignIn.get(backendUrl) ?? -Infinity) + RESEND_GAP_MS + 1000 - Date.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  lastSignIn.set(backendUrl, Date.now());
+}
+
 /** Signed-in starts on one device: `repeat` with the kept copy there, `first` without it. */
 async function signedInStarts(
   appUrl: string,
@@ -45,6 +58,7 @@ async function signedInStarts(
   try {
     const { context, page } = await newPhonePage(browser);
     const backendUrl = appUrl.replace(/\/$/, '');
+    await afterResendGap(backendUrl);
     await openLogin(page, backendUrl);
     await fillLogin(page, demoCustomer);
     await pressContinue(page, backendUrl, demoCustomer.phone);
