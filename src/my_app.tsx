@@ -25,6 +25,9 @@ import { SplashPage } from './splash_page';
 /** How long after the root view's first paint a first screen counts as shown at the latest. */
 const firstScreenFallbackMs = 8000;
 
+/** How long after the login has shown itself the other screens' code starts to load. */
+const loginPreloadDelayMs = 2000;
+
 /** The app's title as the platform reports it. */
 export const appTitle = 'Tovix';
 
@@ -61,18 +64,28 @@ export function MyApp({ locator }: { locator: Locator }) {
     const milestones = locator.get(StartMilestones);
     const failed = (error: unknown) => debugPrint('preload failed: ' + String(error));
     let cancelled = false;
+    let later: ReturnType<typeof setTimeout> | undefined;
     milestones.firstScreen.whenReached(() => {
       if (cancelled) return;
-      // Then the code of the requests no start makes (a cancel, a booking, the sign-out) and
-      // of the error reports.
-      void preloadLikelyScreens(milestones.home.reached, failed).then(() =>
-        Promise.all([preloadLaterEndpoints(), preloadErrorReportSender()]).catch(failed),
+      // From a home the search may be opened at once; from the login the next screen is a
+      // filled form away, so its code loads a little later: a network that drops in the first
+      // seconds then finds no load under way (a module that failed to load stays failed until
+      // the app reloads). Then the code of the requests no start makes (a cancel, a booking,
+      // the sign-out) and of the error reports.
+      const fromHome = milestones.home.reached;
+      later = setTimeout(
+        () =>
+          void preloadLikelyScreens(fromHome, failed).then(() =>
+            Promise.all([preloadLaterEndpoints(), preloadErrorReportSender()]).catch(failed),
+          ),
+        fromHome ? 0 : loginPreloadDelayMs,
       );
     });
     const fallback = setTimeout(() => milestones.firstScreen.reach(), firstScreenFallbackMs);
     return () => {
       cancelled = true;
       clearTimeout(fallback);
+      clearTimeout(later);
     };
   }, [locator]);
 
