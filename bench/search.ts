@@ -30,6 +30,24 @@ async function signIn(page: Page, url: string): Promise<void> {
 }
 
 /**
+ * Resolves once the page's main thread has stood idle for a while: five idle periods in a
+ * row, each of the longest kind the browser grants (nothing due within 50 ms). The home's
+ * background work (code of the other screens, the kept directory's copy) is done by then.
+ */
+async function untilSettled(page: Page): Promise<void> {
+  // Plain JavaScript text: a named function of the bench's compiler would need its helper.
+  await page.evaluate(`new Promise((resolve) => {
+    let quiet = 0;
+    const check = (deadline) => {
+      quiet = deadline.timeRemaining() >= 49 ? quiet + 1 : 0;
+      if (quiet >= 5) resolve();
+      else requestIdleCallback(check);
+    };
+    requestIdleCallback(check);
+  })`);
+}
+
+/**
  * Milliseconds from the tap on the home search box to the first paint that shows business
  * rows: the click's own time stamp to a task queued from the next animation frame after the
  * rows appear (that task runs once the frame is painted).
@@ -201,10 +219,13 @@ export async function searchFigures(
   try {
     const { context, page } = await newPhonePage(browser);
     await signIn(page, url);
-    const directory = await page.evaluate(async () => {
-      const reply = await fetch('/api/v2/businesses/tovix/?phone_number_cc=91');
-      return ((await reply.json()) as { data: { name?: string; city?: string }[] }).data;
-    });
+    // Read from here, not in the page: a reply parsed in the page would leave thousands of
+    // objects for its collector to sweep during the keystrokes measured.
+    const reply = await context.request.get(
+      new URL('api/v2/businesses/tovix/?phone_number_cc=91', url).href,
+    );
+    const directory = ((await reply.json()) as { data: { name?: string; city?: string }[] }).data;
+    await untilSettled(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const openMs = Math.round(await openTime(page));
@@ -213,6 +234,7 @@ export async function searchFigures(
     });
     const box = page.getByRole('searchbox', { name: searchHint });
     await box.focus();
+    await untilSettled(page);
     await recordKeystrokes(page, expectedRows(directory));
     const keystrokesMs: number[] = [];
     const keystrokeRowsMs: number[] = [];
