@@ -39,6 +39,9 @@ const keptDirectoryModules = [
   'services/signed_in_endpoints.ts',
 ].map((module) => resolve(src, module));
 const namedChunks = new Set(['index', 'kept_directory', ...startScreens.map((s) => s.name)]);
+/** Whether a built file is the chunk of a start screen (`assets/login_page-<hash>.js`). */
+const isStartScreenChunk = (file: string) =>
+  startScreens.some((screen) => file.startsWith(`assets/${screen.name}-`));
 
 // Relative asset paths let the same build run from the reference backend and the phone shells.
 export default defineConfig({
@@ -92,11 +95,16 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
-    // No module preloading: the start's code would list every file each import needs, and
-    // the start's own screens need none but the entry's. A later screen's files then load one
-    // level after another (its code, then the chunks it imports), mostly in the background
-    // after the first screen; the style sheets of a screen still load with its code.
-    modulePreload: false,
+    // No module preloading but one: the start's code would list every file each import
+    // needs, and the start's own screens need none but the entry's. A later screen's files
+    // then load one level after another (its code, then the chunks it imports), mostly in
+    // the background after the first screen. A start screen's own chunk is fetched beside its
+    // style sheet (an import waits for its style sheets before it asks for its code, one
+    // round trip more on the start's path).
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file) => (isStartScreenChunk(file) ? [file] : []),
+    },
     // Short names for the shared chunks: the start's code lists the file of every chunk a
     // screen may need, so each name costs every start (about 0.5 KB compressed with the
     // modules' names). A screen's own chunk keeps its name, which says what failed to load.
