@@ -1,59 +1,28 @@
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import './clipper.css';
 
 /**
- * The outline of a box of width w and height h with a wavy bottom edge, as SVG path data:
- * down the left side to 30 above the bottom, a curve through (w/2, h - 20), another curve up
- * to 30 above the bottom on the right, and back up the right side.
+ * The wavy bottom edge in a band 100 units wide and 40 high (the wave's own height in px):
+ * down the left side to 10, a curve through (50, 20), another curve up to 10 on the right, and
+ * back along the top. Stretched across the box's width and drawn 40 px high at its bottom,
+ * it is the outline of a box of width w and height h: from 30 above the bottom on the left,
+ * through (w/2, h - 20), to 30 above the bottom on the right.
  */
-export function clipperPath(w: number, h: number): string {
-  const n = (value: number) => Number(value.toFixed(2));
-  return [
-    'M0 0',
-    `L0 ${n(h - 30)}`,
-    `Q${n(w / 4)} ${n(h - 40)} ${n(w / 2)} ${n(h - 20)}`,
-    `Q${n((3 * w) / 4)} ${n(h)} ${n(w)} ${n(h - 30)}`,
-    `L${n(w)} 0`,
-    'Z',
-  ].join(' ');
-}
+export const waveBandPath = 'M0 0 L0 10 Q25 0 50 20 Q75 40 100 10 L100 0 Z';
 
 type ClipperProps = {
   children?: ReactNode;
   style?: CSSProperties;
 };
 
-/** A box whose content is cut along the wavy bottom edge, following the box's own size. */
+/**
+ * A box whose content is cut along the wavy bottom edge. The cut is a mask in the style sheet
+ * (the box above the band, the wave in the band), so it follows the box's size with no
+ * measuring, and the first frame is already cut.
+ */
 export function Clipper({ children, style }: ClipperProps): ReactElement {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const element = boxRef.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      setSize((old) =>
-        old && old.w === width && old.h === height ? old : { w: width, h: height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  const clipPath =
-    size && size.w > 0 && size.h > 0 ? `path('${clipperPath(size.w, size.h)}')` : undefined;
   return (
-    <div ref={boxRef} style={{ ...style, clipPath }}>
+    <div className="wave-clipper" style={style}>
       {children}
     </div>
   );
