@@ -19,6 +19,7 @@ import { CustomerSession } from '../services/customer_session';
 import { SessionService } from '../services/session_service';
 import { SlotNoticeService } from '../services/slot_notices';
 import { BookingToShow } from '../services/booking_to_show';
+import { AppointmentsPrefetch } from '../services/appointments_prefetch';
 import { ErrorReportService } from '../services/error_report_service';
 import { StartMilestones } from '../services/start_milestones';
 import { LinkService } from './links';
@@ -58,6 +59,7 @@ describe('setupLocator', () => {
       ErrorReportService,
       LinkService,
       BookingToShow,
+      AppointmentsPrefetch,
       StartMilestones,
       LanguageViewModel,
       LoginViewModelToken,

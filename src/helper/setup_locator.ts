@@ -1,4 +1,5 @@
 import { API } from '../services/api';
+import { AppointmentsPrefetch } from '../services/appointments_prefetch';
 import { BookingToShow } from '../services/booking_to_show';
 import { BusinessService } from '../services/business_service';
 import { MasterService } from '../services/master_service';
@@ -126,6 +127,13 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
       ),
   );
   locator.registerLazySingleton(BookingToShow, () => new BookingToShow());
+  locator.registerLazySingleton(
+    AppointmentsPrefetch,
+    (l) =>
+      new AppointmentsPrefetch(() =>
+        l.get(API).getPrimeActiveTokens(1, { connectionAlert: false }),
+      ),
+  );
   locator.registerLazySingleton(StartMilestones, () => new StartMilestones());
 
   // The view models, as factories. The splash is the first screen and the language model is

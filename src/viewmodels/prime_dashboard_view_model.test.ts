@@ -9,6 +9,7 @@ import { FakeBackend, noDeletionWithoutSessions, type SeenRequest } from '../tes
 import { RouteNames } from '../helper/route_names';
 import { signedInHome } from '../testing/signed_in_home';
 import { createTestLocator } from '../testing/test_locator';
+import { AppointmentsPrefetch } from '../services/appointments_prefetch';
 import { JsonReader } from '../core/models/json';
 import { PrimeActiveTokens } from '../core/models/prime_active_tokens';
 import {
@@ -106,6 +107,17 @@ describe('PrimeDashboardViewModel loading', () => {
     ]);
     expect(model.recentVisitList[0]).toBe(businessService.BusinessList[1]);
     expect(model.favBusinessList[0]).toBe(businessService.BusinessList[0]);
+  });
+
+  it('takes the list a restore asked for instead of asking again', async () => {
+    const { model, backend, locator } = await signedIn(backendWith());
+    locator.get(AppointmentsPrefetch).start();
+    await model.getUserDetails();
+    expect(backend.paths).toEqual([`${listPath}?phone_number=9876543210&active_token=1`]);
+    expect(model.activeTokens?.data?.map((t) => t.id)).toEqual([10, 11]);
+    // Taken once: the next load asks the backend.
+    await model.refreshActiveTokens();
+    expect(backend.paths).toHaveLength(2);
   });
 
   it.each([

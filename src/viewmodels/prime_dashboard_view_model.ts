@@ -10,6 +10,7 @@ import { endSession, signOut } from '../helper/session_expiry';
 import { debugPrint } from '../platform/debug_log';
 import type { PushBooking } from '../platform/push';
 import { API } from '../services/api';
+import { AppointmentsPrefetch } from '../services/appointments_prefetch';
 import { connectionErrorMessage, isConnectionFailure } from '../services/api_base';
 import { BookingToShow } from '../services/booking_to_show';
 import { FavouritesRepository } from '../services/favourites_repository';
@@ -230,7 +231,8 @@ export class PrimeDashboardViewModel extends BaseViewModel {
 
   /** The current list from the backend, kept on the device for offline use. */
   private async _fetchCurrent(): Promise<PrimeActiveTokens> {
-    const tokens = await this._api.getPrimeActiveTokens(1, { connectionAlert: false });
+    const asked = this.locator.get(AppointmentsPrefetch).take();
+    const tokens = await (asked ?? this._api.getPrimeActiveTokens(1, { connectionAlert: false }));
     await this._secureStorage
       .setSavedAppointments(new SavedAppointments(tokens, new Date()))
       .catch((error: unknown) => debugPrint('saved appointments: ' + String(error)));

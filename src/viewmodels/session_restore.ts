@@ -1,6 +1,7 @@
 // The restore of a signed-in session at the start. Its code comes with the kept directory's,
 // which the restore reads first; a signed-out start needs neither.
 import type { AppConfig } from '../core/models/app_config';
+import type { AppointmentsPrefetch } from '../services/appointments_prefetch';
 import type { LinkService } from '../helper/links';
 import { RouteNames } from '../helper/route_names';
 import type { API } from '../services/api';
@@ -17,6 +18,7 @@ export interface RestoringSplash {
   readonly businessService: BusinessService;
   readonly masterService: MasterService;
   readonly appConfig: AppConfig | null;
+  readonly appointments: AppointmentsPrefetch;
   /** Replaces the splash by the named screen once that screen's code is there. */
   moveTo(name: string, args?: Record<string, unknown>): Promise<void>;
 }
@@ -41,7 +43,9 @@ export async function restoreSession(splash: RestoringSplash, links: LinkService
     splash.businessService.subscribeWhenIdle(splash.appConfig?.pubnubSubscribeKey ?? '');
     splash.preferences.setLoggedIn(true);
     if (profile?.isVerified === true) {
-      // The home screen, or the screen a link asked for.
+      // The home screen, or the screen a link asked for; the home's list travels while the
+      // home is drawn.
+      splash.appointments.start();
       await links.openHome();
     } else {
       await splash.moveTo(RouteNames.otpVerification, {

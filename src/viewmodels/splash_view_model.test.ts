@@ -50,14 +50,21 @@ describe('SplashViewModel', () => {
   });
 
   it('restores a verified customer: directory and categories before the profile, then home', async () => {
-    const setup = createTestLocator(backendWith(verified));
+    const setup = createTestLocator(
+      backendWith(verified).on('GET', 'api/v2/appointments/customers/', {
+        success: true,
+        data: [],
+      }),
+    );
     await signedIn(setup);
     const model = setup.locator.get(SplashViewModel);
     await model.initialize();
+    // The home's list is asked for as the home opens, after the profile.
     expect(setup.backend.paths).toEqual([
       'api/v2/businesses/tovix/?phone_number_cc=91',
       'api/category/',
       'api/customer/profile?phone_number=9876543210',
+      'api/v2/appointments/customers/?phone_number=9876543210&active_token=1',
     ]);
     expect(setup.stack()).toEqual(['screens/main/prime_dashboard']);
     // The live notices start once a home has shown its list and the page is idle.

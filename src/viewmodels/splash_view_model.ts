@@ -5,6 +5,7 @@ import { LinkService } from '../helper/links';
 import { RouteNames } from '../helper/route_names';
 import { debugPrint } from '../platform/debug_log';
 import { API } from '../services/api';
+import { AppointmentsPrefetch } from '../services/appointments_prefetch';
 import { isConnectionFailure } from '../services/api_base';
 import { RemoteHelper } from '../services/appconfig_service';
 import { PreferenceService } from '../services/preference_service';
@@ -34,12 +35,15 @@ export class SplashViewModel extends BaseViewModel {
   readonly api: API;
   readonly secureStorage: SecureStorage;
   readonly preferences: PreferenceService;
+  /** The home's first list, asked for once the restore knows it leads there. */
+  readonly appointments: AppointmentsPrefetch;
 
   constructor(locator: Locator) {
     super(locator);
     this.api = locator.get(API);
     this.secureStorage = locator.get(SecureStorage);
     this.preferences = locator.get(PreferenceService);
+    this.appointments = locator.get(AppointmentsPrefetch);
   }
 
   /** Refreshes the configuration, reads the flag, and moves on. Never leaves a blank page. */
