@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Building2 } from 'lucide-react';
 import { AppColor } from '../../res/styles';
 import { useIdleStart } from './use_idle_start';
+import './network_image_loader.css';
 
 type NetworkImageLoaderProps = {
   /** The image address; '' shows the failure look straight away. */
@@ -44,29 +45,8 @@ function useDueAfter(active: boolean, ms: number): boolean {
 /** The failure look without an asset: the business icon on a light square. */
 function BusinessIconBox(): ReactElement {
   return (
-    <div
-      data-testid="image-failed"
-      style={{
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: AppColor.cardBackground,
-      }}
-    >
-      <div
-        style={{
-          width: 100,
-          height: 100,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: AppColor.alternateBackground,
-        }}
-      >
+    <div data-testid="image-failed" className="image-icon-box">
+      <div className="image-icon-box-square">
         <Building2 aria-hidden="true" size={45} color={AppColor.divider} />
       </div>
     </div>
@@ -78,16 +58,8 @@ function ErrorImage({ src }: { src: string }): ReactElement {
   const [missing, setMissing] = useState(false);
   if (missing) return <BusinessIconBox />;
   return (
-    <div
-      data-testid="image-failed"
-      style={{ width: '100%', height: '100%', background: AppColor.cardBackground }}
-    >
-      <img
-        src={src}
-        alt=""
-        onError={() => setMissing(true)}
-        style={{ width: '100%', height: '100%', maxWidth: 'none', objectFit: 'cover' }}
-      />
+    <div data-testid="image-failed" className="image-asset-box">
+      <img src={src} alt="" className="image-cover" onError={() => setMissing(true)} />
     </div>
   );
 }
@@ -121,30 +93,12 @@ export function NetworkImageLoader({
   const settle = (next: LoadStatus) => () => setResult({ url: imageUrl, status: next });
 
   return (
-    <div
-      style={{
-        position: 'relative',
-        width,
-        height,
-        flex: 'none',
-        overflow: 'hidden',
-      }}
-    >
+    <div className="image-box" style={{ width, height }}>
       {status === 'loading' &&
         (wantsThumbnail && slow ? (
           <NetworkImageLoader imageUrl={thumbnail} width={width} height={height} lazy={lazy} />
         ) : (
-          <div
-            data-testid="image-loading"
-            style={{
-              width: '100%',
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: AppColor.cardBackground,
-            }}
-          >
+          <div data-testid="image-loading" className="image-placeholder">
             {/* In a long list the icon comes with the image's start, after the rows. */}
             {started && <Building2 aria-hidden="true" size={45} color={AppColor.white} />}
           </div>
@@ -157,20 +111,12 @@ export function NetworkImageLoader({
           alt=""
           decoding="async"
           loading={lazy ? 'lazy' : undefined}
+          className="image-cover image-main"
           onLoad={settle('loaded')}
           onError={settle('failed')}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            maxWidth: 'none',
-            objectFit: 'cover',
-            objectPosition: 'center',
-            // Kept in the layout while loading so the browser fetches it; shown at once when
-            // ready, without a fade.
-            visibility: status === 'loaded' ? 'visible' : 'hidden',
-          }}
+          // Kept in the layout while loading so the browser fetches it; shown at once when
+          // ready, without a fade.
+          style={{ visibility: status === 'loaded' ? 'visible' : 'hidden' }}
         />
       )}
     </div>
