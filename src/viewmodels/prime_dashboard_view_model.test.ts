@@ -443,6 +443,7 @@ describe('PrimeDashboardViewModel without a network', () => {
     vi.setSystemTime(new Date(2026, 2, 5, 9, 41));
     const setup = await signedIn(backendWith({ current: withBusiness }));
     await setup.model.getUserDetails();
+    await setup.model.keptWritten;
     vi.setSystemTime(new Date(2026, 2, 5, 13, 0));
     setup.backend.failing = true;
     const snackBars: string[] = [];
@@ -450,6 +451,24 @@ describe('PrimeDashboardViewModel without a network', () => {
     return { ...setup, snackBars };
   }
   afterEach(() => vi.useRealTimers());
+
+  it('keeps the latest list when an earlier copy is still being written', async () => {
+    let lists = 0;
+    const setup = await signedIn(backendWith({ current: () => current(++lists) }));
+    const write = setup.storage.setSavedAppointments.bind(setup.storage);
+    let releaseFirst = () => {};
+    vi.spyOn(setup.storage, 'setSavedAppointments').mockImplementationOnce((saved) =>
+      new Promise<void>((resolve) => (releaseFirst = resolve)).then(() => write(saved)),
+    );
+    await setup.model.getUserDetails();
+    // The list shows while its copy is still being written.
+    expect(setup.model.activeTokens?.data?.map((t) => t.id)).toEqual([1]);
+    await setup.model.refreshActiveTokens();
+    releaseFirst();
+    await setup.model.keptWritten;
+    const kept = await setup.storage.getSavedAppointments();
+    expect(kept?.tokens.data?.map((t) => t.id)).toEqual([2]);
+  });
 
   it('a first load shows the list kept from the last good load, with its time and business, and no alert or failure card', async () => {
     const { locator, model, alerts } = await loadedThenOffline();

@@ -141,6 +141,8 @@ export class PrimeDashboardViewModel extends BaseViewModel {
    */
   shownBooking: { bookingNumber: string } | null = null;
   private _favouriteIds: number[] = [];
+  /** The writes of the kept copies, one after another. */
+  private _kept: Promise<void> = Promise.resolve();
   /** The booking number the carousel is to open at, until the first list is shown. */
   private _bookingToOpen: string | null = null;
   private readonly _api: API;
@@ -170,9 +172,11 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   async getUserDetails(): Promise<void> {
     this.setState(ViewState.Busy);
     const storage = this._secureStorage;
-    this.customerName = await storage.getName();
-    this.mobileNo = await storage.getPhoneNo();
-    await this._readFavourites();
+    [this.customerName, this.mobileNo] = await Promise.all([
+      storage.getName(),
+      storage.getPhoneNo(),
+      this._readFavourites(),
+    ]);
     try {
       this._showLive(await this._fetchCurrent());
     } catch (error) {
@@ -233,10 +237,24 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   private async _fetchCurrent(): Promise<PrimeActiveTokens> {
     const asked = this.locator.get(AppointmentsPrefetch).take();
     const tokens = await (asked ?? this._api.getPrimeActiveTokens(1, { connectionAlert: false }));
-    await this._secureStorage
-      .setSavedAppointments(new SavedAppointments(tokens, new Date()))
-      .catch((error: unknown) => debugPrint('saved appointments: ' + String(error)));
+    this._keep(new SavedAppointments(tokens, new Date()));
     return tokens;
+  }
+
+  /**
+   * Keeps a list on the device for offline use, after the copies before it: the list shows
+   * without waiting for its encrypted write, and a later list's copy is never overwritten by
+   * an earlier one.
+   */
+  private _keep(saved: SavedAppointments): void {
+    this._kept = this._kept
+      .then(() => this._secureStorage.setSavedAppointments(saved))
+      .catch((error: unknown) => debugPrint('saved appointments: ' + String(error)));
+  }
+
+  /** The last copy's write, settled once every copy asked for is written (or failed). */
+  get keptWritten(): Promise<void> {
+    return this._kept;
   }
 
   private _showLive(tokens: PrimeActiveTokens): void {
