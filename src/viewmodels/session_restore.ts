@@ -31,6 +31,9 @@ export async function restoreSession(splash: RestoringSplash, links: LinkService
   const reply = await splash.api.getLogin('null', quiet);
   if (reply.success === true) {
     const profile = reply.data;
+    // A verified customer's home comes next: its list travels while the identity is stored
+    // and the home is drawn.
+    if (profile?.isVerified === true) splash.appointments.start();
     await splash.secureStorage.setAuthorization(
       profile?.name ?? '',
       profile?.phoneNumber ?? '',
@@ -43,9 +46,7 @@ export async function restoreSession(splash: RestoringSplash, links: LinkService
     splash.businessService.subscribeWhenIdle(splash.appConfig?.pubnubSubscribeKey ?? '');
     splash.preferences.setLoggedIn(true);
     if (profile?.isVerified === true) {
-      // The home screen, or the screen a link asked for; the home's list travels while the
-      // home is drawn.
-      splash.appointments.start();
+      // The home screen, or the screen a link asked for.
       await links.openHome();
     } else {
       await splash.moveTo(RouteNames.otpVerification, {
