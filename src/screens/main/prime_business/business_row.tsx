@@ -27,7 +27,9 @@ export const BusinessRow = memo(function BusinessRow({
   return (
     <div className="business-row" data-testid="business-row">
       <div className="business-row-logo">
+        {/* A row re-used for another business starts its logo afresh, after the rows. */}
         <NetworkImageLoader
+          key={business.logo ?? ''}
           imageUrl={business.logo ?? ''}
           thumbnail={business.thumbnailUrl}
           showThumbNail
