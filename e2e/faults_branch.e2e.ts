@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bookToken, liveTokens, localDay, openSalonSlots, signInByLink } from './support/branch';
+import {
+  bookToken,
+  dayAfter,
+  liveTokens,
+  localDay,
+  openSalonSlots,
+  signInByLink,
+} from './support/branch';
 import { expectFaultReported, faults, injectFault, lostReply, type Target } from './support/faults';
 import { useFreshBackendPerJourney } from './support/journey';
 import { JOURNEY_REQUEST_TIMEOUT_MS } from './support/time_limit';
@@ -50,10 +57,13 @@ describe('branch flow faults', () => {
     it('the time slots say so with "Try again", which loads the day', async () => {
       const { url, context, page } = await start();
       const screen = await openSalonSlots(page, url);
+      // The day after the one shown: the screen counts days on the branch's calendar, which
+      // from 18:30 UTC on is a day ahead of this machine's, so "tomorrow" here may be the
+      // day already shown, and choosing it again would ask for nothing.
+      const dateField = screen.getByLabel('Select Date');
+      const next = dayAfter(await dateField.inputValue());
       const heal = await injectFault(page, slots, fault);
-      await expectFaultReported(page, slots, fault, () =>
-        screen.getByLabel('Select Date').fill(localDay(1)),
-      );
+      await expectFaultReported(page, slots, fault, () => dateField.fill(next));
       await screen.getByText('The time slots could not be loaded.').waitFor();
 
       await heal();

@@ -10,6 +10,13 @@ export function localDay(offset: number): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
+/** The "yyyy-MM-dd" day after a "yyyy-MM-dd" day. */
+export function dayAfter(day: string): string {
+  const next = new Date(`${day}T12:00:00Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  return next.toISOString().slice(0, 10);
+}
+
 /** The weekday of a "yyyy-MM-dd" day, lower case. */
 export function weekdayOf(day: string): string {
   return new Date(`${day}T12:00:00Z`)
