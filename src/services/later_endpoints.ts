@@ -72,14 +72,38 @@ async function get<T>(
   return frame.decode(frame.required(response, path), reader);
 }
 
+/** A request of the sign-in (its answer required), read as the backend's plain reply. */
+async function putSigningIn(
+  frame: EndpointFrame,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<LoginResponse> {
+  const sent = await frame.signingIn();
+  const response = frame.required(await frame.send('PUT', path, body, false, sent), path);
+  return frame.decode(response, LoginResponse.fromJson);
+}
+
+/**
+ * A request sent as the signed-in customer, read as the backend's plain reply; undefined
+ * when the frame yielded nothing.
+ */
+async function sendForCustomer(
+  frame: EndpointFrame,
+  method: 'PUT' | 'POST',
+  path: string,
+  body: Record<string, unknown>,
+  authorized = false,
+): Promise<LoginResponse | undefined> {
+  const response = await frame.send(method, path, body, authorized, await frame.forCustomer());
+  return response ? frame.decode(response, LoginResponse.fromJson) : undefined;
+}
+
 export async function verifyOTP(frame: EndpointFrame, otp: string): Promise<LoginResponse> {
   const phoneNumber = await frame.secureStorage.getPhoneNo();
   const phoneNumberCc = await frame.secureStorage.getPhoneNoCC();
   const path = 'api/customer/verify_otp/';
   const body = { otp, phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
-  const sent = await frame.signingIn();
-  const response = frame.required(await frame.send('PUT', path, body, false, sent), path);
-  return frame.decode(response, LoginResponse.fromJson);
+  return putSigningIn(frame, path, body);
 }
 
 export async function resendOTP(
@@ -89,9 +113,7 @@ export async function resendOTP(
 ): Promise<LoginResponse> {
   const path = 'api/customer/resend_otp/';
   const body = { phone_number: phoneNumber, phone_number_cc: phoneNumberCc };
-  const sent = await frame.signingIn();
-  const response = frame.required(await frame.send('PUT', path, body, false, sent), path);
-  return frame.decode(response, LoginResponse.fromJson);
+  return putSigningIn(frame, path, body);
 }
 
 export async function saveToken(
@@ -99,14 +121,10 @@ export async function saveToken(
   notificationToken: string,
 ): Promise<LoginResponse | undefined> {
   const phoneNumber = await frame.secureStorage.getPhoneNo();
-  const response = await frame.send(
-    'PUT',
-    'api/customer/profile',
-    { notification_token: notificationToken, phone_number: phoneNumber },
-    false,
-    await frame.forCustomer(),
-  );
-  return response ? frame.decode(response, LoginResponse.fromJson) : undefined;
+  return sendForCustomer(frame, 'PUT', 'api/customer/profile', {
+    notification_token: notificationToken,
+    phone_number: phoneNumber,
+  });
 }
 
 export async function signOut(
@@ -126,14 +144,9 @@ export async function signOut(
 
 export async function deleteAccount(frame: EndpointFrame): Promise<LoginResponse | undefined> {
   const phoneNumber = await frame.secureStorage.getPhoneNo();
-  const response = await frame.send(
-    'POST',
-    'api/customer/delete_account',
-    { phone_number: phoneNumber },
-    false,
-    await frame.forCustomer(),
-  );
-  return response ? frame.decode(response, LoginResponse.fromJson) : undefined;
+  return sendForCustomer(frame, 'POST', 'api/customer/delete_account', {
+    phone_number: phoneNumber,
+  });
 }
 
 export async function getAllBusiness(
@@ -154,14 +167,8 @@ export async function updateTokenStatus(
   tokenId: string,
   tokenStatus: string,
 ): Promise<LoginResponse | undefined> {
-  const response = await frame.send(
-    'PUT',
-    'api/v2/appointments/',
-    { token_status: tokenStatus, token_id: tokenId },
-    true,
-    await frame.forCustomer(),
-  );
-  return response ? frame.decode(response, LoginResponse.fromJson) : undefined;
+  const body = { token_status: tokenStatus, token_id: tokenId };
+  return sendForCustomer(frame, 'PUT', 'api/v2/appointments/', body, true);
 }
 
 export async function getPrimeTimeSlot(
