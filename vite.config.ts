@@ -33,6 +33,7 @@ const startScreens: StartScreen[] = [
 const keptDirectoryModules = [
   'services/kept_directory.ts',
   'services/directory_codec.ts',
+  'utils/next_task.ts',
   'core/models/business.ts',
   'platform/web/indexed_db_kept_data.ts',
   'viewmodels/session_restore.ts',

@@ -82,7 +82,10 @@ export function setupLocator(platform: Platform, locator: Locator = appLocator):
         platform.liveNotices,
         once(
           async () =>
-            new (await import('../services/kept_directory')).KeptDirectory(platform.keptData),
+            new (await import('../services/kept_directory')).KeptDirectory(
+              platform.keptData,
+              platform.preferences,
+            ),
         ),
         l.get(StartMilestones),
       ),

@@ -45,7 +45,7 @@ function setUp(renamed: Record<number, string> = {}) {
       clients.push(client);
       return client;
     },
-    async () => new KeptDirectory(platform.keptData),
+    async () => new KeptDirectory(platform.keptData, platform.preferences),
     milestones,
   );
   return { service, backend, clients, api, milestones };
@@ -189,7 +189,7 @@ describe('BusinessService companies', () => {
     return new BusinessService(
       api,
       async () => new FakeLiveNotices(),
-      async () => new KeptDirectory(platform.keptData),
+      async () => new KeptDirectory(platform.keptData, platform.preferences),
       new StartMilestones(),
     );
   }

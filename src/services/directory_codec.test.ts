@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Business } from '../core/models/business';
 import { JsonReader } from '../core/models/json';
 import type { KeptData } from '../platform/kept_data';
@@ -20,7 +20,7 @@ describe('the kept form of the directory', () => {
     await fc.assert(
       fc.asyncProperty(replyJson, async (json) => {
         const business = read(json);
-        const kept = decodeDirectory(await encodeDirectory(business, header));
+        const kept = await decodeDirectory(await encodeDirectory(business, header));
         expect(kept.header).toEqual(header);
         expect(kept.business).toStrictEqual(business);
       }),
@@ -32,9 +32,23 @@ describe('the kept form of the directory', () => {
     const data = Array.from({ length: 1234 }, (_, i) => ({ business_id: i, name: `B${i % 7}` }));
     const business = read({ success: true, data });
     business.data![3].lastVisit = '06-Mar-2025';
-    const kept = decodeDirectory(await encodeDirectory(business, header)).business;
+    const kept = (await decodeDirectory(await encodeDirectory(business, header))).business;
     expect(kept.data!.map((b) => b.businessId)).toEqual(data.map((b) => b.business_id));
     expect(kept.data![3].lastVisit).toBeUndefined();
+  });
+
+  it('reads a copy a slice at a time, and stops when a turn fails', async () => {
+    const data = Array.from({ length: 100 }, (_, i) => ({ business_id: i }));
+    const copy = await encodeDirectory(read({ success: true, data }), header);
+    // Every look at the clock finds the slice used up: one turn between every two lists.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    let turns = 0;
+    const kept = await decodeDirectory(copy, async () => void turns++);
+    expect(kept.business.data).toHaveLength(100);
+    expect(turns).toBe(5);
+    const stopped = new Error('not needed');
+    await expect(decodeDirectory(copy, () => Promise.reject(stopped))).rejects.toBe(stopped);
   });
 
   const damaged: [string, (data: KeptData) => KeptData][] = [
@@ -54,6 +68,6 @@ describe('the kept form of the directory', () => {
       ],
     });
     const data = damage(await encodeDirectory(business, header));
-    expect(() => decodeDirectory(data)).toThrow(KeptFormatError);
+    await expect(decodeDirectory(data)).rejects.toThrow(KeptFormatError);
   });
 });

@@ -8,6 +8,7 @@ import {
   Services,
 } from '../core/models/business';
 import type { KeptData } from '../platform/kept_data';
+import { nextTask } from '../utils/next_task';
 
 // The directory's records in the form a store keeps (`KeptData`): every text once in a table,
 // and the records as a stream of int32 values (text positions, numbers, list lengths) with
@@ -38,8 +39,8 @@ export class KeptFormatError extends Error {
   }
 }
 
-/** The header alone: what is asked before the copy itself is read. */
-export function encodeHeader(header: KeptHeader): KeptData {
+/** The header alone: the texts a copy starts with. */
+function encodeHeader(header: KeptHeader): KeptData {
   return {
     texts: [FORM, header.validator, header.countryCode],
     ints: new Int32Array(0),
@@ -47,8 +48,8 @@ export function encodeHeader(header: KeptHeader): KeptData {
   };
 }
 
-/** The header of a kept copy (or of a header alone). */
-export function decodeHeader(data: KeptData): KeptHeader {
+/** The header of a kept copy. */
+function decodeHeader(data: KeptData): KeptHeader {
   const [form, validator, countryCode] = data.texts;
   if (form !== FORM || validator === undefined || countryCode === undefined) {
     throw new KeptFormatError('not a kept directory');
@@ -317,15 +318,13 @@ function readBusiness(r: KeptReader): BusinessData {
   return b;
 }
 
-/** How long the writing runs before it waits for its next turn. */
+/** How long a writing or reading runs before it waits for its next turn. */
 const SLICE_MS = 8;
-/** Businesses written between two looks at the clock. */
+/** Businesses written between two looks at the clock (and so in each of the kept lists). */
 const STEP = 25;
 
-/** Waits for the writer's next turn; the default gives the event loop one turn. */
+/** Waits for the next turn of a writing or reading; the default gives the page one task. */
 export type NextTurn = () => Promise<void>;
-
-const anotherTask: NextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The kept form of a directory reply: its success flag, then its businesses in lists, then an
@@ -337,7 +336,7 @@ const anotherTask: NextTurn = () => new Promise((resolve) => setTimeout(resolve,
 export async function encodeDirectory(
   business: Business,
   header: KeptHeader,
-  nextTurn: NextTurn = anotherTask,
+  nextTurn: NextTurn = nextTask,
 ): Promise<KeptData> {
   const w = new KeptWriter(header);
   w.bool(business.success);
@@ -354,14 +353,26 @@ export async function encodeDirectory(
   return w.finish();
 }
 
-/** The directory reply of a kept copy, whole, or a `KeptFormatError`. */
-export function decodeDirectory(data: KeptData): { business: Business; header: KeptHeader } {
+/**
+ * The directory reply of a kept copy, whole, or a `KeptFormatError`. Read `SLICE_MS` at a
+ * time like the writing, waiting for `nextTurn` between slices, so that a copy read during the
+ * start leaves the page its turns; a `nextTurn` that fails ends the reading with its failure.
+ */
+export async function decodeDirectory(
+  data: KeptData,
+  nextTurn: NextTurn = nextTask,
+): Promise<{ business: Business; header: KeptHeader }> {
   const header = decodeHeader(data);
   const r = new KeptReader(data);
   const business = new Business();
   business.success = r.bool();
   business.data = [];
+  let sliceStart = performance.now();
   for (;;) {
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
     const slice = r.list(readBusiness);
     if (slice === undefined) throw new KeptFormatError('a list of businesses is absent');
     if (slice.length === 0) break;

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeptData, type KeptData } from '../platform/kept_data';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { createTestApi, FakeBackend, type SeenRequest } from '../testing/fake_backend';
 import { FakeLiveNotices } from '../testing/fake_platform';
 import { BusinessService } from './business_service';
@@ -24,14 +25,24 @@ function directoryBackend(start: { version: string; data: unknown[] }) {
   return { backend, served };
 }
 
+/** What a device keeps: the copies, and their validators among the preferences. */
+class Device {
+  readonly kept = new MemoryKeptData();
+  readonly preferences = new MemoryKeyValueStore();
+
+  /** The app's kept directory on this device, keeping at once. */
+  directory(nextTurn?: () => Promise<void>): KeptDirectory {
+    return new KeptDirectory(this.kept, this.preferences, (task) => task(), nextTurn);
+  }
+}
+
 /**
- * One start of the app on a device whose kept values are `kept`: a fresh directory service
- * that loads the directory, then waits until any fresh reply is kept.
+ * One start of the app on `device`: a fresh directory service that loads the directory, then
+ * waits until any fresh reply is kept.
  */
-async function start(backend: FakeBackend, kept: MemoryKeptData) {
+async function start(backend: FakeBackend, device: Device, directory = device.directory()) {
   const { api, secureStorage } = createTestApi(backend);
   await secureStorage.setAuthorization('Asha', '9876543210', 'asha@example.com', '91');
-  const directory = new KeptDirectory(kept, (task) => task());
   const service = new BusinessService(
     api,
     async () => new FakeLiveNotices(),
@@ -48,10 +59,17 @@ async function start(backend: FakeBackend, kept: MemoryKeptData) {
 describe('the kept directory', () => {
   it('sends the kept validator on the next start and shows the kept copy on 304', async () => {
     const { backend } = directoryBackend({ version: 'W/"v1"', data: [salon, gym] });
-    const kept = new MemoryKeptData();
-    const first = await start(backend, kept);
+    const device = new Device();
+    // Earlier builds kept the validator beside the copy; keeping a copy drops it.
+    await device.kept.write('directory.91.validator', {
+      texts: ['tovix-directory-1', 'W/"v0"', '91'],
+      ints: new Int32Array(0),
+      doubles: new Float64Array(0),
+    });
+    const first = await start(backend, device);
     expect(first.asked).toEqual([null]);
-    const second = await start(backend, kept);
+    expect([...device.kept.values.keys()]).toEqual(['directory.91']);
+    const second = await start(backend, device);
     expect(second.asked).toEqual(['W/"v1"']);
     expect(second.service.allBusinessList).toStrictEqual(first.service.allBusinessList);
     expect(second.service.BusinessList).toBe(second.service.business!.data);
@@ -59,24 +77,44 @@ describe('the kept directory', () => {
 
   it('takes and keeps a changed directory, whose validator the start after sends', async () => {
     const { backend, served } = directoryBackend({ version: 'W/"v1"', data: [salon] });
-    const kept = new MemoryKeptData();
-    await start(backend, kept);
+    const device = new Device();
+    await start(backend, device);
     Object.assign(served, { version: 'W/"v2"', data: [salon, gym] });
-    const changed = await start(backend, kept);
+    const changed = await start(backend, device);
     expect(changed.asked).toEqual(['W/"v1"']);
     expect(changed.names).toEqual(['Glow Salon', 'Iron Gym']);
-    const after = await start(backend, kept);
+    const after = await start(backend, device);
     expect(after.asked).toEqual(['W/"v2"']);
     expect(after.names).toEqual(['Glow Salon', 'Iron Gym']);
   });
 
   it('asks again with the validator of the list loaded earlier in the same run', async () => {
     const { backend } = directoryBackend({ version: 'W/"v1"', data: [salon, gym] });
-    const { service } = await start(backend, new MemoryKeptData());
+    const { service } = await start(backend, new Device());
     service.BusinessList[0] = service.BusinessList[1];
     await service.getBusiness();
     expect(backend.requests.at(-1)!.headers['If-None-Match']).toBe('W/"v1"');
     expect(service.allBusinessList.map((b) => b.name)).toEqual(['Glow Salon', 'Iron Gym']);
+  });
+
+  it('stops building the kept records once the backend sends a changed directory', async () => {
+    const many = Array.from({ length: 100 }, (_, i) => ({ business_id: i + 10 }));
+    const { backend, served } = directoryBackend({ version: 'W/"v1"', data: many });
+    const device = new Device();
+    await start(backend, device);
+    Object.assign(served, { version: 'W/"v2"', data: [salon] });
+    // Every slice of the reading is used up at once, and its first turn waits past the reply.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    let turns = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const directory = device.directory(() => (turns++, held));
+    const changed = await start(backend, device, directory);
+    expect(changed.names).toEqual(['Glow Salon']);
+    release();
+    await settled();
+    expect(turns).toBeLessThan(2);
   });
 
   const damages: [string, (kept: MemoryKeptData) => void][] = [
@@ -101,10 +139,10 @@ describe('the kept directory', () => {
     'loads the directory afresh, never part of a copy, when the copy is %s',
     async (_case, damage) => {
       const { backend } = directoryBackend({ version: 'W/"v1"', data: [salon, gym] });
-      const kept = new MemoryKeptData();
-      await start(backend, kept);
-      damage(kept);
-      const next = await start(backend, kept);
+      const device = new Device();
+      await start(backend, device);
+      damage(device.kept);
+      const next = await start(backend, device);
       expect(next.asked).toEqual(['W/"v1"', null]);
       expect(next.names).toEqual(['Glow Salon', 'Iron Gym']);
     },
@@ -112,14 +150,10 @@ describe('the kept directory', () => {
 
   it('asks without a validator when the kept one cannot be read', async () => {
     const { backend } = directoryBackend({ version: 'W/"v1"', data: [salon] });
-    const kept = new MemoryKeptData();
-    await start(backend, kept);
-    kept.values.set('directory.91.validator', {
-      texts: ['garbled'],
-      ints: new Int32Array(0),
-      doubles: new Float64Array(0),
-    });
-    expect((await start(backend, kept)).asked).toEqual([null]);
+    const device = new Device();
+    await start(backend, device);
+    device.preferences.get = () => Promise.reject(new Error('storage error'));
+    expect((await start(backend, device)).asked).toEqual([null]);
   });
 
   it('keeps nothing of a reply without a validator', async () => {
@@ -127,12 +161,15 @@ describe('the kept directory', () => {
       success: true,
       data: [salon],
     });
-    const kept = new MemoryKeptData();
-    await start(backend, kept);
-    expect(kept.values.size).toBe(0);
-    expect((await start(backend, kept)).asked).toEqual([null]);
+    const device = new Device();
+    await start(backend, device);
+    expect(device.kept.values.size + device.preferences.values.size).toBe(0);
+    expect((await start(backend, device)).asked).toEqual([null]);
   });
 });
+
+/** Lets every pending step of the reading run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 function change(kept: MemoryKeptData, damage: (data: KeptData) => KeptData): void {
   kept.values.set('directory.91', damage(kept.values.get('directory.91')!));

@@ -1,14 +1,10 @@
 import { Business, type BusinessData } from '../core/models/business';
 import { debugPrint } from '../platform/debug_log';
-import type { KeptData, KeptDataStore } from '../platform/kept_data';
+import type { KeptDataStore } from '../platform/kept_data';
+import type { KeyValueStore } from '../platform/key_value_store';
+import { nextTask } from '../utils/next_task';
 import { whenIdle } from '../utils/when_idle';
-import {
-  decodeDirectory,
-  decodeHeader,
-  encodeDirectory,
-  encodeHeader,
-  type KeptHeader,
-} from './directory_codec';
+import { decodeDirectory, encodeDirectory, type KeptHeader } from './directory_codec';
 
 /** What a directory request got: the reply with its validator, or "unchanged" (a 304). */
 export type DirectoryAnswer =
@@ -26,14 +22,30 @@ interface Loaded {
 }
 
 const copyName = (countryCode: string) => `directory.${countryCode}`;
+/** The validator of a copy: among the preferences, so that a start has it at once. */
 const validatorName = (countryCode: string) => `directory.${countryCode}.validator`;
 
+/** The copy a load reads while it asks: its validator, and its records once built. */
+interface Reading {
+  validator: Promise<string | null>;
+  /** The copy the validator names, built into records; null when there is none whole. */
+  copy: Promise<Business | null>;
+  /** Stops building the records (the backend sent a fresh directory). */
+  stop(): void;
+}
+
+/** A reading's next turn once its records are not needed. */
+class ReadingStopped extends Error {}
+
 /**
- * The last directory loaded, kept on the device per country code with the validator of its
- * reply (`directory_codec` gives the form). A load names that validator; when the backend
- * answers "unchanged", the kept copy is used. A fresh reply is kept in slices of the page's
- * idle time, so that writing it does not hold up the screen that waits for it. A kept copy that
- * cannot be read whole is never used in part: the directory is asked for afresh.
+ * The last directory loaded, kept on the device per country code (`directory_codec` gives the
+ * form), with the validator of its reply among the preferences (a small value, read at once
+ * where the copy takes a moment to open). A load names that validator; when the backend
+ * answers "unchanged", the kept copy is used. The copy is read, and built into records a slice
+ * at a time, while the backend is asked; a fresh reply stops that. A fresh reply is kept in
+ * slices of the page's idle time, so that writing it does not hold up the screen that waits
+ * for it. A kept copy that cannot be read whole is never used in part: the directory is asked
+ * for afresh.
  */
 export class KeptDirectory {
   private _loaded: Loaded | null = null;
@@ -43,63 +55,74 @@ export class KeptDirectory {
 
   constructor(
     private readonly _store: KeptDataStore,
+    private readonly _validators: KeyValueStore,
     private readonly _idle: (task: () => void) => void = whenIdle,
+    private readonly _nextTurn: () => Promise<void> = nextTask,
   ) {}
 
   /** The directory of a country code, from `ask` or from the kept copy when it is unchanged. */
   async load(countryCode: string, ask: AskDirectory): Promise<Business> {
-    const validator = await this._validator(countryCode);
-    // The copy is read while the backend is asked, and built into records only when it is
-    // still current.
-    const copy = validator === null ? null : this._read(countryCode, validator);
+    const reading = this._read(countryCode);
+    const validator = await reading.validator;
     const answer = await ask(validator);
-    if (!answer.unchanged) return this._fresh(countryCode, answer.business, answer.validator);
-    const kept = copy && this._decode(await copy, countryCode, validator!);
-    if (kept) return kept;
+    if (!answer.unchanged) {
+      reading.stop();
+      return this._fresh(countryCode, answer.business, answer.validator);
+    }
+    const kept = await reading.copy;
+    if (kept) {
+      this._remember(countryCode, validator!, kept);
+      return kept;
+    }
     const fresh = await ask(null);
     if (fresh.unchanged) throw new Error('The directory was answered "unchanged" to no validator');
     return this._fresh(countryCode, fresh.business, fresh.validator);
   }
 
-  /** The validator of the copy at hand: the one loaded in this run, else the kept one's. */
-  private async _validator(countryCode: string): Promise<string | null> {
-    if (this._loaded?.countryCode === countryCode) return this._loaded.validator;
-    try {
-      const header = await this._store.read(validatorName(countryCode));
-      return header && decodeHeader(header).validator;
-    } catch (error) {
-      debugPrint('kept directory: ' + String(error));
-      return null;
-    }
-  }
-
-  /** The copy the validator names: the list loaded in this run, else the kept one; or null. */
-  private async _read(countryCode: string, validator: string): Promise<Loaded | KeptData | null> {
+  /** The copy at hand: the list loaded in this run, else the kept one. */
+  private _read(countryCode: string): Reading {
     const loaded = this._loaded;
-    if (loaded?.countryCode === countryCode && loaded.validator === validator) return loaded;
+    if (loaded?.countryCode === countryCode) {
+      const copy = envelope(loaded.success, loaded.records.slice());
+      return {
+        validator: Promise.resolve(loaded.validator),
+        copy: Promise.resolve(copy),
+        stop: () => {},
+      };
+    }
+    let stopped = false;
+    const nextTurn = () => (stopped ? Promise.reject(new ReadingStopped()) : this._nextTurn());
+    const validator = this._keptValidator(countryCode);
+    const copy = validator.then((v) =>
+      v === null ? null : this._readKept(countryCode, v, nextTurn),
+    );
+    return { validator, copy, stop: () => (stopped = true) };
+  }
+
+  /** The validator of the kept copy, or null. */
+  private async _keptValidator(countryCode: string): Promise<string | null> {
     try {
-      return await this._store.read(copyName(countryCode));
+      return await this._validators.get(validatorName(countryCode));
     } catch (error) {
       debugPrint('kept directory: ' + String(error));
       return null;
     }
   }
 
-  /** The directory of a copy, or null when it is not a whole copy of what `validator` names. */
-  private _decode(
-    copy: Loaded | KeptData | null,
+  /** The kept copy built into records, or null when it is not a whole copy of `validator`. */
+  private async _readKept(
     countryCode: string,
     validator: string,
-  ): Business | null {
-    if (copy === null) return null;
-    if ('records' in copy) return envelope(copy.success, copy.records.slice());
+    nextTurn: () => Promise<void>,
+  ): Promise<Business | null> {
     try {
-      const { business, header } = decodeDirectory(copy);
+      const copy = await this._store.read(copyName(countryCode));
+      if (copy === null) return null;
+      const { business, header } = await decodeDirectory(copy, nextTurn);
       if (header.validator !== validator || header.countryCode !== countryCode) return null;
-      this._remember(countryCode, validator, business);
       return business;
     } catch (error) {
-      debugPrint('kept directory: ' + String(error));
+      if (!(error instanceof ReadingStopped)) debugPrint('kept directory: ' + String(error));
       return null;
     }
   }
@@ -119,7 +142,10 @@ export class KeptDirectory {
     return this._loaded;
   }
 
-  /** Keeps a reply, copy first and its validator after; a later reply's keeping wins. */
+  /**
+   * Keeps a reply, copy first and its validator after (a copy without its validator is never
+   * used); a later reply's keeping wins.
+   */
   private _keepWhenIdle({ countryCode, validator }: Loaded, business: Business): void {
     const write = ++this._writes;
     const header = { validator, countryCode };
@@ -137,7 +163,9 @@ export class KeptDirectory {
     if (write !== this._writes) return;
     await this._store.write(copyName(header.countryCode), data);
     if (write !== this._writes) return;
-    await this._store.write(validatorName(header.countryCode), encodeHeader(header));
+    await this._validators.set(validatorName(header.countryCode), header.validator);
+    // Earlier builds kept the validator beside the copy.
+    await this._store.remove(validatorName(header.countryCode));
   }
 }
 
