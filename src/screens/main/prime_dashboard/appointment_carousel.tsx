@@ -1,6 +1,7 @@
 import { CarouselDots } from '../../../core/widgets/carousel_dots';
 import { useSelectedSnap } from '../../../core/widgets/use_selected_snap';
 import { useShownSlide } from '../../../core/widgets/use_shown_slide';
+import { usePaintedStart } from '../../../core/widgets/use_idle_start';
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { CalendarClock, CircleX, Ellipsis, MapPin, Navigation, Phone } from 'lucide-react';
 import type { ActiveTokenData, PrimeActiveTokens } from '../../../core/models/prime_active_tokens';
@@ -64,7 +65,8 @@ const carouselOptions: CarouselOptions = { align: 'center', loop: false, contain
  * The appointment cards (see `appointmentSlides`). Each card takes 80 % of the width; its
  * neighbours, scaled down, peek in. The first frame shows the card at `startAt` centred by CSS
  * alone; the carousel takes over once that frame is drawn, so its measuring does not hold it
- * back.
+ * back. That frame builds only the cards in view (the one at `startAt` and its neighbours);
+ * the others, out of sight until the customer swipes, are built with the carousel.
  */
 export function AppointmentCarousel({
   tokens,
@@ -86,6 +88,7 @@ export function AppointmentCarousel({
   const [embla, setEmbla] = useState<CarouselApi>();
   const selected = useSelectedSnap(embla, startIndex);
   const pick = useCarouselPick(embla);
+  const painted = usePaintedStart();
   const shownIndex = showBooking
     ? slides.findIndex(
         (slide) =>
@@ -137,7 +140,7 @@ export function AppointmentCarousel({
               aria-roledescription="slide"
               aria-label={`${index + 1} of ${count}`}
             >
-              {card}
+              {painted || Math.abs(index - startIndex) <= 1 ? card : null}
             </div>
           ))}
         </div>
