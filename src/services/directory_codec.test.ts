@@ -4,6 +4,7 @@ import { Business } from '../core/models/business';
 import { JsonReader } from '../core/models/json';
 import type { KeptData } from '../platform/kept_data';
 import { businessShape } from '../testing/business_shape';
+import { recordFields } from '../testing/record_fields';
 import { propertySeed, validInputs } from '../testing/reader_properties';
 import { KeptFormatError, decodeDirectory, encodeDirectory } from './directory_codec';
 
@@ -22,7 +23,10 @@ describe('the kept form of the directory', () => {
         const business = read(json);
         const kept = await decodeDirectory(await encodeDirectory(business, header));
         expect(kept.header).toEqual(header);
-        expect(kept.business).toStrictEqual(business);
+        expect(kept.business.success).toBe(business.success);
+        expect(kept.business.data!.map(recordFields)).toStrictEqual(
+          business.data!.map(recordFields),
+        );
       }),
       { seed: propertySeed, numRuns: 300 },
     );
@@ -69,5 +73,24 @@ describe('the kept form of the directory', () => {
     });
     const data = damage(await encodeDirectory(business, header));
     await expect(decodeDirectory(data)).rejects.toThrow(KeptFormatError);
+  });
+
+  it('checks the days and services when it reads a copy, though it builds them later', async () => {
+    const business = read({
+      success: true,
+      data: [
+        {
+          business_id: 1,
+          days: [{ day: 'monday', hours: [{ opening_time: '09:00', closing_time: '18:00' }] }],
+          services: [{ id: 7, name: 'Haircut', service_time: 30 }],
+        },
+      ],
+    });
+    const copy = await encodeDirectory(business, header);
+    const [kept] = (await decodeDirectory(copy)).business.data!;
+    expect(recordFields(kept)).toStrictEqual(recordFields(business.data![0]));
+    // Their texts are the only ones: without the table, the read fails, not a later look.
+    const damaged = { ...copy, texts: copy.texts.slice(0, 3) };
+    await expect(decodeDirectory(damaged)).rejects.toThrow(KeptFormatError);
   });
 });

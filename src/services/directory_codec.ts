@@ -122,18 +122,39 @@ class KeptWriter {
   }
 }
 
+/** A reader's place: the next int32 value and the next double. */
+interface ReaderAt {
+  readonly at: number;
+  readonly doubleAt: number;
+}
+
+/** A place in a copy, to read on from later. */
+interface PlaceInCopy {
+  readonly data: KeptData;
+  readonly at: ReaderAt;
+}
+
 /** Reads what a `KeptWriter` wrote, in the same order; fails at the first value out of place. */
 class KeptReader {
-  private _at = 0;
-  private _doubleAt = 0;
+  private readonly _data: KeptData;
   private readonly _ints: Int32Array;
   private readonly _texts: string[];
   private readonly _doubles: Float64Array;
+  private _at: number;
+  private _doubleAt: number;
 
-  constructor(data: KeptData) {
+  constructor(data: KeptData, { at, doubleAt }: ReaderAt = { at: 0, doubleAt: 0 }) {
+    this._data = data;
     this._ints = data.ints;
     this._texts = data.texts;
     this._doubles = data.doubles;
+    this._at = at;
+    this._doubleAt = doubleAt;
+  }
+
+  /** Where the reader stands, to read on from there later. */
+  here(): PlaceInCopy {
+    return { data: this._data, at: { at: this._at, doubleAt: this._doubleAt } };
   }
 
   private _int(): number {
@@ -187,6 +208,16 @@ class KeptReader {
     const items: T[] = [];
     for (let i = 0; i < length; i++) items.push(read(this));
     return items;
+  }
+
+  /** Checks a list as `list` reads it, building nothing. */
+  skipList(skip: (r: KeptReader) => void): void {
+    const length = this._int();
+    if (length === ABSENT) return;
+    if (length < 0 || length > this._ints.length - this._at) {
+      throw new KeptFormatError(`a list of ${length}`);
+    }
+    for (let i = 0; i < length; i++) skip(this);
   }
 
   /** Fails unless every value was read. */
@@ -277,11 +308,23 @@ function readHours(r: KeptReader): Hours {
   return h;
 }
 
+function skipHours(r: KeptReader): void {
+  r.number();
+  r.text();
+  r.requiredText();
+  r.requiredText();
+}
+
 function readDay(r: KeptReader): Days {
   const d = new Days();
   d.day = r.text();
   d.hours = r.list(readHours);
   return d;
+}
+
+function skipDay(r: KeptReader): void {
+  r.text();
+  r.skipList(skipHours);
 }
 
 function readService(r: KeptReader): Services {
@@ -292,8 +335,65 @@ function readService(r: KeptReader): Services {
   return s;
 }
 
+function skipService(r: KeptReader): void {
+  r.number();
+  r.text();
+  r.number();
+}
+
+/**
+ * A business of a kept copy whose days and services (most of its values) are built the first
+ * time either is asked for: a start reads a country's directory and shows a handful of its
+ * businesses. The copy was checked whole when the business was read, so building them later
+ * cannot fail. Once built they are the record's own values, as in any other record.
+ */
+class KeptBusinessData extends BusinessData {
+  #lists: PlaceInCopy | null = null;
+
+  /** The days and services stand at `lists`, to be built when first asked for. */
+  listsAt(lists: PlaceInCopy): void {
+    this.#lists = lists;
+  }
+
+  /** Whether `value` is a kept business (and not, say, the prototype being looked over). */
+  static holds(value: object): value is KeptBusinessData {
+    return #lists in value;
+  }
+
+  /** Makes the days and services the record's own values; the accessors below call it once. */
+  buildLists(): void {
+    const lists = this.#lists;
+    this.#lists = null;
+    const r = lists && new KeptReader(lists.data, lists.at);
+    ownValue(this, 'days', r?.list(readDay));
+    ownValue(this, 'services', r?.list(readService));
+  }
+}
+
+function ownValue<K extends keyof BusinessData>(b: BusinessData, name: K, value: BusinessData[K]) {
+  Object.defineProperty(b, name, { value, writable: true, enumerable: true, configurable: true });
+}
+
+// Until built, the two lists are found on the prototype, which builds them.
+for (const name of ['days', 'services'] as const) {
+  Object.defineProperty(KeptBusinessData.prototype, name, {
+    get(this: object) {
+      if (!KeptBusinessData.holds(this)) return undefined;
+      this.buildLists();
+      return this[name];
+    },
+    set(this: object, value: BusinessData[typeof name]) {
+      if (!KeptBusinessData.holds(this)) return ownValue(this as BusinessData, name, value);
+      this.buildLists();
+      this[name] = value as never;
+    },
+    configurable: true,
+  });
+}
+
+/** Reads a business, checking its days and services but building them later. */
 function readBusiness(r: KeptReader): BusinessData {
-  const b = new BusinessData();
+  const b = new KeptBusinessData();
   b.businessId = r.number();
   b.name = r.text();
   b.address = r.text();
@@ -313,8 +413,9 @@ function readBusiness(r: KeptReader): BusinessData {
   b.noOfServices = r.number();
   b.location = r.optional(readLocation);
   b.categories = r.list(readCategory);
-  b.days = r.list(readDay);
-  b.services = r.list(readService);
+  b.listsAt(r.here());
+  r.skipList(skipDay);
+  r.skipList(skipService);
   return b;
 }
 

@@ -3,6 +3,7 @@ import { MemoryKeptData, type KeptData } from '../platform/kept_data';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { createTestApi, FakeBackend, type SeenRequest } from '../testing/fake_backend';
 import { FakeLiveNotices } from '../testing/fake_platform';
+import { recordFields } from '../testing/record_fields';
 import { BusinessService } from './business_service';
 import { StartMilestones } from './start_milestones';
 import { KeptDirectory } from './kept_directory';
@@ -71,7 +72,9 @@ describe('the kept directory', () => {
     expect([...device.kept.values.keys()]).toEqual(['directory.91']);
     const second = await start(backend, device);
     expect(second.asked).toEqual(['W/"v1"']);
-    expect(second.service.allBusinessList).toStrictEqual(first.service.allBusinessList);
+    expect(second.service.allBusinessList.map(recordFields)).toStrictEqual(
+      first.service.allBusinessList.map(recordFields),
+    );
     expect(second.service.BusinessList).toBe(second.service.business!.data);
   });
 

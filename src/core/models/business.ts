@@ -140,8 +140,10 @@ export class BusinessData {
   noOfServices?: number;
   location?: Location;
   categories?: Categories[];
-  days?: Days[];
-  services?: Services[];
+  // Declared, not defined: a record of the kept directory builds these two on first use
+  // (`directory_codec`), which a field set by this constructor would hide.
+  declare days?: Days[];
+  declare services?: Services[];
   /** Date of the customer's last visit; filled by the home screen, never by JSON. */
   lastVisit?: string;
 
