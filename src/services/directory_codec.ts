@@ -122,16 +122,11 @@ class KeptWriter {
   }
 }
 
-/** A reader's place: the next int32 value and the next double. */
-interface ReaderAt {
-  readonly at: number;
-  readonly doubleAt: number;
-}
-
-/** A place in a copy, to read on from later. */
+/** A place in a copy, to read on from later: its next int32 value and its next double. */
 interface PlaceInCopy {
   readonly data: KeptData;
-  readonly at: ReaderAt;
+  readonly at: number;
+  readonly doubleAt: number;
 }
 
 /** Reads what a `KeptWriter` wrote, in the same order; fails at the first value out of place. */
@@ -143,7 +138,7 @@ class KeptReader {
   private _at: number;
   private _doubleAt: number;
 
-  constructor(data: KeptData, { at, doubleAt }: ReaderAt = { at: 0, doubleAt: 0 }) {
+  constructor(data: KeptData, at = 0, doubleAt = 0) {
     this._data = data;
     this._ints = data.ints;
     this._texts = data.texts;
@@ -154,7 +149,7 @@ class KeptReader {
 
   /** Where the reader stands, to read on from there later. */
   here(): PlaceInCopy {
-    return { data: this._data, at: { at: this._at, doubleAt: this._doubleAt } };
+    return { data: this._data, at: this._at, doubleAt: this._doubleAt };
   }
 
   private _int(): number {
@@ -364,7 +359,7 @@ class KeptBusinessData extends BusinessData {
   buildLists(): void {
     const lists = this.#lists;
     this.#lists = null;
-    const r = lists && new KeptReader(lists.data, lists.at);
+    const r = lists && new KeptReader(lists.data, lists.at, lists.doubleAt);
     ownValue(this, 'days', r?.list(readDay));
     ownValue(this, 'services', r?.list(readService));
   }
