@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { Heart } from 'lucide-react';
 import { AppColor } from '../../res/styles';
 
@@ -17,6 +17,19 @@ export function FavouriteButton({
   className,
   onToggle,
 }: FavouriteButtonProps): ReactElement {
+  // The heart changes with the favourite alone, not with the name: a list's row that takes
+  // another place keeps its drawing.
+  const heart = useMemo(
+    () => (
+      <Heart
+        aria-hidden="true"
+        size={24}
+        color={favourite ? AppColor.error : AppColor.icon}
+        fill={favourite ? AppColor.error : 'none'}
+      />
+    ),
+    [favourite],
+  );
   return (
     <button
       type="button"
@@ -25,12 +38,7 @@ export function FavouriteButton({
       aria-pressed={favourite}
       onClick={onToggle}
     >
-      <Heart
-        aria-hidden="true"
-        size={24}
-        color={favourite ? AppColor.error : AppColor.icon}
-        fill={favourite ? AppColor.error : 'none'}
-      />
+      {heart}
     </button>
   );
 }
