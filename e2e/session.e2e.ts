@@ -4,6 +4,8 @@ import { useJourneyEnvironment } from './support/journey';
 import { keptDirectoryWritten } from './support/kept_directory';
 import { demoCustomer, signInAsDemo, waitForHome } from './support/sign_in';
 
+const searchHint = 'Search for parlor, gym, dentist...';
+
 describe('session restore', () => {
   const env = useJourneyEnvironment();
 
@@ -49,6 +51,15 @@ describe('session restore', () => {
     expect(await recent.innerText()).toBe(visits);
     expect(visits).toContain('Glow & Grace Salon');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+    // A kept business builds its services and hours when its screen first asks for them.
+    await page.getByRole('button', { name: searchHint }).click();
+    await page.getByRole('button', { name: 'Glow & Grace Salon', exact: true }).click();
+    const detail = page.getByTestId('prime_business_detail');
+    await expect
+      .poll(() => detail.getByTestId('service-card').allInnerTexts())
+      .toEqual(expect.arrayContaining([expect.stringContaining('Haircut')]));
+    await expect.poll(() => detail.getByTestId('hours-card').count()).toBeGreaterThan(0);
     await context.close();
   });
 
