@@ -350,7 +350,7 @@ class KeptBusinessData extends BusinessData {
     this.#lists = lists;
   }
 
-  /** Whether `value` is a kept business (and not, say, the prototype being looked over). */
+  /** Whether `value` is a kept business (and not the prototype, which a test's comparison reads). */
   static holds(value: object): value is KeptBusinessData {
     return #lists in value;
   }
@@ -377,8 +377,7 @@ for (const name of ['days', 'services'] as const) {
       this.buildLists();
       return this[name];
     },
-    set(this: object, value: BusinessData[typeof name]) {
-      if (!KeptBusinessData.holds(this)) return ownValue(this as BusinessData, name, value);
+    set(this: KeptBusinessData, value: BusinessData[typeof name]) {
       this.buildLists();
       this[name] = value as never;
     },
