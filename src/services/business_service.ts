@@ -84,7 +84,20 @@ export class BusinessService {
   async getCategoryBusinessCount(id: number): Promise<number> {
     if (id === allCategoryId || id === favouritesCategoryId)
       return this.business?.data?.length ?? 0;
-    return this.allBusinessList.filter((business) => business.mainCategoryId === id).length;
+    return this.mainCategoryCounts().get(id) ?? 0;
+  }
+
+  /**
+   * How many businesses each main (first) category holds, in one pass over the directory: the
+   * search's chips ask for every category at once, and a country holds thousands.
+   */
+  mainCategoryCounts(): Map<number, number> {
+    const counts = new Map<number, number>();
+    for (const business of this.allBusinessList) {
+      const id = business.mainCategoryId;
+      if (id !== undefined) counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+    return counts;
   }
 
   /**

@@ -53,7 +53,7 @@ export class SelectBusinessViewModel extends BaseViewModel {
       }
       const favourites = await this._favourites().read();
       // The chips are drawn whichever load wins.
-      this.categoryList = await chips;
+      this.categoryList = chips;
       if (!run.current) return;
       this.favouriteList = favourites;
       this._prepareSearchWhenIdle();
@@ -165,14 +165,14 @@ export class SelectBusinessViewModel extends BaseViewModel {
    * The category list's entries that have businesses, in list order; "All" and "Favourites"
    * always. Without a category list (its fetch failed) just those two.
    */
-  private async _checkChips(): Promise<CategoryData[]> {
+  private _checkChips(): CategoryData[] {
     const entries = this.masterService.category?.data ?? ownCategories();
-    const kept = await Promise.all(
-      entries.map(async (entry) => {
-        if (entry.id === allCategoryId || entry.id === favouritesCategoryId) return true;
-        return (await this.businessService.getCategoryBusinessCount(entry.id ?? NaN)) !== 0;
-      }),
+    const counts = this.businessService.mainCategoryCounts();
+    return entries.filter(
+      (entry) =>
+        entry.id === allCategoryId ||
+        entry.id === favouritesCategoryId ||
+        (counts.get(entry.id ?? NaN) ?? 0) !== 0,
     );
-    return entries.filter((_, index) => kept[index]);
   }
 }
