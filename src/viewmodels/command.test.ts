@@ -121,4 +121,20 @@ describe('Command', () => {
     await running;
     expect([model.state, command.running, notified]).toEqual([ViewState.Idle, false, 1]);
   });
+
+  it('starts a run without Busy when told to, and still ends a busy run it overtook', async () => {
+    const { model, command } = setUp();
+    const states: ViewState[] = [];
+    model.addListener(() => states.push(model.state));
+    const busyStep = held<string>();
+    const busy = command.execute(() => busyStep.promise);
+    expect(model.state).toBe(ViewState.Busy);
+    const quietStep = held<string>();
+    const quiet = command.execute(() => quietStep.promise, { showsBusy: false });
+    expect(states).toEqual([ViewState.Busy]);
+    quietStep.resolve('quiet');
+    busyStep.resolve('busy');
+    expect([await quiet, await busy]).toEqual(['quiet', undefined]);
+    expect(states).toEqual([ViewState.Busy, ViewState.Idle]);
+  });
 });

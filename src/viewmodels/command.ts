@@ -27,6 +27,15 @@ export interface CommandOptions {
   quiet?: boolean;
 }
 
+/** What one run changes of its command's options. */
+export interface RunOptions {
+  /**
+   * False: the run starts without setting Busy, for a run that waits on nothing slow enough
+   * to show a loading view; it ends as every run does. Default true (unless the command is quiet).
+   */
+  showsBusy?: boolean;
+}
+
 /** One run of a command, as its action sees it. */
 export interface Run {
   /** Whether no later run of the command has started. */
@@ -72,13 +81,16 @@ export class Command {
    * Runs `action`. Settles with its value; with undefined when it failed, was superseded or
    * (overlap 'ignore') was not started.
    */
-  async execute<R>(action: (run: Run) => Promise<R>): Promise<R | undefined> {
+  async execute<R>(
+    action: (run: Run) => Promise<R>,
+    { showsBusy = true }: RunOptions = {},
+  ): Promise<R | undefined> {
     if (this._running && this._options.overlap === 'ignore') return undefined;
     const ticket = ++this._ticket;
     const run = this._run(ticket);
     this._running = true;
     this._failed = false;
-    if (!this._options.quiet) this._model.setState(ViewState.Busy);
+    if (!this._options.quiet && showsBusy) this._model.setState(ViewState.Busy);
     try {
       const value = await action(run);
       if (!run.current) return undefined;

@@ -75,6 +75,16 @@ describe('SelectBusinessViewModel chips', () => {
     expect(model.state).toBe(ViewState.Idle);
   });
 
+  it('goes from nothing to its rows in one notice when the directory is already in memory', async () => {
+    const { model } = await opened(town, { favourites: '[3]' });
+    const seen: [ViewState, number[], number[]][] = [];
+    model.addListener(() =>
+      seen.push([model.state, ids(model.businessList) as number[], model.favouriteList]),
+    );
+    await model.getBusiness();
+    expect(seen).toEqual([[ViewState.Idle, [1, 2, 3, 4], [3]]]);
+  });
+
   it('shows "All" and "Favourites" and the whole list without a category list', async () => {
     const { model } = await opened(town, { categories: false });
     await model.getBusiness();

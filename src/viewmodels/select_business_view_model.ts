@@ -42,22 +42,30 @@ export class SelectBusinessViewModel extends BaseViewModel {
     return this.locator.get(FavouritesRepository);
   }
 
-  /** First load: the full cached list, the chips of non-empty categories, the favourites. */
+  /**
+   * First load: the full cached list, the chips of non-empty categories, the favourites. With
+   * the directory already in memory (as after the home) only the favourites are read, so the
+   * screen goes straight to its rows without drawing the loading rows in between.
+   */
   async getBusiness(): Promise<void> {
-    await this._load.execute(async (run) => {
-      await this.businessService.getCategoryBusiness(allCategoryId);
-      const chips = this._checkChips();
-      if (run.current) {
-        this.businessList = this.businessService.BusinessList;
-        this.categoryBusinessList = this.businessService.BusinessList;
-      }
-      const favourites = await this._favourites().read();
-      // The chips are drawn whichever load wins.
-      this.categoryList = chips;
-      if (!run.current) return;
-      this.favouriteList = favourites;
-      this._prepareSearchWhenIdle();
-    });
+    const showsBusy = this.businessService.business === undefined;
+    await this._load.execute(
+      async (run) => {
+        await this.businessService.getCategoryBusiness(allCategoryId);
+        const chips = this._checkChips();
+        if (run.current) {
+          this.businessList = this.businessService.BusinessList;
+          this.categoryBusinessList = this.businessService.BusinessList;
+        }
+        const favourites = await this._favourites().read();
+        // The chips are drawn whichever load wins.
+        this.categoryList = chips;
+        if (!run.current) return;
+        this.favouriteList = favourites;
+        this._prepareSearchWhenIdle();
+      },
+      { showsBusy },
+    );
   }
 
   /**
