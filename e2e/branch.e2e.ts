@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { useFreshBackendPerJourney } from './support/journey';
-import { bookToken, localDay, openSalonSlots, signInByLink, stackSize } from './support/branch';
+import { bookToken, localWorkday, openSalonSlots, signInByLink, stackSize } from './support/branch';
 import { cancelQuestion, waitForPushToken } from './support/home';
 import { demoCustomer } from './support/sign_in';
 
@@ -50,7 +50,7 @@ describe('branch token flow', () => {
     const services = page.getByTestId('services');
     await services.getByRole('button', { name: 'Haircut' }).click();
     const slots = page.getByTestId('timeslot');
-    await slots.getByLabel('Select Date').fill(localDay(1));
+    await slots.getByLabel('Select Date').fill(localWorkday(1));
     await slots.locator('.slot-chip').first().click();
     await expectAccessible(page, 'branch time slots');
     await slots.getByRole('button', { name: 'Confirm' }).click();
@@ -72,7 +72,11 @@ describe('branch token flow', () => {
 
   it('shows the tokens by link, opens one, cancels it after asking, and lists it in the history', async () => {
     const { url, context, page } = await start();
-    const extra = await bookToken(url, { ...pawPals, slot: '10:00 - 10:30', date: localDay(2) });
+    const extra = await bookToken(url, {
+      ...pawPals,
+      slot: '10:00 - 10:30',
+      date: localWorkday(2),
+    });
     expect(extra.success).toBe(true);
     await signInByLink(page, url, 'screens/main/dashboard', 'dashboard');
     expect(await stackSize(page)).toBe(1);
@@ -117,7 +121,7 @@ describe('branch token flow', () => {
 
   it('lets a full slot be chosen; the backend refuses it with its message', async () => {
     const { url, context, page } = await start();
-    const date = localDay(1);
+    const date = localWorkday(1);
     const slot = '13:00 - 13:30';
     for (const phone of ['9123456780', '9123456780', '9123456780']) {
       expect((await bookToken(url, { ...salon, slot, date }, phone)).success).toBe(true);
@@ -156,7 +160,7 @@ describe('branch token flow', () => {
     });
 
     // The booking pushes to the customer's saved token.
-    const booked = await bookToken(url, { ...salon, slot: '17:00 - 17:30', date: localDay(2) });
+    const booked = await bookToken(url, { ...salon, slot: '17:00 - 17:30', date: localWorkday(2) });
     await expect.poll(() => cards.count()).toBe(2);
     expect(await page.getByTestId('dashboard').innerText()).toContain(booked.data!.booking_number);
     expect(

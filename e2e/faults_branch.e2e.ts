@@ -4,7 +4,7 @@ import {
   bookToken,
   dayAfter,
   liveTokens,
-  localDay,
+  localWorkday,
   openSalonSlots,
   signInByLink,
 } from './support/branch';
@@ -75,7 +75,7 @@ describe('branch flow faults', () => {
     it('a cancel says so, keeps the token on screen, and cancels once the backend answers', async () => {
       const { url, context, page } = await start(async (backend) => {
         const slot = { branchId: 1, categoryId: 1, serviceId: 101, slot: '13:00 - 13:30' };
-        expect((await bookToken(backend, { ...slot, date: localDay(2) })).success).toBe(true);
+        expect((await bookToken(backend, { ...slot, date: localWorkday(2) })).success).toBe(true);
       });
       await signInByLink(page, url, 'screens/main/dashboard', 'dashboard');
       const card = page.getByTestId('token-card').filter({ hasText: '01:00 PM' });
@@ -102,7 +102,7 @@ describe('branch flow faults', () => {
     it('a token booking says so with "Try again", which books it once', async () => {
       const { url, context, page } = await start();
       const screen = await openSalonSlots(page, url);
-      await screen.getByLabel('Select Date').fill(localDay(1));
+      await screen.getByLabel('Select Date').fill(localWorkday(1));
       await screen.locator('.slot-chip').first().click();
       const before = await liveTokens(url);
       const heal = await injectFault(page, booking, fault);

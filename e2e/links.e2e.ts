@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openBooking, slotsSettled } from './support/booking';
-import { bookToken, localDay, stackSize } from './support/branch';
+import { bookToken, localWorkday, stackSize } from './support/branch';
 import { useFreshBackendPerJourney } from './support/journey';
 import {
   continueSignIn,
@@ -81,7 +81,13 @@ describe('links to screens reached by an id', () => {
       const { url, context, page } = await journey.start();
       const ravis = (await bookToken(
         url,
-        { branchId: 1, categoryId: 1, serviceId: 101, slot: '09:00 - 09:30', date: localDay(2) },
+        {
+          branchId: 1,
+          categoryId: 1,
+          serviceId: 101,
+          slot: '09:00 - 09:30',
+          date: localWorkday(2),
+        },
         '9123456780',
       )) as { success: boolean; data?: { token_id: number } };
       expect(ravis.success).toBe(true);

@@ -2,10 +2,20 @@ import type { Locator, Page } from 'playwright-core';
 import { demoCustomer, fillLogin, signInFromForm } from './sign_in';
 import { customerSession } from './customer_session';
 
-/** "yyyy-MM-dd" of the day `offset` days from today, on this machine's calendar. */
-export function localDay(offset: number): string {
+/**
+ * "yyyy-MM-dd" of the day `offset` days from today on this machine's calendar, or of the
+ * Monday after it when that is a Sunday: the seed's branches keep their weekday hours Monday
+ * to Saturday, and on Sundays one opens for four hours and the other not at all.
+ */
+export function localWorkday(offset: number): string {
   const day = new Date();
   day.setDate(day.getDate() + offset);
+  if (day.getDay() === 0) day.setDate(day.getDate() + 1);
+  return dayText(day);
+}
+
+/** "yyyy-MM-dd" of a local date. */
+function dayText(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
