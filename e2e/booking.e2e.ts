@@ -38,14 +38,20 @@ function twelveHour(slot: string): string {
   return `${String(hour).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** The first staff member with an evening slot tomorrow at the salon, and that slot. */
-async function tomorrowsEvening(backendUrl: string) {
-  const day = dayIn(salon.zone, 1);
-  const staff = await freeSlots(backendUrl, salon.id, haircut.id, day);
-  const member = staff.find((s) => s.slots.some((slot) => Number(slot.split(':')[0]) >= 16));
-  if (!member) throw new Error('no evening slot tomorrow');
-  const slot = member.slots.find((each) => Number(each.split(':')[0]) >= 16)!;
-  return { day, member, slot, staff };
+/**
+ * The salon's first day from tomorrow with an evening slot (on Sundays it closes at 14:00), its
+ * offset from today, its first staff member with such a slot, and that slot.
+ */
+async function nextEvening(backendUrl: string) {
+  for (let offset = 1; offset <= 7; offset++) {
+    const day = dayIn(salon.zone, offset);
+    const staff = await freeSlots(backendUrl, salon.id, haircut.id, day);
+    const member = staff.find((s) => s.slots.some((slot) => Number(slot.split(':')[0]) >= 16));
+    if (!member) continue;
+    const slot = member.slots.find((each) => Number(each.split(':')[0]) >= 16)!;
+    return { day, offset, member, slot, staff };
+  }
+  throw new Error('no evening slot at the salon in the coming week');
 }
 
 /** Whether an element lies wholly inside the page's viewport. */
@@ -69,10 +75,10 @@ async function pickDay(page: Page, day: string): Promise<void> {
   await calendarDay(page, day).click();
 }
 
-/** Picks tomorrow, "Afternoon", the staff member, "Evening" and the slot. */
-async function chooseTomorrowsEvening(page: Page, backendUrl: string) {
-  const choice = await tomorrowsEvening(backendUrl);
-  await calendarDay(page, choice.day).click();
+/** Picks the next day with an evening slot, "Afternoon", the staff member, "Evening" and the slot. */
+async function chooseNextEvening(page: Page, backendUrl: string) {
+  const choice = await nextEvening(backendUrl);
+  await pickDay(page, choice.day);
   await slotsSettled(page);
   await page.getByRole('tab', { name: 'Afternoon' }).click();
   await chooseStaff(page, choice.member.staff_name);
@@ -94,7 +100,7 @@ describe('booking', () => {
     const { url, context, page } = await start();
     await openBooking(page, salon.name, haircut.name);
     expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Haircut (30 Min)');
-    const choice = await chooseTomorrowsEvening(page, url);
+    const choice = await chooseNextEvening(page, url);
     // What "Book" books is said right above it.
     const [y, m, d] = choice.day.split('-').map(Number);
     expect(await page.getByTestId('booking-summary').innerText()).toBe(
@@ -158,15 +164,15 @@ describe('booking', () => {
   it('shows a day that failed offline with "Try again" and nothing of the day before, then loads and books it back online', async () => {
     const { url, context, page } = await start();
     await openBooking(page, salon.name, haircut.name);
-    const { day: tomorrow } = await tomorrowsEvening(url);
+    const { day: eveningDay, offset: eveningOffset } = await nextEvening(url);
     // A later day of the window on which the salon has free times.
     let later = '';
-    for (let offset = 2; offset <= 7 && !later; offset++) {
+    for (let offset = eveningOffset + 1; offset <= 7 && !later; offset++) {
       const day = dayIn(salon.zone, offset);
       if ((await freeSlots(url, salon.id, haircut.id, day)).some((s) => s.slots.length > 0))
         later = day;
     }
-    await pickDay(page, tomorrow);
+    await pickDay(page, eveningDay);
     await slotsSettled(page);
     await page.locator('.slot-chip').first().click();
     await page.getByRole('button', { name: 'Book', exact: true }).waitFor();
@@ -225,7 +231,7 @@ describe('booking', () => {
     // comes, as with a backend without them or a notice still on its way.
     await page.route(/\/v2\/subscribe\/[^/]+\/slots-/, (route) => route.abort());
     await openBooking(page, salon.name, haircut.name);
-    const choice = await chooseTomorrowsEvening(page, url);
+    const choice = await chooseNextEvening(page, url);
     await devPost(url, '/dev/api/appointments', {
       business_id: String(salon.id),
       service_id: String(haircut.id),
@@ -257,7 +263,7 @@ describe('booking', () => {
     const { url, context, page } = await start();
     const before = (await appointmentsOf(url, demoCustomer.phone)).current.length;
     await openBooking(page, salon.name, haircut.name);
-    const choice = await chooseTomorrowsEvening(page, url);
+    const choice = await chooseNextEvening(page, url);
     let lost = false;
     await page.route('**/api/v2/appointments/', async (route) => {
       if (route.request().method() !== 'POST' || lost) return route.continue();
@@ -354,7 +360,7 @@ describe('booking', () => {
   it('downloads the booked appointment as a calendar file with its start and end', async () => {
     const { url, context, page } = await start();
     await openBooking(page, salon.name, haircut.name);
-    const choice = await chooseTomorrowsEvening(page, url);
+    const choice = await chooseNextEvening(page, url);
     await page.getByRole('button', { name: 'Book', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Appointment Detail' });
     await dialog.waitFor();
