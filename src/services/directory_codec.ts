@@ -194,12 +194,19 @@ class KeptReader {
     return read(this);
   }
 
-  list<T>(read: (r: KeptReader) => T): T[] | undefined {
+  /** A list's length, undefined for no list; fails for one longer than what is left. */
+  private _listLength(): number | undefined {
     const length = this._int();
     if (length === ABSENT) return undefined;
     if (length < 0 || length > this._ints.length - this._at) {
       throw new KeptFormatError(`a list of ${length}`);
     }
+    return length;
+  }
+
+  list<T>(read: (r: KeptReader) => T): T[] | undefined {
+    const length = this._listLength();
+    if (length === undefined) return undefined;
     const items: T[] = [];
     for (let i = 0; i < length; i++) items.push(read(this));
     return items;
@@ -207,11 +214,7 @@ class KeptReader {
 
   /** Checks a list as `list` reads it, building nothing. */
   skipList(skip: (r: KeptReader) => void): void {
-    const length = this._int();
-    if (length === ABSENT) return;
-    if (length < 0 || length > this._ints.length - this._at) {
-      throw new KeptFormatError(`a list of ${length}`);
-    }
+    const length = this._listLength() ?? 0;
     for (let i = 0; i < length; i++) skip(this);
   }
 
