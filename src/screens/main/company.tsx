@@ -21,8 +21,8 @@ import { SelectCompanyViewModelToken } from '../../helper/view_model_tokens';
 import { BaseView } from '../base_view';
 import './company.css';
 
-/** A row's height before it is measured. */
-const rowEstimate = 121;
+/** A row's height before it is measured: the 100-unit logo and its padding. */
+const rowEstimate = 120;
 
 /** "1 branch" or "N branches". */
 export function branchCount(company: Company.Data): string {

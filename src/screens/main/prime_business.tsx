@@ -21,8 +21,8 @@ import { BaseView } from '../base_view';
 import { BusinessRow } from './prime_business/business_row';
 import './prime_business.css';
 
-/** A row's height before it is measured: the 100-unit logo and its padding. */
-const rowEstimate = 121;
+/** A row's height before it is measured: its least height, which most rows have. */
+const rowEstimate = 123;
 
 /**
  * The business search: category chips, the search box and the matching businesses. With
