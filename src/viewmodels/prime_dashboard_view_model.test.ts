@@ -457,8 +457,9 @@ describe('PrimeDashboardViewModel without a network', () => {
     const setup = await signedIn(backendWith({ current: () => current(++lists) }));
     const write = setup.storage.setSavedAppointments.bind(setup.storage);
     let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     vi.spyOn(setup.storage, 'setSavedAppointments').mockImplementationOnce((saved) =>
-      new Promise<void>((resolve) => (releaseFirst = resolve)).then(() => write(saved)),
+      firstHeld.then(() => write(saved)),
     );
     await setup.model.getUserDetails();
     // The list shows while its copy is still being written.

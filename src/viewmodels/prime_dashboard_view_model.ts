@@ -23,6 +23,10 @@ import { StartMilestones } from '../services/start_milestones';
 import { launchMapSearch } from './map_search';
 import { reportFailure } from './request_failure';
 import { formatDayWithMonthName, formatTwelveHour } from '../utils/time';
+import { whenIdle } from '../utils/when_idle';
+
+/** The longest a received list waits for a quiet moment before its copy is written. */
+const keepWithinMs = 1000;
 
 /** Shown when a reply could not be read. */
 export const loadFailedMessage = 'Your appointments could not be loaded. Please try again.';
@@ -244,10 +248,12 @@ export class PrimeDashboardViewModel extends BaseViewModel {
   /**
    * Keeps a list on the device for offline use, after the copies before it: the list shows
    * without waiting for its encrypted write, and a later list's copy is never overwritten by
-   * an earlier one.
+   * an earlier one. The write starts once the page has a moment to spare, so that turning
+   * the list into its stored text does not stand between the reply and the cards' paint.
    */
   private _keep(saved: SavedAppointments): void {
     this._kept = this._kept
+      .then(() => new Promise<void>((resolve) => whenIdle(resolve, keepWithinMs)))
       .then(() => this._secureStorage.setSavedAppointments(saved))
       .catch((error: unknown) => debugPrint('saved appointments: ' + String(error)));
   }
