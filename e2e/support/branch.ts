@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { demoCustomer, fillLogin, signInFromForm } from './sign_in';
 import { customerSession } from './customer_session';
+import { localDay } from './home';
 
 /**
  * "yyyy-MM-dd" of the day `offset` days from today on this machine's calendar, or of the
@@ -10,14 +11,7 @@ import { customerSession } from './customer_session';
 export function localWorkday(offset: number): string {
   const day = new Date();
   day.setDate(day.getDate() + offset);
-  if (day.getDay() === 0) day.setDate(day.getDate() + 1);
-  return dayText(day);
-}
-
-/** "yyyy-MM-dd" of a local date. */
-function dayText(day: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  return localDay(day.getDay() === 0 ? offset + 1 : offset);
 }
 
 /** The "yyyy-MM-dd" day after a "yyyy-MM-dd" day. */

@@ -53,7 +53,8 @@ export function appointmentsOf(
   return devGet(backendUrl, `/dev/api/appointments?phone_number=${phoneNumber}`);
 }
 
-function isoDay(offset: number): string {
+/** "yyyy-MM-dd" of the day `offset` days from today, on this machine's calendar. */
+export function localDay(offset: number): string {
   const day = new Date();
   day.setDate(day.getDate() + offset);
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -91,7 +92,7 @@ export async function bookFirstFree(
   const business = directory.data[0];
   const serviceId = business.services[0].id;
   for (let offset = 1; offset <= business.prebook_days_count; offset++) {
-    const date = isoDay(offset);
+    const date = localDay(offset);
     const reply = await fetch(
       `${backendUrl}/api/v2/time_slots/?business_id=${businessId}&service_id=${serviceId}&date=${date}`,
       { headers: { Authorization: DEV_SERVICE_ACCESS_TOKEN } },
