@@ -35,6 +35,7 @@ const keptDirectoryModules = [
   'services/directory_codec.ts',
   'utils/next_task.ts',
   'core/models/business.ts',
+  'utils/time.ts',
   'platform/web/indexed_db_kept_data.ts',
   'viewmodels/session_restore.ts',
   'services/signed_in_endpoints.ts',
@@ -118,15 +119,19 @@ export default defineConfig({
             : 'assets/c-[hash].js',
         codeSplitting: {
           groups: [
-            ...startChunkGroups(resolve(src, 'main.tsx'), startScreens),
             // A signed-in start restores the session with the kept directory: that code, the
-            // kept directory's, its store's on the web, the directory's records and request
-            // load at once.
+            // kept directory's, its store's on the web, the directory's records (with the clock
+            // times they read) and request load at once. Before the start screens' group, so
+            // that none of these goes into the home's chunk: the kept directory's chunk would
+            // import it and, with it, wait for the home's style sheet before asking for its code
+            // (a round trip more before the directory's request over a slow link). None of them
+            // is in the entry, which would then import this chunk.
             {
               name: 'kept_directory',
               test: (id: string) => keptDirectoryModules.includes(id),
               includeDependenciesRecursively: false,
             },
+            ...startChunkGroups(resolve(src, 'main.tsx'), startScreens),
           ],
         },
       },
