@@ -61,6 +61,17 @@ describe('BusinessData', () => {
       { services: [{ id: 1, service_time: '30' }] },
       '$.services[0].service_time',
     ],
+    ['a day that is not an object', { days: [{ day: 'monday' }, 'tuesday'] }, '$.days[1]'],
+    [
+      'a closing time deep in the lists',
+      {
+        days: [
+          { day: 'monday', hours: [] },
+          { day: 'tuesday', hours: [{ id: 1, opening_time: '09:00', closing_time: '9' }] },
+        ],
+      },
+      '$.days[1].hours[0].closing_time',
+    ],
   ])('fails on %s', (_label, json, path) => {
     expect(() => business(json)).toThrow(path);
   });

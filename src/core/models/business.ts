@@ -10,12 +10,29 @@ function readClockTime(json: JsonReader, key: string): string {
   const text = json.string(key);
   if (text === undefined) throw new FormatError(`${json.path}.${key}`, 'a clock time', 'nothing');
   try {
-    return toTwelveHour(text);
+    return twelveHourOf(text);
   } catch (error) {
     if (!(error instanceof ClockTimeError)) throw error;
     const shown = text.length > 40 ? `${text.slice(0, 40)}…` : text;
     throw new FormatError(`${json.path}.${key}`, 'a clock time "HH:mm"', JSON.stringify(shown));
   }
+}
+
+/**
+ * The 12-hour forms of the clock times read so far: a directory of thousands of businesses has
+ * a hundred thousand opening and closing times, mostly a few dozen texts.
+ */
+const twelveHourForms = new Map<string, string>();
+
+/** `toTwelveHour`, remembered for the texts it could read (at most 2,048 at a time). */
+function twelveHourOf(text: string): string {
+  let form = twelveHourForms.get(text);
+  if (form === undefined) {
+    form = toTwelveHour(text);
+    if (twelveHourForms.size >= 2048) twelveHourForms.clear();
+    twelveHourForms.set(text, form);
+  }
+  return form;
 }
 
 /** Map position in degrees. */
