@@ -33,6 +33,7 @@ const startScreens: StartScreen[] = [
 const keptDirectoryModules = [
   'services/kept_directory.ts',
   'services/directory_codec.ts',
+  'services/directory_stream.ts',
   'utils/next_task.ts',
   'core/models/business.ts',
   'utils/time.ts',

@@ -50,6 +50,17 @@ export interface RequestOptions {
    * telling the customer (a 404 that says the backend has no such endpoint).
    */
   passStatuses?: readonly number[];
+  /**
+   * Reads a successful reply's body as it arrives instead of whole (the reply then says
+   * `streamed`, with no `body`), so that the caller reads a long reply during its download.
+   * Other replies are read whole as always.
+   */
+  bodyReader?: BodyReader;
+}
+
+/** Reads a reply's body as its bytes arrive; fails only as reading the bytes fails. */
+export interface BodyReader {
+  read(body: ReadableStream<Uint8Array>): Promise<void>;
 }
 
 /** Header of the customer session credential. */
@@ -69,11 +80,12 @@ export function newIdempotencyKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** A backend reply, read whole. */
+/** A backend reply, read whole (or handed to the request's `bodyReader`, then `streamed`). */
 export interface ApiResponse {
   status: number;
   headers: Headers;
   body: string;
+  streamed?: boolean;
 }
 
 /** What the request frame needs from the rest of the app. */
@@ -168,6 +180,10 @@ export class ApiBase {
       // finishes answering fails like a lost connection.
       response = await withTimeLimit(this._platform.settings.requestTimeoutMs, async (signal) => {
         const reply = await this._fetch(url, { method, headers, body: payload, signal });
+        if (options.bodyReader && isSuccess(reply.status) && reply.body) {
+          await options.bodyReader.read(reply.body);
+          return { status: reply.status, headers: reply.headers, body: '', streamed: true };
+        }
         return { status: reply.status, headers: reply.headers, body: await reply.text() };
       });
     } catch (error) {

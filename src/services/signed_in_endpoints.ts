@@ -6,6 +6,7 @@ import { Category } from '../core/models/category';
 import type { EndpointFrame } from './api';
 import type { RequestOptions } from './api_base';
 import type { DirectoryAnswer } from './kept_directory';
+import { DirectoryStreamReader } from './directory_stream';
 import { withQuery } from './query';
 
 export async function getDirectory(
@@ -15,15 +16,18 @@ export async function getDirectory(
   options: RequestOptions,
 ): Promise<DirectoryAnswer> {
   const path = withQuery('api/v2/businesses/tovix/', { phone_number_cc: countryCode });
+  // The businesses are read as the reply arrives: over a slow link, during its download.
+  const reader = new DirectoryStreamReader();
   const sent = await frame.send('GET', path, null, false, {
     ...options,
     ifNoneMatch: validator ?? undefined,
+    bodyReader: reader,
   });
   const response = frame.required(sent, path);
   if (response.status === 304) return { unchanged: true };
   return {
     unchanged: false,
-    business: frame.decode(response, Business.fromJson),
+    business: response.streamed ? reader.finish() : frame.decode(response, Business.fromJson),
     validator: response.headers.get('etag'),
   };
 }

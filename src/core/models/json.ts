@@ -34,11 +34,6 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The path of item `index` of the list at `at`; `at` itself for -1. */
-function itemPath(at: string, index: number): string {
-  return index < 0 ? at : `${at}[${index}]`;
-}
-
 /**
  * Strict reader over one JSON object. Only the object's own keys count: "constructor" or
  * "__proto__" is absent unless the object itself has that key. Absent and null keys give
@@ -46,35 +41,16 @@ function itemPath(at: string, index: number): string {
  * whole decoding, so no caller ever sees a partly read record.
  */
 export class JsonReader {
-  private constructor(
+  constructor(
     private readonly _map: JsonMap,
-    /** The reader this object was read from; null for the top level. */
-    private readonly _parent: JsonReader | null,
-    /** The key under the parent, or the whole path of the top level. */
-    private readonly _key: string,
-    /** The place in the parent's list under `_key`, or -1. */
-    private readonly _index = -1,
+    /** Path of this object from the root, for error messages ("data[3].location"). */
+    readonly path = '$',
   ) {}
-
-  /**
-   * Path of this object from the root, for error messages ("data[3].location"). Made when it
-   * is asked for: a directory has a hundred thousand objects, and a read that fails names one.
-   */
-  get path(): string {
-    if (this._parent === null) return this._key;
-    return itemPath(this._parent._at(this._key), this._index);
-  }
 
   /** A reader over `value`, which must be a JSON object. */
   static of(value: unknown, path = '$'): JsonReader {
     if (!isJsonMap(value)) throw new FormatError(path, 'object', typeName(value));
-    return new JsonReader(value, null, path);
-  }
-
-  /** A reader over the object under `key` (item `index` of the list there, if any). */
-  private _child(value: unknown, key: string, index = -1): JsonReader {
-    if (isJsonMap(value)) return new JsonReader(value, this, key, index);
-    throw new FormatError(itemPath(this._at(key), index), 'object', typeName(value));
+    return new JsonReader(value, path);
   }
 
   /** Parses a JSON text whose top level must be an object. */
@@ -138,17 +114,18 @@ export class JsonReader {
   object<T>(key: string, read: (reader: JsonReader) => T): T | undefined {
     const value = this._own(key);
     if (value === undefined || value === null) return undefined;
-    return read(this._child(value, key));
+    return read(JsonReader.of(value, this._at(key)));
   }
 
   /** A list of objects, each read by `read`, in order. */
   list<T>(key: string, read: (reader: JsonReader) => T): T[] | undefined {
     const items = this._typed<JsonValue[]>(key, 'array', Array.isArray);
     if (items === undefined) return undefined;
-    // By index, so that a hole (in an array made by hand) fails instead of leaving a gap.
+    // By index, so that a hole (in an array made by hand) fails instead of leaving a gap; in a
+    // plain loop, as `Array.from` with a callback made a directory's read a third slower.
     const out: T[] = [];
     for (let index = 0; index < items.length; index++) {
-      out.push(read(this._child(items[index], key, index)));
+      out.push(read(JsonReader.of(items[index], `${this._at(key)}[${index}]`)));
     }
     return out;
   }
