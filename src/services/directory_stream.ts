@@ -28,10 +28,11 @@ type Phase = 'head' | 'items' | 'tail';
 /**
  * Reads a directory reply while its text arrives (when it arrives slowly: see `read`): each
  * business of its "data" list is parsed and read by the strict reader as soon as its last
- * character is there, so that over a slow link the reading is done when the download is. The result is the one `Business.fromJson`
- * gives for the whole text, failures included: a reply of any other shape than an object with
- * one "data" list of objects (a list that is not one, an item that does not parse or read, a
- * key written with an escape) is read whole at the end, as before.
+ * character is there, so that over a slow link the reading is done when the download is. The
+ * result is the one `Business.fromJson` gives for the whole text, failures included: a reply
+ * of any other shape than an object with one "data" list of objects (a list that is not one,
+ * an item that does not parse or read, a key written with an escape) is read whole at the
+ * end, as before.
  */
 export class DirectoryStreamReader implements BodyReader {
   private readonly _chunks: string[] = [];
@@ -55,7 +56,7 @@ export class DirectoryStreamReader implements BodyReader {
   /** Among the businesses: a "," was read since the last one (or none has been read yet). */
   private _expectItem = true;
   private readonly _records: BusinessData[] = [];
-  /** Set when the reply is not of the shape read here: it is then read whole at the end. */
+  /** Set when the reply is read whole at the end: it came quickly, or is of another shape. */
   private _whole = false;
 
   /**
