@@ -76,6 +76,7 @@ describe('a directory reply read as it arrives', () => {
     ['a trailing comma', '{"data":[{"business_id":1},]}'],
     ['a missing comma', '{"data":[{"business_id":1}{"business_id":2}]}'],
     ['a second list after the first', '{"data":[{"business_id":1}],"data":[{"business_id":2}]}'],
+    ['an empty second list after the first', '{"data":[{"business_id":1}],"data":[]}'],
     ['the key written with an escape', '{"d\\u0061ta":[{"business_id":1}]}'],
     ['a cut-off reply', '{"data":[{"business_id":1},{"business_'],
     ['garbage after the object', '{"data":[{"business_id":1}]} x'],

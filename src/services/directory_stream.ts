@@ -122,16 +122,18 @@ export class DirectoryStreamReader implements BodyReader {
 
   /** The reply without its businesses, when it is an object whose only "data" is that list. */
   private _envelope(): JsonReader | null {
+    // The list stands in the envelope as one random number: a second "data" after it, which
+    // is the one JSON keeps, replaces that number.
+    const marker = Math.random();
     let value: unknown;
     try {
-      value = JSON.parse(`${this._head}]${this._tail}`);
+      value = JSON.parse(`${this._head}${marker}]${this._tail}`);
     } catch {
       return null;
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     const data = (value as Record<string, unknown>).data;
-    // A second "data" after the list would be the one JSON keeps.
-    if (!Array.isArray(data) || data.length > 0) return null;
+    if (!Array.isArray(data) || data.length !== 1 || data[0] !== marker) return null;
     return JsonReader.of(value);
   }
 
