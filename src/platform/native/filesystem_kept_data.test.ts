@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromBase64 } from '../base64';
 import type { KeptData } from '../kept_data';
-import { FilesystemKeptData, pack, unpack, type KeptFiles } from './filesystem_kept_data';
+import { FilesystemKeptData, type KeptFiles } from './filesystem_kept_data';
 
 /** The plugin's files in memory; `failAppend` cuts a write short. */
 function fakeFiles() {
@@ -83,14 +83,5 @@ describe('FilesystemKeptData', () => {
     await store.remove('directory.91');
     await store.remove('directory.91');
     expect(await store.read('directory.91')).toBeNull();
-  });
-
-  it.each([
-    ['cut short', (bytes: Uint8Array) => bytes.slice(0, -8)],
-    ['grown', (bytes: Uint8Array) => Uint8Array.from([...bytes, 0, 0, 0, 0, 0, 0, 0, 0])],
-    ['of another kind', (bytes: Uint8Array) => bytes.map((b, i) => (i === 0 ? b ^ 0xff : b))],
-    ['empty', () => new Uint8Array(0)],
-  ])('fails to read a file %s', (_case, damage) => {
-    expect(() => unpack(damage(pack(value(10))).slice().buffer)).toThrow(/damaged/);
   });
 });

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { toBase64 } from '../base64';
+import { pack, unpack } from '../kept_bytes';
 import type { KeptData, KeptDataStore } from '../kept_data';
 
 /** The parts of the Filesystem plugin the store uses. */
@@ -24,7 +25,7 @@ const FOLDER = 'kept';
 const WRITE_PIECE = 3 * 1024 * 1024;
 
 /**
- * Kept values as files in the app's data folder, one file each (`pack`). A value is written
+ * Kept values as files in the app's data folder, one file each (`kept_bytes`). A value is written
  * to a new file that then takes the old one's place, so a write cut short leaves the earlier
  * value.
  */
@@ -80,52 +81,4 @@ export class FilesystemKeptData implements KeptDataStore {
       // Already absent.
     }
   }
-}
-
-const MAGIC = 0x4b505431; // "KPT1"
-const HEADER_BYTES = 16;
-
-const alignedTo8 = (n: number) => Math.ceil(n / 8) * 8;
-
-/**
- * One value as one file: a header (mark, the texts' byte length, the number of ints and of
- * doubles), the texts as JSON, then the two arrays' own bytes, each starting at a multiple of 8.
- */
-export function pack(data: KeptData): Uint8Array {
-  const texts = new TextEncoder().encode(JSON.stringify(data.texts));
-  const intsAt = alignedTo8(HEADER_BYTES + texts.length);
-  const doublesAt = alignedTo8(intsAt + data.ints.byteLength);
-  const bytes = new Uint8Array(doublesAt + data.doubles.byteLength);
-  new Uint32Array(bytes.buffer, 0, 4).set([
-    MAGIC,
-    texts.length,
-    data.ints.length,
-    data.doubles.length,
-  ]);
-  bytes.set(texts, HEADER_BYTES);
-  bytes.set(new Uint8Array(data.ints.buffer, data.ints.byteOffset, data.ints.byteLength), intsAt);
-  bytes.set(
-    new Uint8Array(data.doubles.buffer, data.doubles.byteOffset, data.doubles.byteLength),
-    doublesAt,
-  );
-  return bytes;
-}
-
-/** The value of a file written by `pack`; fails for any other content, a cut one included. */
-export function unpack(buffer: ArrayBuffer): KeptData {
-  const broken = () => new Error('The kept file is damaged');
-  if (buffer.byteLength < HEADER_BYTES) throw broken();
-  const [magic, textBytes, intCount, doubleCount] = new Uint32Array(buffer, 0, 4);
-  const intsAt = alignedTo8(HEADER_BYTES + textBytes);
-  const doublesAt = alignedTo8(intsAt + intCount * 4);
-  if (magic !== MAGIC || buffer.byteLength !== doublesAt + doubleCount * 8) throw broken();
-  const texts: unknown = JSON.parse(
-    new TextDecoder().decode(new Uint8Array(buffer, HEADER_BYTES, textBytes)),
-  );
-  if (!Array.isArray(texts) || !texts.every((t) => typeof t === 'string')) throw broken();
-  return {
-    texts: texts as string[],
-    ints: new Int32Array(buffer, intsAt, intCount),
-    doubles: new Float64Array(buffer, doublesAt, doubleCount),
-  };
 }

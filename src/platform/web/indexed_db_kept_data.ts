@@ -1,3 +1,4 @@
+import { pack, unpack } from '../kept_bytes';
 import type { KeptData, KeptDataStore } from '../kept_data';
 import { committed, openStoreDatabase, request } from './indexed_db';
 
@@ -5,8 +6,11 @@ const STORE = 'values';
 
 /**
  * Kept values in IndexedDB, each one record written in one transaction, so a read gets a whole
- * earlier or later value, never a part. The browser's structured clone copies the typed arrays
- * as they are, so a read costs no parse.
+ * earlier or later value, never a part. A value is kept as a Blob of its bytes (`kept_bytes`):
+ * the browser reads a Blob's bytes off the page's thread, where it rebuilt a stored object
+ * (tens of thousands of texts) on it, about 30 ms at 5,000 businesses on a slow phone against
+ * 9 ms for the Blob's bytes and their texts. A copy kept as an object by an earlier version is
+ * still read.
  */
 export class IndexedDbKeptData implements KeptDataStore {
   private _db: Promise<IDBDatabase> | null = null;
@@ -27,6 +31,7 @@ export class IndexedDbKeptData implements KeptDataStore {
       db.transaction(STORE, 'readonly').objectStore(STORE).get(name),
     );
     if (value === undefined) return null;
+    if (value instanceof Blob) return unpack(await value.arrayBuffer());
     if (!isKeptData(value)) throw new Error(`The kept value "${name}" has another shape`);
     return value;
   }
@@ -34,7 +39,7 @@ export class IndexedDbKeptData implements KeptDataStore {
   async write(name: string, data: KeptData): Promise<void> {
     const db = await this._open();
     const transaction = db.transaction(STORE, 'readwrite');
-    transaction.objectStore(STORE).put(data, name);
+    transaction.objectStore(STORE).put(new Blob([pack(data)]), name);
     await committed(transaction);
   }
 
