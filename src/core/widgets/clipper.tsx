@@ -16,9 +16,9 @@ type ClipperProps = {
 };
 
 /**
- * A box whose content is cut along the wavy bottom edge. The cut is a mask in the style sheet
- * (the box above the band, the wave in the band), so it follows the box's size with no
- * measuring, and the first frame is already cut.
+ * A box whose content is cut along the wavy bottom edge. The cut is a clip polygon in the
+ * style sheet (in percentages of the width and pixels from the bottom), so it follows the
+ * box's size with no measuring, and the first frame is already cut.
  */
 export function Clipper({ children, style }: ClipperProps): ReactElement {
   return (
