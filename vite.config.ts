@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints } from './scripts/compile_hints.ts';
 import { precompressBuild } from './scripts/precompress.js';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
@@ -91,6 +92,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // The start's code (the entry, the start screens, the kept directory) compiles as it arrives.
+    compileHints(namedChunks),
     // Last, so that the service worker and its manifest are compressed too.
     precompressBuild(),
   ],
