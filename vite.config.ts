@@ -39,6 +39,7 @@ const keptDirectoryModules = [
   'core/models/business.ts',
   'utils/time.ts',
   'platform/web/indexed_db_kept_data.ts',
+  'platform/kept_bytes.ts',
   'viewmodels/session_restore.ts',
   'services/signed_in_endpoints.ts',
 ].map((module) => resolve(src, module));
@@ -124,8 +125,10 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // A signed-in start restores the session with the kept directory: that code, the
-            // kept directory's, its store's on the web, the directory's records (with the clock
-            // times they read) and request load at once. Before the start screens' group, so
+            // kept directory's, its store's on the web (with the byte form it keeps), the
+            // directory's records (with the clock times they read) and request load at once
+            // (a chunk of its own for the byte form, shared with the phones' store, was one
+            // round trip more before the directory's request). Before the start screens' group, so
             // that none of these goes into the home's chunk: the kept directory's chunk would
             // import it and, with it, wait for the home's style sheet before asking for its code
             // (a round trip more before the directory's request over a slow link). None of them
