@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compileHints } from './scripts/compile_hints.ts';
+import { preloadDependencies } from './scripts/module_preload.ts';
 import { precompressBuild } from './scripts/precompress.js';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
@@ -102,15 +103,11 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
-    // No module preloading but one: the start's code would list every file each import
-    // needs, and the start's own screens need none but the entry's. A later screen's files
-    // then load one level after another (its code, then the chunks it imports), mostly in
-    // the background after the first screen. A start screen's own chunk is fetched beside its
-    // style sheet (an import waits for its style sheets before it asks for its code, one
-    // round trip more on the start's path).
+    // A start screen's chunk beside its style sheet, a later screen's files all at once, no
+    // other module preloading (scripts/module_preload.ts).
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file) => (isStartScreenChunk(file) ? [file] : []),
+      resolveDependencies: preloadDependencies(isStartScreenChunk),
     },
     // Short names for the shared chunks: the start's code lists the file of every chunk a
     // screen may need, so each name costs every start (about 0.5 KB compressed with the
