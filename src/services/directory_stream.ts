@@ -262,7 +262,7 @@ export class DirectoryStreamReader implements BodyReader {
   }
 }
 
-/** The position of the quote that closes a string whose text starts at `from`; -1 if not there yet. */
+/** Where the quote that closes a string whose text starts at `from` is; -1 if not there yet. */
 function closingQuote(text: string, from: number): number {
   for (let at = text.indexOf('"', from); at >= 0; at = text.indexOf('"', at + 1)) {
     let backslashes = 0;
