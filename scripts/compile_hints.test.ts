@@ -24,6 +24,12 @@ function build(): Rolldown.OutputBundle {
   ];
   const bundle: Rolldown.OutputBundle = Object.fromEntries(files.map((f) => [f.fileName, f]));
   bundle['assets/index.css'] = { type: 'asset', fileName: 'assets/index.css' } as never;
+  const mapFile = { version: 3, sources: ['main.tsx'], mappings: 'AAAA;AACA' };
+  bundle['assets/index.js.map'] = {
+    type: 'asset',
+    fileName: 'assets/index.js.map',
+    source: JSON.stringify(mapFile),
+  } as never;
   return bundle;
 }
 
@@ -54,5 +60,11 @@ describe('compile hints', () => {
     const index = bundle['assets/index.js'] as Rolldown.OutputChunk;
     expect(index.code).toBe(`${COMPILE_HINT}\nimport "./x.js";\nexport const index = 1;`);
     expect(index.map!.mappings).toBe(';AAAA;AACA');
+    const mapFile = bundle['assets/index.js.map'] as Rolldown.OutputAsset;
+    expect(JSON.parse(String(mapFile.source))).toEqual({
+      version: 3,
+      sources: ['main.tsx'],
+      mappings: ';AAAA;AACA',
+    });
   });
 });

@@ -16,9 +16,18 @@ export function addCompileHints(
       continue;
     }
     file.code = `${COMPILE_HINT}\n${file.code}`;
-    // One generated line more at the top: the mappings start one line later.
+    // One generated line more at the top: the mappings start one line later, in the chunk's
+    // map and in the map file written beside it (an asset made from the map before this hook).
     if (file.map) file.map.mappings = `;${file.map.mappings}`;
+    const mapFile = bundle[`${file.fileName}.map`];
+    if (mapFile?.type === 'asset') mapFile.source = linesDown(String(mapFile.source));
   }
+}
+
+/** A source map's text with its mappings one generated line lower. */
+function linesDown(mapText: string): string {
+  const map = JSON.parse(mapText) as { mappings: string };
+  return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
 }
 
 /**
